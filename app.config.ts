@@ -1,0 +1,45 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Configuration values come from EXPO_PUBLIC_* variables at build time (shell, .env or eas.json).
+const env = (name: string) => process.env[name] ?? '';
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Orvel',
+  slug: 'orvel',
+  version: '1.0.0',
+  scheme: 'duduroride',
+  orientation: 'portrait',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'light',
+  android: {
+    package: 'app.orvel.android',
+    adaptiveIcon: {
+      backgroundColor: '#F8F4FF',
+      foregroundImage: './assets/android-icon-foreground.png',
+      backgroundImage: './assets/android-icon-background.png',
+      monochromeImage: './assets/android-icon-monochrome.png',
+    },
+    predictiveBackGestureEnabled: false,
+  },
+  ios: { bundleIdentifier: 'app.orvel.ios', supportsTablet: false },
+  web: { favicon: './assets/favicon.png', name: 'Orvel', themeColor: '#F8F4FF' },
+  plugins: [
+    'expo-secure-store',
+    'expo-font',
+    'expo-web-browser',
+    'expo-notifications',
+    'expo-apple-authentication',
+  ],
+  extra: {
+    serviceOrigin: env('EXPO_PUBLIC_API_URL'),
+    appVersion: env('EXPO_PUBLIC_APP_VERSION'),
+    googleAndroidClientId: env('EXPO_PUBLIC_GOOGLE_ANDROID_CLIENT_ID'),
+    googleIosClientId: env('EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID'),
+    googleWebClientId: env('EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID'),
+    websiteUrl: env('EXPO_PUBLIC_WEBSITE_URL'),
+    privacyPolicyUrl: env('EXPO_PUBLIC_PRIVACY_POLICY_URL'),
+    accountDeletionUrl: env('EXPO_PUBLIC_ACCOUNT_DELETION_URL'),
+    termsUrl: env('EXPO_PUBLIC_TERMS_URL'),
+  },
+});

@@ -1,0 +1,162 @@
+import {
+  addToCart,
+  api,
+  checkout,
+  errorMessage,
+  fetchMe,
+  fetchProduct,
+  fetchProducts,
+  RequestFailure,
+  serviceUrls,
+  setAuthToken,
+  submitReview,
+  verifyEmailCode,
+} from './api';
+import { startTestServer, type Reply } from './testServer';
+
+let reply: (url: string) => Reply = () => ({ body: {} });
+let server: Awaited<ReturnType<typeof startTestServer>>;
+
+beforeAll(async () => {
+  server = await startTestServer((req) => reply(req.url));
+  api.baseUrl = serviceUrls(server.origin).API_URL;
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.received.length = 0;
+  reply = () => ({ body: {} });
+  setAuthToken(null);
+  api.timeoutMs = 15000;
+});
+
+const last = () => server.received[server.received.length - 1];
+
+async function failureOf(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (failure) {
+    return failure;
+  }
+  throw new Error('expected the request to fail');
+}
+
+describe('service origin', () => {
+  it.each(['https://shop.example.com', 'https://shop.example.com/'])(
+    '%p gives one API address',
+    (origin) => {
+      expect(serviceUrls(origin)).toEqual({
+        BASE_URL: 'https://shop.example.com',
+        API_URL: 'https://shop.example.com/api',
+      });
+    },
+  );
+
+  it('keeps an empty origin relative, for the page that the service itself serves', () => {
+    expect(serviceUrls('').API_URL).toBe('/api');
+  });
+});
+
+describe('bearer token', () => {
+  it('appears with setAuthToken and disappears when cleared', async () => {
+    reply = () => ({ body: { user: { isGuest: true } } });
+    await fetchMe();
+    expect(last().headers.authorization).toBeUndefined();
+
+    setAuthToken('abc123');
+    await fetchMe();
+    expect(last().headers.authorization).toBe('Bearer abc123');
+
+    setAuthToken(null);
+    await fetchMe();
+    expect(last().headers.authorization).toBeUndefined();
+
+    setAuthToken('');
+    await fetchMe();
+    expect(last().headers.authorization).toBeUndefined();
+  });
+});
+
+describe('requests', () => {
+  it('returns the named member of the answer', async () => {
+    reply = () => ({ body: { user: { name: 'Ann' }, other: 1 } });
+    await expect(fetchMe()).resolves.toEqual({ name: 'Ann' });
+    expect(last()).toMatchObject({ method: 'GET', url: '/api/auth/me' });
+  });
+
+  it('sends the empty object for a checkout with no lines and no delivery', async () => {
+    await checkout([], undefined);
+    expect(last()).toMatchObject({ method: 'POST', url: '/api/orders', body: {} });
+  });
+
+  it('sends only the members that have values', async () => {
+    await submitReview('p1', 4);
+    expect(last().body).toEqual({ rating: 4 });
+    await verifyEmailCode('a@b.co', '123456');
+    expect(last().body).toEqual({ email: 'a@b.co', code: '123456' });
+    await checkout(['p1'], { method: 'pickup', pickupPointId: 'pp1' });
+    expect(last().body).toEqual({
+      productIds: ['p1'],
+      delivery: { method: 'pickup', pickupPointId: 'pp1' },
+    });
+    await addToCart('p2');
+    expect(last().body).toEqual({ productId: 'p2', quantity: 1 });
+  });
+
+  it('puts identifiers into one URL-encoded path segment', async () => {
+    await fetchProduct('a/b?c d');
+    expect(last().url).toBe('/api/products/a%2Fb%3Fc%20d');
+  });
+
+  it('sends only the query parameters given', async () => {
+    await fetchProducts();
+    expect(last().url).toBe('/api/products');
+    await fetchProducts({ sort: 'price_asc', page: 2, limit: 12, q: 'red & blue' });
+    expect(last().url).toBe('/api/products?sort=price_asc&page=2&limit=12&q=red%20%26%20blue');
+  });
+});
+
+describe('errorMessage', () => {
+  it.each([
+    [
+      { error: 'Not enough balance', detail: 'Short by $12.50' },
+      'Not enough balance\n(Short by $12.50)',
+    ],
+    [{ error: 'Not enough balance', detail: '' }, 'Not enough balance'],
+    [{ error: 'Order not found' }, 'Order not found'],
+    [{ error: '' }, 'Request failed with status code 409'],
+    [{ message: 'nope' }, 'Request failed with status code 409'],
+    [undefined, 'Request failed with status code 409'],
+  ])('a 409 with body %p reads %p', async (body, text) => {
+    reply = () => ({ status: 409, body });
+    const failure = await failureOf(fetchMe());
+    expect(failure).toBeInstanceOf(RequestFailure);
+    expect((failure as RequestFailure).status).toBe(409);
+    expect(errorMessage(failure)).toBe(text);
+  });
+
+  it('tells a time-out apart from no connection', async () => {
+    api.timeoutMs = 50;
+    reply = () => ({ delayMs: 300, body: {} });
+    const timedOut = await failureOf(fetchMe());
+    expect(errorMessage(timedOut)).toBe('The server timed out');
+    expect((timedOut as RequestFailure).status).toBeUndefined();
+  });
+
+  it('reports a closed port as no connection', async () => {
+    const closed = await startTestServer();
+    await closed.close();
+    api.baseUrl = `${closed.origin}/api`;
+    try {
+      expect(errorMessage(await failureOf(fetchMe()))).toBe(
+        'No connection to the server. Is it running?',
+      );
+    } finally {
+      api.baseUrl = `${server.origin}/api`;
+    }
+  });
+
+  it('calls anything that is not a request failure "Something went wrong"', () => {
+    expect(errorMessage(new Error('no identity token'))).toBe('Something went wrong');
+    expect(errorMessage('boom')).toBe('Something went wrong');
+  });
+});
