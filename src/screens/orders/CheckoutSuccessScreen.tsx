@@ -1,0 +1,5 @@
+import { Placeholder } from '@/app/Placeholder';
+
+export function CheckoutSuccessScreen() {
+  return <Placeholder title="Order placed" />;
+}

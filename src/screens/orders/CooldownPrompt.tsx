@@ -1,0 +1,3 @@
+export function CooldownPrompt() {
+  return null;
+}

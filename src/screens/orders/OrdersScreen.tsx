@@ -1,0 +1,5 @@
+import { Placeholder } from '@/app/Placeholder';
+
+export function OrdersScreen() {
+  return <Placeholder title="My orders" />;
+}

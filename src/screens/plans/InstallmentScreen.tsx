@@ -1,0 +1,5 @@
+import { Placeholder } from '@/app/Placeholder';
+
+export function InstallmentScreen() {
+  return <Placeholder title="Practice plan" />;
+}

@@ -1,0 +1,5 @@
+import { Placeholder } from '@/app/Placeholder';
+
+export function MyInstallmentsScreen() {
+  return <Placeholder title="My plans" />;
+}

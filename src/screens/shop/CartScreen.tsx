@@ -1,0 +1,5 @@
+import { Placeholder } from '@/app/Placeholder';
+
+export function CartScreen() {
+  return <Placeholder title="Cart" />;
+}

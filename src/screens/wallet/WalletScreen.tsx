@@ -1,0 +1,5 @@
+import { Placeholder } from '@/app/Placeholder';
+
+export function WalletScreen() {
+  return <Placeholder title="Wallet" />;
+}
