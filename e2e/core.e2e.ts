@@ -1,0 +1,123 @@
+import type { Browser, Page } from 'playwright-core';
+
+import type { Cart, CheckoutResult, Order, PickupPoints, ProductPage } from '@/service/records';
+import { formatRub } from '@/ui/format';
+
+import {
+  call,
+  cleanUp,
+  launchBrowser,
+  newPhone,
+  screenshot,
+  startService,
+  tokenOf,
+  type Service,
+} from './harness';
+
+// One service day per second: a three-day delivery arrives in three seconds.
+const DAY_MS = 1000;
+
+let service: Service;
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  service = await startService({ dayMs: DAY_MS });
+  browser = await launchBrowser();
+  page = await newPhone(browser);
+});
+afterAll(async () => {
+  await browser?.close();
+  await cleanUp();
+});
+
+const tab = (name: string) => page.getByRole('tab', { name: new RegExp(name) });
+
+async function placeDeliveredOrder(token: string): Promise<Order> {
+  const { items } = await call<ProductPage>(
+    service,
+    token,
+    'GET',
+    '/products?sort=price_asc&limit=1',
+  );
+  await call<Cart>(service, token, 'POST', '/cart', { productId: items[0].id, quantity: 1 });
+  const { points } = await call<PickupPoints>(service, token, 'GET', '/delivery/pickup-points');
+  const { order } = await call<CheckoutResult>(service, token, 'POST', '/orders', {
+    delivery: { method: 'pickup', pickupPointId: points[0].id },
+  });
+  for (;;) {
+    const { order: now } = await call<{ order: Order }>(
+      service,
+      token,
+      'GET',
+      `/orders/${order.id}`,
+    );
+    if (now.needsDecision) return now;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
+describe('a new install', () => {
+  it('walks through onboarding and sign-in to the tabs', async () => {
+    await page.goto(service.origin);
+    await page.getByRole('button', { name: 'Start' }).waitFor();
+    await screenshot(page, 'core-onboarding');
+
+    await page.getByRole('button', { name: 'Start' }).click();
+    await page.getByRole('button', { name: 'Continue as guest' }).first().waitFor();
+    await screenshot(page, 'core-sign-in');
+
+    await page.getByRole('button', { name: 'Continue as guest' }).first().click();
+    await tab('Home').waitFor();
+    await screenshot(page, 'core-tabs');
+  });
+
+  it('keeps its session over a reload and skips onboarding and sign-in', async () => {
+    const token = await tokenOf(page);
+    await page.reload();
+    await tab('Home').waitFor();
+    expect(await page.getByRole('button', { name: 'Start' }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Continue as guest' }).count()).toBe(0);
+    expect(await tokenOf(page)).toBe(token);
+  });
+});
+
+describe('the cooling-off prompt', () => {
+  it('asks about a delivered order and counts up the money kept', async () => {
+    const token = await tokenOf(page);
+    const order = await placeDeliveredOrder(token);
+
+    await page.reload();
+    await page.getByText('Still want it?').waitFor();
+    await screenshot(page, 'core-still-want-it');
+
+    await page.getByRole('button', { name: "No, turns out I don't need it" }).click();
+    await page.getByText('✦ You kept ✦').waitFor();
+    await page.getByText(formatRub(order.total), { exact: true }).waitFor();
+    await screenshot(page, 'core-you-kept');
+
+    const { order: decided } = await call<{ order: Order }>(
+      service,
+      token,
+      'GET',
+      `/orders/${order.id}`,
+    );
+    expect(decided.status).toBe('kept_dismissed');
+
+    await page.getByRole('button', { name: 'Nice — keep it up' }).click();
+    await page.getByText('✦ You kept ✦').waitFor({ state: 'detached' });
+  });
+});
+
+describe('a service that is down', () => {
+  it('shows the connection error, and Retry gets through once it is back', async () => {
+    await service.stop();
+    await page.reload();
+    await page.getByText('No connection to the server. Is it running?').waitFor();
+    await screenshot(page, 'core-no-connection');
+
+    await service.start();
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await tab('Home').waitFor();
+  });
+});
