@@ -1,11 +1,11 @@
 // Real-browser test harness: the exported web app served by a real shop service on a free port,
 // with its own temporary database, driven through Debian's Chromium.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer as createHttpServer, request } from 'node:http';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { delimiter, extname, join, normalize } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 const ROOT = join(__dirname, '..');
@@ -62,28 +62,51 @@ async function waitUntilUp(origin: string, child: ChildProcess) {
   throw new Error('The service did not come up');
 }
 
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
+};
+
 /**
- * The app's address: a front that forwards everything to the service and, while the service is
- * down, drops the connection, so the already loaded page sees what a phone sees: no server.
+ * The app's address: the exported app as static files, like a phone holds its bundle, with
+ * /api and /media forwarded to the service. While the service is down the forward drops the
+ * connection, so the loaded page sees what a phone sees: no server.
  */
-async function startFront(serviceOrigin: string): Promise<{ origin: string; close(): void }> {
+async function startFront(
+  webDir: string,
+  serviceOrigin: string,
+): Promise<{ origin: string; close(): void }> {
   const target = new URL(serviceOrigin);
   const front = createHttpServer((req, res) => {
-    const upstream = request(
-      {
-        host: target.hostname,
-        port: target.port,
-        path: req.url,
-        method: req.method,
-        headers: req.headers,
-      },
-      (answer) => {
-        res.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(res);
-      },
-    );
-    upstream.on('error', () => res.socket?.destroy());
-    req.pipe(upstream);
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://front').pathname);
+    if (path.startsWith('/api/') || path.startsWith('/media/')) {
+      const upstream = request(
+        {
+          host: target.hostname,
+          port: target.port,
+          path: req.url,
+          method: req.method,
+          headers: req.headers,
+        },
+        (answer) => {
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(res);
+        },
+      );
+      upstream.on('error', () => res.socket?.destroy());
+      req.pipe(upstream);
+      return;
+    }
+    const file = normalize(join(webDir, path));
+    const inside = file.startsWith(webDir) && existsSync(file) && statSync(file).isFile();
+    const served = inside ? file : join(webDir, 'index.html');
+    res.writeHead(200, { 'Content-Type': TYPES[extname(served)] ?? 'application/octet-stream' });
+    res.end(readFileSync(served));
   });
   await new Promise<void>((resolve) => front.listen(0, '127.0.0.1', resolve));
   const { port } = front.address() as AddressInfo;
@@ -112,7 +135,7 @@ export async function startService(options: { dayMs: number }): Promise<Service>
   const dataDir = mkdtempSync(join(tmpdir(), 'orvel-e2e-db-'));
   const port = await freePort();
   const apiOrigin = `http://127.0.0.1:${port}`;
-  const front = await startFront(apiOrigin);
+  const front = await startFront(webDir, apiOrigin);
   let child: ChildProcess | undefined;
 
   const service: Service = {
