@@ -1,0 +1,33 @@
+// Sizes of the tab bar for the window as it is now. The toast and the cart's floating panel
+// sit above it, so they read the same numbers.
+import { moderateScale, scale, spacing, typeScale, verticalScale } from '@/ui/theme';
+
+export type TabBarMetrics = {
+  compact: boolean;
+  contentHeight: number;
+  iconSize: number;
+  activeIconSize: number;
+  labelSize: number;
+  paddingTop: number;
+  itemPadding: number;
+};
+
+/** Compact when the window, as held now, is narrower than 375 or lower than 700. */
+export function tabBarMetrics(width: number, height: number): TabBarMetrics {
+  const compact = width < 375 || height < 700;
+  return {
+    compact,
+    contentHeight: verticalScale(compact ? 58 : 64),
+    iconSize: moderateScale(compact ? 22 : 25),
+    activeIconSize: moderateScale(compact ? 23 : 26),
+    labelSize: typeScale(compact ? 10.5 : 11.5),
+    paddingTop: verticalScale(compact ? 6 : 8),
+    itemPadding: scale(1),
+  };
+}
+
+export const FLOATING_TAB_BAR_HEIGHT = verticalScale(62);
+export const FLOATING_TAB_BAR_BOTTOM = 0;
+export const FLOATING_TAB_BAR_GAP = spacing.md;
+/** The gap kept between a floating panel and the tab bar. */
+export const FLOATING_TAB_BAR_OFFSET = FLOATING_TAB_BAR_BOTTOM + FLOATING_TAB_BAR_GAP;
