@@ -1,0 +1,14 @@
+// The web build has no local notices: the permission is never granted and nothing is scheduled.
+import type { LocalNotice } from './notifications';
+
+export type { LocalNotice };
+
+export async function hasPermission(): Promise<boolean> {
+  return false;
+}
+
+export async function requestPermission(): Promise<boolean> {
+  return false;
+}
+
+export async function scheduleNotice(_notice: LocalNotice): Promise<void> {}

@@ -1,0 +1,6 @@
+// Not every browser can vibrate; where it cannot, nothing happens.
+export function vibrate(ms: number) {
+  if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') {
+    navigator.vibrate(ms);
+  }
+}
