@@ -1,0 +1,157 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { errorMessage } from '@/service/api';
+import type { Product } from '@/service/records';
+import { useCart } from '@/state/CartProvider';
+import { useFavorites } from '@/state/FavoritesProvider';
+import { useToast } from '@/state/ToastProvider';
+import { Button } from '@/ui/Button';
+import { formatRub } from '@/ui/format';
+import { colors, font, icon, layout, radius, shadow, spacing, verticalScale } from '@/ui/theme';
+
+import { QuantityStepper } from './QuantityStepper';
+import { Stars } from './Stars';
+
+type Props = { product: Product; onPress: () => void };
+
+const TITLE_LINE = verticalScale(18);
+
+export function ProductCard({ product, onPress }: Props) {
+  const { quantityOf, add, setQuantity } = useCart();
+  const { isFavorite, toggle } = useFavorites();
+  const { showToast } = useToast();
+  const quantity = quantityOf(product.id);
+  const favorite = isFavorite(product.id);
+
+  const toggleFavorite = async () => {
+    const was = favorite;
+    try {
+      await toggle(product.id);
+      showToast(was ? 'Removed from favorites' : 'Added to favorites');
+    } catch (failure) {
+      showToast(errorMessage(failure), 'error');
+    }
+  };
+
+  const addToCart = async () => {
+    try {
+      await add(product.id, 1);
+      showToast('Added to cart');
+    } catch (failure) {
+      showToast(errorMessage(failure), 'error');
+    }
+  };
+
+  const changeQuantity = async (next: number) => {
+    try {
+      await setQuantity(product.id, next);
+    } catch (failure) {
+      showToast(errorMessage(failure), 'error');
+    }
+  };
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={product.title}
+      onPress={onPress}
+      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+    >
+      <View style={styles.picture}>
+        <Image
+          source={product.image}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          transition={150}
+          cachePolicy="memory-disk"
+          accessibilityIgnoresInvertColors
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={favorite ? 'Remove from favorites' : 'Add to favorites'}
+          accessibilityState={{ selected: favorite }}
+          hitSlop={8}
+          onPress={toggleFavorite}
+          style={({ pressed }) => [styles.heart, pressed && styles.heartPressed]}
+        >
+          <Ionicons
+            name={favorite ? 'heart' : 'heart-outline'}
+            size={icon.sm}
+            color={favorite ? colors.discount : colors.textFaint}
+          />
+        </Pressable>
+      </View>
+      <View style={styles.body}>
+        <Text style={styles.price} numberOfLines={1}>
+          {formatRub(product.price)}
+        </Text>
+        <Text style={styles.title} numberOfLines={2}>
+          {product.title}
+        </Text>
+        <Stars rating={product.rating} reviews={product.reviews} size={12} />
+        <View style={styles.action}>
+          {quantity > 0 ? (
+            <QuantityStepper
+              compact
+              fullWidth
+              value={quantity}
+              onDecrement={() => changeQuantity(quantity - 1)}
+              onIncrement={() => changeQuantity(quantity + 1)}
+            />
+          ) : (
+            <Button
+              title="Add to cart"
+              icon="cart-outline"
+              size="md"
+              variant="secondary"
+              hitSlop={6}
+              onPress={addToCart}
+            />
+          )}
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    flex: 1,
+    borderRadius: radius.lg,
+    backgroundColor: colors.card,
+    ...shadow.soft,
+  },
+  pressed: { opacity: 0.94 },
+  picture: {
+    aspectRatio: 1,
+    width: '100%',
+    overflow: 'hidden',
+    borderTopLeftRadius: radius.lg,
+    borderTopRightRadius: radius.lg,
+    backgroundColor: colors.surfaceSoft,
+  },
+  heart: {
+    position: 'absolute',
+    top: spacing.sm,
+    right: spacing.sm,
+    width: layout.minTouchTarget,
+    height: layout.minTouchTarget,
+    borderRadius: layout.minTouchTarget / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.overlayWhite,
+  },
+  heartPressed: { opacity: 0.85, transform: [{ scale: 0.94 }] },
+  body: { padding: spacing.md, gap: spacing.xs },
+  price: { fontFamily: font.family.extrabold, fontSize: font.lg, color: colors.text },
+  title: {
+    minHeight: TITLE_LINE * 2,
+    lineHeight: TITLE_LINE,
+    fontFamily: font.family.semibold,
+    fontSize: font.sm,
+    color: colors.ink2,
+  },
+  action: { marginTop: spacing.sm },
+});

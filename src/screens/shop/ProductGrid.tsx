@@ -1,0 +1,106 @@
+import { useCallback, type ReactElement, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+  type RefreshControlProps,
+} from 'react-native';
+
+import { useAppNavigation } from '@/app/routes';
+import type { Product } from '@/service/records';
+import { colors, layout, spacing } from '@/ui/theme';
+
+import { ProductCard } from './ProductCard';
+
+type Props = {
+  data: Product[];
+  header?: ReactElement | null;
+  empty?: ReactElement | null;
+  loadingMore?: boolean;
+  onEndReached?: () => void;
+  refreshControl?: ReactElement<RefreshControlProps>;
+  bottomInset?: number;
+  footer?: ReactNode;
+};
+
+/** How near the end, in visible heights, the next page is asked for. */
+export const END_REACHED_THRESHOLD = 0.4;
+
+const keyOf = (product: Product) => product.id;
+
+export function ProductGrid({
+  data,
+  header,
+  empty,
+  loadingMore = false,
+  onEndReached,
+  refreshControl,
+  bottomInset,
+  footer,
+}: Props) {
+  const navigation = useAppNavigation();
+
+  const renderItem: ListRenderItem<Product> = useCallback(
+    ({ item }) => (
+      <View style={styles.cell} testID="product-cell">
+        <ProductCard
+          product={item}
+          onPress={() => navigation.navigate('Product', { id: item.id })}
+        />
+      </View>
+    ),
+    [navigation],
+  );
+
+  return (
+    <FlatList
+      data={data}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      numColumns={2}
+      columnWrapperStyle={styles.row}
+      ItemSeparatorComponent={RowGap}
+      ListHeaderComponent={header}
+      ListEmptyComponent={empty}
+      ListFooterComponent={
+        loadingMore ? (
+          <ActivityIndicator
+            style={styles.spinner}
+            color={colors.primary}
+            testID="grid-loading-more"
+          />
+        ) : (
+          <>{footer}</>
+        )
+      }
+      onEndReached={onEndReached}
+      onEndReachedThreshold={END_REACHED_THRESHOLD}
+      refreshControl={refreshControl}
+      showsVerticalScrollIndicator={false}
+      style={styles.list}
+      contentContainerStyle={[styles.content, { paddingBottom: bottomInset ?? spacing.xxl }]}
+    />
+  );
+}
+
+function RowGap() {
+  return <View style={styles.rowGap} />;
+}
+
+const styles = StyleSheet.create({
+  list: {
+    flex: 1,
+    width: '100%',
+    maxWidth: layout.contentMaxWidth,
+    alignSelf: 'center',
+    backgroundColor: colors.bg,
+  },
+  content: { flexGrow: 1, paddingHorizontal: spacing.lg, paddingTop: spacing.md },
+  // An equal share of the row, never more than 48%: a lone last tile keeps its neighbours' width.
+  row: { gap: spacing.md },
+  cell: { flex: 1, maxWidth: '48%' },
+  rowGap: { height: spacing.md },
+  spinner: { paddingVertical: spacing.lg },
+});
