@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Modal,
@@ -33,11 +33,17 @@ export function ImageViewer({ visible, images, initialIndex = 0, onClose }: Prop
   const insets = useSafeAreaInsets();
   const pager = useRef<ScrollView>(null);
   const [page, setPage] = useState(initialIndex);
+  const [opened, setOpened] = useState({ visible, initialIndex });
 
-  // Open on the asked-for picture without showing a scroll to it.
+  // Every opening starts on the asked-for picture; the counter reads it at once.
+  if (opened.visible !== visible || opened.initialIndex !== initialIndex) {
+    setOpened({ visible, initialIndex });
+    if (visible) setPage(initialIndex);
+  }
+
+  // The pager follows on the next frame, without showing a scroll to it.
   useEffect(() => {
     if (!visible) return;
-    setPage(initialIndex);
     const frame = requestAnimationFrame(() =>
       pager.current?.scrollTo({ x: initialIndex * width, y: 0, animated: false }),
     );
@@ -101,28 +107,28 @@ export function ImageViewer({ visible, images, initialIndex = 0, onClose }: Prop
   );
 }
 
+/** A zoom value and the pinch that drives it, kept within 1x–4x across successive pinches. */
+function pinchZoom() {
+  const zoom = new Animated.Value(MIN_ZOOM);
+  let current = MIN_ZOOM;
+  let atStart = MIN_ZOOM;
+  const pinch = Gesture.Pinch()
+    .runOnJS(true)
+    .onStart(() => {
+      atStart = current;
+    })
+    .onUpdate((event) => {
+      current = Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, atStart * event.scale));
+      zoom.setValue(current);
+    });
+  return { zoom, pinch };
+}
+
 type PageProps = { uri: string; index: number; count: number; width: number; height: number };
 
 /** One picture that pinches between 1x and 4x around its centre. */
 function ZoomablePage({ uri, index, count, width, height }: PageProps) {
-  const zoom = useRef(new Animated.Value(MIN_ZOOM)).current;
-  const current = useRef(MIN_ZOOM);
-  const atStart = useRef(MIN_ZOOM);
-
-  const pinch = useMemo(
-    () =>
-      Gesture.Pinch()
-        .runOnJS(true)
-        .onStart(() => {
-          atStart.current = current.current;
-        })
-        .onUpdate((event) => {
-          const next = Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, atStart.current * event.scale));
-          current.current = next;
-          zoom.setValue(next);
-        }),
-    [zoom],
-  );
+  const [{ zoom, pinch }] = useState(pinchZoom);
 
   return (
     <GestureDetector gesture={pinch}>
