@@ -129,7 +129,10 @@ export type Service = {
 };
 
 /** A shop service over the exported app, on a free port with a fresh database. */
-export async function startService(options: { dayMs: number }): Promise<Service> {
+export async function startService(options: {
+  dayMs?: number;
+  env?: Record<string, string>;
+}): Promise<Service> {
   const webDir = process.env.ORVEL_E2E_WEB_DIR;
   if (!webDir) throw new Error('ORVEL_E2E_WEB_DIR is not set (run through npm run e2e)');
   const dataDir = mkdtempSync(join(tmpdir(), 'orvel-e2e-db-'));
@@ -149,7 +152,8 @@ export async function startService(options: { dayMs: number }): Promise<Service>
           ORVEL_HOST: '127.0.0.1',
           ORVEL_PORT: String(port),
           ORVEL_DB: join(dataDir, 'orvel.sqlite'),
-          ORVEL_DAY_MS: String(options.dayMs),
+          ORVEL_DAY_MS: String(options.dayMs ?? 86400000),
+          ...options.env,
           ORVEL_WEB_DIR: webDir,
         },
         stdio: ['ignore', 'ignore', 'inherit'],
