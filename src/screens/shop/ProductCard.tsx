@@ -56,6 +56,7 @@ export function ProductCard({ product, onPress }: Props) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={product.title}
+      testID="product-tile"
       onPress={onPress}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
     >

@@ -44,7 +44,7 @@ export function ProductGrid({
 
   const renderItem: ListRenderItem<Product> = useCallback(
     ({ item }) => (
-      <View style={styles.cell} testID="product-cell">
+      <View style={styles.cell}>
         <ProductCard
           product={item}
           onPress={() => navigation.navigate('Product', { id: item.id })}
@@ -79,6 +79,11 @@ export function ProductGrid({
       onEndReachedThreshold={END_REACHED_THRESHOLD}
       refreshControl={refreshControl}
       showsVerticalScrollIndicator={false}
+      // Tiles are built as they come near and let go far behind, so an endless list stays light.
+      initialNumToRender={6}
+      maxToRenderPerBatch={6}
+      windowSize={7}
+      removeClippedSubviews
       style={styles.list}
       contentContainerStyle={[styles.content, { paddingBottom: bottomInset ?? spacing.xxl }]}
     />

@@ -1,0 +1,61 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { colors } from '@/ui/theme';
+
+import { QuantityStepper } from './QuantityStepper';
+
+function renderStepper(props: { value: number; min?: number; disableAtMin?: boolean }) {
+  const onDecrement = jest.fn();
+  const onIncrement = jest.fn();
+  render(<QuantityStepper {...props} onDecrement={onDecrement} onIncrement={onIncrement} />);
+  return { onDecrement, onIncrement };
+}
+
+const groundOf = (label: string) =>
+  StyleSheet.flatten(screen.getByRole('button', { name: label }).props.style).backgroundColor;
+
+describe('QuantityStepper minus button', () => {
+  it.each([
+    ['value 1, default minimum', { value: 1 }],
+    ['value 0, below the minimum', { value: 0 }],
+    ['value 3 with minimum 3', { value: 3, min: 3 }],
+  ])('is the trash button at the minimum (%s) and still decrements', (_, props) => {
+    const { onDecrement } = renderStepper(props);
+    const trash = screen.getByRole('button', { name: 'Remove' });
+    expect(trash).toBeEnabled();
+    expect(groundOf('Remove')).toBe(colors.discountSoft);
+    fireEvent.press(trash);
+    expect(onDecrement).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['value 1', 1],
+    ['value 0, below the minimum', 0],
+  ])('is a disabled minus at the minimum with disableAtMin (%s)', (_, value) => {
+    const { onDecrement } = renderStepper({ value, disableAtMin: true });
+    const minus = screen.getByRole('button', { name: 'Decrease quantity' });
+    expect(minus).toBeDisabled();
+    expect(screen.queryByRole('button', { name: 'Remove' })).toBeNull();
+    fireEvent.press(minus);
+    expect(onDecrement).not.toHaveBeenCalled();
+  });
+
+  it.each([false, true])('is a plain minus above the minimum (disableAtMin %p)', (disableAtMin) => {
+    const { onDecrement } = renderStepper({ value: 2, disableAtMin });
+    const minus = screen.getByRole('button', { name: 'Decrease quantity' });
+    expect(minus).toBeEnabled();
+    expect(groundOf('Decrease quantity')).toBe('transparent');
+    fireEvent.press(minus);
+    expect(onDecrement).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('QuantityStepper plus button', () => {
+  it('shows the value and always increments, with no upper limit', () => {
+    const { onIncrement } = renderStepper({ value: 99 });
+    expect(screen.getByText('99')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Increase quantity' }));
+    expect(onIncrement).toHaveBeenCalledTimes(1);
+  });
+});

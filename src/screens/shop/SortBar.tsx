@@ -1,0 +1,65 @@
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+
+import type { ProductSort } from '@/service/records';
+import { colors, font, radius, shadow, spacing, verticalScale } from '@/ui/theme';
+
+export const SORT_OPTIONS: { value: ProductSort; label: string }[] = [
+  { value: 'popular', label: 'Popular' },
+  { value: 'price_asc', label: 'Cheapest first' },
+  { value: 'price_desc', label: 'Most expensive first' },
+  { value: 'rating', label: 'By rating' },
+  { value: 'new', label: 'New arrivals' },
+];
+
+type Props = { value: ProductSort; onChange: (sort: ProductSort) => void };
+
+export function SortBar({ value, onChange }: Props) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.row}
+      style={styles.bar}
+    >
+      {SORT_OPTIONS.map((option) => {
+        const chosen = option.value === value;
+        return (
+          <Pressable
+            key={option.value}
+            accessibilityRole="button"
+            accessibilityLabel={option.label}
+            accessibilityState={{ selected: chosen }}
+            onPress={() => onChange(option.value)}
+            style={({ pressed }) => [
+              styles.chip,
+              chosen && styles.chosen,
+              pressed && styles.pressed,
+            ]}
+          >
+            <Text style={[styles.label, chosen && styles.chosenLabel]} numberOfLines={1}>
+              {option.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexGrow: 0, marginHorizontal: -spacing.lg },
+  row: { gap: spacing.sm, paddingHorizontal: spacing.lg, paddingVertical: spacing.xs },
+  chip: {
+    minHeight: verticalScale(36),
+    justifyContent: 'center',
+    paddingHorizontal: spacing.lg,
+    borderRadius: radius.pill,
+    backgroundColor: colors.card,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  chosen: { backgroundColor: colors.primary, borderColor: colors.primary, ...shadow.soft },
+  pressed: { opacity: 0.85 },
+  label: { fontFamily: font.family.bold, fontSize: font.sm, color: colors.textMuted },
+  chosenLabel: { color: colors.white },
+});
