@@ -1,0 +1,159 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import type { ReactNode } from 'react';
+import {
+  Animated,
+  Easing,
+  Platform,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { tabBarMetrics } from '@/app/tabBarMetrics';
+import { colors, font, radius, shadow, spacing } from '@/ui/theme';
+
+export type ToastType = 'success' | 'error' | 'info';
+
+type Toast = { message: string; type: ToastType };
+
+type ToastStore = { showToast: (message: string, type?: ToastType) => void };
+
+const FADE_IN_MS = 180;
+const VISIBLE_MS = 2200;
+const FADE_OUT_MS = 240;
+const START_OFFSET = 20;
+// The browser has no native animation driver.
+const useNativeDriver = Platform.OS !== 'web';
+
+const pillColor: Record<ToastType, string> = {
+  success: colors.accent,
+  error: colors.danger,
+  info: colors.text,
+};
+
+// Outside the provider a notice simply goes nowhere.
+const ToastContext = createContext<ToastStore>({ showToast: () => {} });
+
+export function useToast(): ToastStore {
+  return useContext(ToastContext);
+}
+
+export function ToastProvider({ children }: { children: ReactNode }) {
+  const [toast, setToast] = useState<Toast | null>(null);
+  const opacity = useRef(new Animated.Value(0)).current;
+  const offset = useRef(new Animated.Value(0)).current;
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Bumped by every notice, so a fade that began before a newer one cannot clear it.
+  const shown = useRef(0);
+
+  const showToast = useCallback(
+    (message: string, type: ToastType = 'success') => {
+      const mine = ++shown.current;
+      setToast({ message, type });
+      if (hideTimer.current) clearTimeout(hideTimer.current);
+      opacity.setValue(0);
+      offset.setValue(START_OFFSET);
+      Animated.parallel([
+        Animated.timing(opacity, {
+          toValue: 1,
+          duration: FADE_IN_MS,
+          easing: Easing.linear,
+          useNativeDriver,
+        }),
+        Animated.spring(offset, { toValue: 0, useNativeDriver }),
+      ]).start();
+      hideTimer.current = setTimeout(() => {
+        hideTimer.current = null;
+        Animated.timing(opacity, {
+          toValue: 0,
+          duration: FADE_OUT_MS,
+          useNativeDriver,
+        }).start(() => {
+          if (shown.current === mine) setToast(null);
+        });
+      }, VISIBLE_MS);
+    },
+    [opacity, offset],
+  );
+
+  useEffect(
+    () => () => {
+      if (hideTimer.current) clearTimeout(hideTimer.current);
+      // Stops a fade whose end would otherwise set state on an unmounted provider.
+      shown.current++;
+    },
+    [],
+  );
+
+  const store = useMemo(() => ({ showToast }), [showToast]);
+
+  return (
+    <ToastContext.Provider value={store}>
+      {children}
+      {toast ? <ToastPill toast={toast} opacity={opacity} offset={offset} /> : null}
+    </ToastContext.Provider>
+  );
+}
+
+type PillProps = { toast: Toast; opacity: Animated.Value; offset: Animated.Value };
+
+function ToastPill({ toast, opacity, offset }: PillProps) {
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  // Just above the tab bar, at the same height on screens without one.
+  const bottom = tabBarMetrics(width, height).contentHeight + insets.bottom + spacing.md;
+
+  return (
+    <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.layer]}>
+      <Animated.View
+        accessibilityLiveRegion="polite"
+        accessibilityRole="alert"
+        testID="toast"
+        style={[
+          styles.pill,
+          {
+            bottom,
+            maxWidth: width * 0.88,
+            backgroundColor: pillColor[toast.type],
+            opacity,
+            transform: [{ translateY: offset }],
+          },
+        ]}
+      >
+        <Text style={styles.text}>{toast.message}</Text>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    zIndex: 1000,
+    elevation: 1000,
+    alignItems: 'center',
+  },
+  pill: {
+    position: 'absolute',
+    alignSelf: 'center',
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    ...shadow.card,
+  },
+  text: {
+    color: colors.white,
+    fontSize: font.md,
+    fontFamily: font.family.semibold,
+    textAlign: 'center',
+  },
+});
