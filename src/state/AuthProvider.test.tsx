@@ -1,0 +1,218 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import { tokenStorage } from '@/platform/tokenStorage';
+import * as service from '@/service/api';
+import { RequestFailure } from '@/service/api';
+import { track } from '@/service/events';
+import type { User } from '@/service/records';
+
+import { AuthProvider, useAuth, type AuthStore } from './AuthProvider';
+
+jest.mock('@/platform/tokenStorage', () => ({
+  tokenStorage: { get: jest.fn(), set: jest.fn(), clear: jest.fn() },
+}));
+jest.mock('@/service/events', () => ({ track: jest.fn() }));
+jest.mock('@/service/api', () => ({
+  ...jest.requireActual('@/service/api'),
+  setAuthToken: jest.fn(),
+  guestLogin: jest.fn(),
+  fetchMe: jest.fn(),
+  deleteAccount: jest.fn(),
+  registerRequestCode: jest.fn(),
+  requestPasswordReset: jest.fn(),
+  oauthLogin: jest.fn(),
+}));
+
+const storage = jest.mocked(tokenStorage);
+const api = jest.mocked(service);
+const tracked = () => jest.mocked(track).mock.calls.map(([name]) => name);
+
+const guest: User = { id: 'g1', isGuest: true, onboarded: false, balance: 10000 };
+const member: User = { id: 'u1', isGuest: false, onboarded: true, balance: 2500, name: 'Ada' };
+
+const rejected = () => new RequestFailure('Request failed with status code 401', { status: 401 });
+const unreachable = () => new RequestFailure('Network request failed', { code: 'ERR_NETWORK' });
+
+let session: { current: AuthStore };
+
+async function start() {
+  session = renderHook(useAuth, { wrapper: AuthProvider }).result;
+  await waitFor(() => expect(session.current.initializing).toBe(false));
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  storage.get.mockResolvedValue(null);
+  storage.set.mockResolvedValue();
+  storage.clear.mockResolvedValue();
+  api.guestLogin.mockResolvedValue({ token: 'guest-token', user: guest });
+});
+
+describe('bootstrap', () => {
+  it('creates and stores a guest on a first start, then records guest_created and app_open', async () => {
+    await start();
+
+    expect(session.current.token).toBe('guest-token');
+    expect(session.current.user).toEqual(guest);
+    expect(session.current.error).toBeNull();
+    expect(api.setAuthToken).toHaveBeenLastCalledWith('guest-token');
+    expect(storage.set).toHaveBeenCalledWith('guest-token');
+    expect(api.fetchMe).not.toHaveBeenCalled();
+    expect(tracked()).toEqual(['guest_created', 'app_open']);
+  });
+
+  it('restores a stored session without writing it again', async () => {
+    storage.get.mockResolvedValue('member-token');
+    api.fetchMe.mockResolvedValue(member);
+
+    await start();
+
+    expect(session.current.token).toBe('member-token');
+    expect(session.current.user).toEqual(member);
+    expect(api.guestLogin).not.toHaveBeenCalled();
+    expect(storage.set).not.toHaveBeenCalled();
+    expect(tracked()).toEqual(['app_open']);
+  });
+
+  it('drops a token the service rejects and creates a guest in the same run', async () => {
+    storage.get.mockResolvedValue('stale-token');
+    api.fetchMe.mockRejectedValue(rejected());
+
+    await start();
+
+    expect(storage.clear).toHaveBeenCalled();
+    expect(api.setAuthToken).toHaveBeenCalledWith(null);
+    expect(session.current.token).toBe('guest-token');
+    expect(tracked()).toEqual(['guest_created', 'app_open']);
+  });
+
+  it('keeps the stored token when the service is unreachable, and Retry tries it again', async () => {
+    storage.get.mockResolvedValue('member-token');
+    api.fetchMe.mockRejectedValueOnce(unreachable());
+
+    await start();
+
+    expect(session.current.error).toBe('No connection to the server. Is it running?');
+    expect(session.current.token).toBeNull();
+    expect(storage.clear).not.toHaveBeenCalled();
+    expect(api.guestLogin).not.toHaveBeenCalled();
+    expect(tracked()).toEqual(['app_open']);
+
+    api.fetchMe.mockResolvedValueOnce(member);
+    await act(() => session.current.retry());
+
+    expect(api.fetchMe).toHaveBeenCalledTimes(2);
+    expect(session.current.token).toBe('member-token');
+    expect(session.current.error).toBeNull();
+    expect(tracked()).toEqual(['app_open', 'app_open']);
+  });
+
+  it('reports a failed guest creation as an error text, without a token', async () => {
+    api.guestLogin.mockRejectedValue(
+      new RequestFailure('Request failed with status code 503', {
+        status: 503,
+        body: { error: 'Service unavailable' },
+      }),
+    );
+
+    await start();
+
+    expect(session.current.error).toBe('Service unavailable');
+    expect(session.current.token).toBeNull();
+    expect(tracked()).toEqual(['app_open']);
+  });
+});
+
+describe('refreshUser', () => {
+  it('turns a rejected token into a fresh guest session', async () => {
+    storage.get.mockResolvedValueOnce('member-token').mockResolvedValue(null);
+    api.fetchMe.mockResolvedValueOnce(member).mockRejectedValueOnce(rejected());
+    await start();
+
+    await act(() => session.current.refreshUser());
+
+    expect(session.current.token).toBe('guest-token');
+    expect(session.current.user).toEqual(guest);
+    expect(tracked()).toEqual(['app_open', 'guest_created', 'app_open']);
+  });
+
+  it('passes other failures on and keeps the session', async () => {
+    storage.get.mockResolvedValue('member-token');
+    api.fetchMe.mockResolvedValueOnce(member).mockRejectedValueOnce(unreachable());
+    await start();
+
+    await expect(session.current.refreshUser()).rejects.toBeInstanceOf(RequestFailure);
+    expect(session.current.token).toBe('member-token');
+    expect(session.current.user).toEqual(member);
+  });
+});
+
+describe('sign-out and deletion', () => {
+  it('signs out to a new guest without touching the service first', async () => {
+    storage.get.mockResolvedValue('member-token');
+    api.fetchMe.mockResolvedValue(member);
+    await start();
+
+    await act(() => session.current.signOutToGuest());
+
+    expect(storage.clear).toHaveBeenCalled();
+    expect(api.deleteAccount).not.toHaveBeenCalled();
+    expect(session.current.token).toBe('guest-token');
+    expect(tracked()).toEqual(['app_open', 'guest_created']);
+  });
+
+  it('stays without a session when the new guest cannot be created', async () => {
+    storage.get.mockResolvedValue('member-token');
+    api.fetchMe.mockResolvedValue(member);
+    await start();
+    api.guestLogin.mockRejectedValue(unreachable());
+
+    await act(() =>
+      expect(session.current.signOutToGuest()).rejects.toBeInstanceOf(RequestFailure),
+    );
+
+    expect(session.current.token).toBeNull();
+    expect(session.current.user).toBeNull();
+    expect(session.current.error).toBeNull();
+  });
+
+  it('keeps the account when the service refuses to delete it', async () => {
+    storage.get.mockResolvedValue('member-token');
+    api.fetchMe.mockResolvedValue(member);
+    await start();
+    api.deleteAccount.mockRejectedValue(
+      new RequestFailure('Request failed with status code 500', { status: 500 }),
+    );
+
+    await expect(session.current.deleteAccount()).rejects.toBeInstanceOf(RequestFailure);
+
+    expect(storage.clear).not.toHaveBeenCalled();
+    expect(session.current.token).toBe('member-token');
+  });
+});
+
+describe('sign-in helpers', () => {
+  it.each([
+    ['a development code', { devCode: '123456' }, { devCode: '123456' }],
+    ['no code (it was e-mailed)', { ok: true }, {}],
+    ['an empty body', undefined, {}],
+  ])('registerRequestCode with %s', async (_case, answer, expected) => {
+    await start();
+    api.registerRequestCode.mockResolvedValue(answer as { devCode?: string });
+
+    const result = await session.current.registerRequestCode('a@b.co', 'Ada', 'secret1');
+
+    expect(result).toEqual(expected);
+    expect(Object.keys(result)).toEqual(Object.keys(expected));
+  });
+
+  it('records the provider after an OAuth sign-in', async () => {
+    await start();
+    api.oauthLogin.mockResolvedValue({ token: 'apple-token', user: member });
+
+    await act(() => session.current.signInOAuth({ provider: 'apple', idToken: 'id' }));
+
+    expect(session.current.token).toBe('apple-token');
+    expect(jest.mocked(track)).toHaveBeenLastCalledWith('oauth_login', { provider: 'apple' });
+  });
+});
