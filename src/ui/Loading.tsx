@@ -1,0 +1,24 @@
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { colors, font, spacing, verticalScale } from './theme';
+
+export function Loading({ label }: { label?: string }) {
+  return (
+    <View style={styles.fill} accessibilityLabel={label ?? 'Loading'}>
+      <ActivityIndicator size="large" color={colors.primary} />
+      {label ? <Text style={styles.label}>{label}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  label: {
+    marginTop: spacing.md,
+    fontSize: font.md,
+    lineHeight: verticalScale(21),
+    fontFamily: font.family.medium,
+    color: colors.textMuted,
+    textAlign: 'center',
+  },
+});
