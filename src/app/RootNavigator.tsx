@@ -1,0 +1,77 @@
+// The root gate: on every change of the session it picks what the whole screen shows.
+import { NavigationContainer } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { keyValueStore } from '@/platform/keyValueStore';
+import { AuthScreen } from '@/screens/account/AuthScreen';
+import { OnboardingScreen } from '@/screens/account/OnboardingScreen';
+import { CooldownPrompt } from '@/screens/orders/CooldownPrompt';
+import { useAuth } from '@/state/AuthProvider';
+import { ErrorState } from '@/ui/ErrorState';
+import { Loading } from '@/ui/Loading';
+import { colors } from '@/ui/theme';
+
+import { navigationTheme } from './navigationTheme';
+import { TabNavigator } from './TabNavigator';
+
+/** Set once the device chose to go on as a guest; never cleared by the app. */
+export const GUEST_ACCESS_KEY = 'orvel_guest_access';
+
+/** Unread until the plain store answers; a failed read counts as no guest access. */
+function useGuestAccess() {
+  const [granted, setGranted] = useState<boolean | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    keyValueStore.getItem(GUEST_ACCESS_KEY).then(
+      (value) => live && setGranted(value === 'true'),
+      () => live && setGranted(false),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const grant = useCallback(() => {
+    setGranted(true);
+    // A lost write only means the sign-in screen may show again at the next start.
+    keyValueStore.setItem(GUEST_ACCESS_KEY, 'true').catch(() => undefined);
+  }, []);
+
+  return [granted, grant] as const;
+}
+
+export function RootNavigator() {
+  const { token, user, initializing, error, retry } = useAuth();
+  const [guestAccess, grantGuestAccess] = useGuestAccess();
+
+  if (initializing || guestAccess === null) {
+    return (
+      <View style={styles.screen}>
+        <Loading label="Loading…" />
+      </View>
+    );
+  }
+  if (!token) {
+    return (
+      <View style={styles.screen}>
+        <ErrorState message={error || 'Could not connect to the server'} onRetry={retry} />
+      </View>
+    );
+  }
+  if (user && !user.onboarded) return <OnboardingScreen />;
+  if (user?.isGuest && !guestAccess) return <AuthScreen onContinueAsGuest={grantGuestAccess} />;
+  return (
+    <>
+      <NavigationContainer theme={navigationTheme}>
+        <TabNavigator />
+      </NavigationContainer>
+      <CooldownPrompt />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+});

@@ -1,0 +1,222 @@
+// The five tabs, each with its own stack that can hold every shared detail screen.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { getFocusedRouteNameFromRoute, type RouteProp } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import type { ComponentProps, ComponentType } from 'react';
+import { useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AccountScreen } from '@/screens/account/AccountScreen';
+import { ProfileScreen } from '@/screens/account/ProfileScreen';
+import { CheckoutScreen } from '@/screens/orders/CheckoutScreen';
+import { CheckoutSuccessScreen } from '@/screens/orders/CheckoutSuccessScreen';
+import { OrderDetailScreen } from '@/screens/orders/OrderDetailScreen';
+import { OrdersScreen } from '@/screens/orders/OrdersScreen';
+import { InstallmentScreen } from '@/screens/plans/InstallmentScreen';
+import { MyInstallmentsScreen } from '@/screens/plans/MyInstallmentsScreen';
+import { CartScreen } from '@/screens/shop/CartScreen';
+import { CatalogScreen } from '@/screens/shop/CatalogScreen';
+import { CategoryScreen } from '@/screens/shop/CategoryScreen';
+import { FavoritesScreen } from '@/screens/shop/FavoritesScreen';
+import { HomeScreen } from '@/screens/shop/HomeScreen';
+import { ProductDetailScreen } from '@/screens/shop/ProductDetailScreen';
+import { SearchScreen } from '@/screens/shop/SearchScreen';
+import { StatsScreen } from '@/screens/wallet/StatsScreen';
+import { WalletScreen } from '@/screens/wallet/WalletScreen';
+import { useCart } from '@/state/CartProvider';
+import { useFavorites } from '@/state/FavoritesProvider';
+import { colors, font, scale, shadow, spacing, typeScale, verticalScale } from '@/ui/theme';
+
+import type { StackParamList, TabParamList } from './routes';
+import { tabBarMetrics } from './tabBarMetrics';
+
+type Glyph = ComponentProps<typeof Ionicons>['name'];
+type RootRoute = 'Home' | 'Catalog' | 'Favorites' | 'Cart' | 'Profile';
+
+const Tab = createBottomTabNavigator<TabParamList>();
+const Stack = createNativeStackNavigator<StackParamList>();
+
+/** Screens that take the whole height, so the tab bar is not drawn under them. */
+export const ROUTES_WITHOUT_TAB_BAR: readonly string[] = [
+  'Checkout',
+  'CheckoutSuccess',
+  'Installment',
+];
+
+const stackOptions: NativeStackNavigationOptions = {
+  headerShadowVisible: false,
+  headerStyle: { backgroundColor: colors.bg },
+  headerTitleStyle: { fontFamily: font.family.bold, fontSize: font.lg, color: colors.text },
+  headerTintColor: colors.text,
+  contentStyle: { backgroundColor: colors.bg },
+};
+
+const noHeader: NativeStackNavigationOptions = { headerShown: false };
+
+/** The shared detail screens, in the same order on top of every tab's root. */
+function detailScreens() {
+  return (
+    <>
+      <Stack.Screen
+        name="Product"
+        component={ProductDetailScreen}
+        options={{ headerTransparent: true, title: '', headerTintColor: colors.text }}
+      />
+      <Stack.Screen name="Search" component={SearchScreen} options={noHeader} />
+      <Stack.Screen
+        name="Category"
+        component={CategoryScreen}
+        options={({ route }) => ({ title: route.params?.name || 'Category' })}
+      />
+      <Stack.Screen name="Orders" component={OrdersScreen} options={{ title: 'My orders' }} />
+      <Stack.Screen name="OrderDetail" component={OrderDetailScreen} options={{ title: 'Order' }} />
+      <Stack.Screen name="Wallet" component={WalletScreen} options={{ title: 'Wallet' }} />
+      <Stack.Screen name="Stats" component={StatsScreen} options={{ title: 'My savings' }} />
+      <Stack.Screen name="Account" component={AccountScreen} options={{ title: 'Account' }} />
+      <Stack.Screen name="Checkout" component={CheckoutScreen} options={noHeader} />
+      <Stack.Screen
+        name="CheckoutSuccess"
+        component={CheckoutSuccessScreen}
+        options={{ headerShown: false, presentation: 'modal', gestureEnabled: false }}
+      />
+      <Stack.Screen name="Installment" component={InstallmentScreen} options={noHeader} />
+      <Stack.Screen
+        name="MyInstallments"
+        component={MyInstallmentsScreen}
+        options={{ title: 'My plans' }}
+      />
+    </>
+  );
+}
+
+/** One tab's stack: its own root screen without a header, then the shared detail screens. */
+function tabStack(root: RootRoute, screen: ComponentType) {
+  function TabStack() {
+    return (
+      <Stack.Navigator screenOptions={stackOptions}>
+        <Stack.Screen name={root} component={screen} options={noHeader} />
+        {detailScreens()}
+      </Stack.Navigator>
+    );
+  }
+  TabStack.displayName = `${root}Stack`;
+  return TabStack;
+}
+
+type TabRow = {
+  name: keyof TabParamList;
+  title: string;
+  glyph: Glyph;
+  outline: Glyph;
+  stack: ComponentType;
+};
+
+const TABS: TabRow[] = [
+  {
+    name: 'HomeTab',
+    title: 'Home',
+    glyph: 'home',
+    outline: 'home-outline',
+    stack: tabStack('Home', HomeScreen),
+  },
+  {
+    name: 'CatalogTab',
+    title: 'Catalog',
+    glyph: 'grid',
+    outline: 'grid-outline',
+    stack: tabStack('Catalog', CatalogScreen),
+  },
+  {
+    name: 'FavoritesTab',
+    title: 'Favorites',
+    glyph: 'heart',
+    outline: 'heart-outline',
+    stack: tabStack('Favorites', FavoritesScreen),
+  },
+  {
+    name: 'CartTab',
+    title: 'Cart',
+    glyph: 'cart',
+    outline: 'cart-outline',
+    stack: tabStack('Cart', CartScreen),
+  },
+  {
+    name: 'ProfileTab',
+    title: 'Profile',
+    glyph: 'person',
+    outline: 'person-outline',
+    stack: tabStack('Profile', ProfileScreen),
+  },
+];
+
+const badge = (count: number) => (count > 0 ? count : undefined);
+
+const showsTabBar = (route: RouteProp<TabParamList>) =>
+  !ROUTES_WITHOUT_TAB_BAR.includes(getFocusedRouteNameFromRoute(route) ?? '');
+
+export function TabNavigator() {
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const { cart } = useCart();
+  const { count: favoriteCount } = useFavorites();
+  const metrics = tabBarMetrics(width, height);
+
+  const barStyle = {
+    borderTopWidth: 0,
+    height: metrics.contentHeight + insets.bottom,
+    paddingTop: metrics.paddingTop,
+    paddingBottom: Math.max(insets.bottom, spacing.xs),
+    backgroundColor: colors.card,
+    // The soft shadow, cast upward onto the content above the bar.
+    ...shadow.soft,
+    shadowOffset: { width: 0, height: -verticalScale(2) },
+  };
+  const badges: Partial<Record<keyof TabParamList, number | undefined>> = {
+    FavoritesTab: badge(favoriteCount),
+    CartTab: badge(cart.distinctCount),
+  };
+
+  return (
+    <Tab.Navigator
+      initialRouteName="HomeTab"
+      screenOptions={{
+        headerShown: false,
+        tabBarHideOnKeyboard: true,
+        tabBarActiveTintColor: colors.primary,
+        tabBarInactiveTintColor: colors.textFaint,
+        tabBarItemStyle: { paddingTop: metrics.itemPadding },
+        tabBarLabelStyle: {
+          fontFamily: font.family.semibold,
+          fontSize: metrics.labelSize,
+          marginTop: scale(1),
+        },
+        tabBarBadgeStyle: { backgroundColor: colors.discount, fontSize: typeScale(10) },
+      }}
+    >
+      {TABS.map((tab) => (
+        <Tab.Screen
+          key={tab.name}
+          name={tab.name}
+          component={tab.stack}
+          options={({ route }) => ({
+            title: tab.title,
+            tabBarAccessibilityLabel: tab.title,
+            tabBarBadge: badges[tab.name],
+            tabBarStyle: showsTabBar(route) ? barStyle : { display: 'none' },
+            tabBarIcon: ({ focused, color }) => (
+              <Ionicons
+                name={focused ? tab.glyph : tab.outline}
+                size={focused ? metrics.activeIconSize : metrics.iconSize}
+                color={color}
+              />
+            ),
+          })}
+        />
+      ))}
+    </Tab.Navigator>
+  );
+}
