@@ -1,3 +1,177 @@
+// The app-wide "Still want it?" moment: over whatever screen is open, one delivered order at a time.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, Modal, Platform, StyleSheet, Text, View } from 'react-native';
+
+import { appState } from '@/platform/appState';
+import { vibrate } from '@/platform/vibration';
+import { fetchOrders } from '@/service/api';
+import { track } from '@/service/events';
+import type { Order, Resolution } from '@/service/records';
+import { useAuth } from '@/state/AuthProvider';
+import { Button } from '@/ui/Button';
+import { Card } from '@/ui/Card';
+import { formatRub } from '@/ui/format';
+import { IconTile } from '@/ui/IconTile';
+import { colors, font, layout, scale, spacing, typeScale } from '@/ui/theme';
+
+import { StillWantCard } from './StillWantCard';
+
+const COUNT_UP_MS = 750;
+const COUNT_UP_TICK_MS = 16;
+const POP_FROM = 0.85;
+const KEPT_VIBRATION_MS = 45;
+// The browser has no native animation driver.
+const useNativeDriver = Platform.OS !== 'web';
+
 export function CooldownPrompt() {
-  return null;
+  const { token } = useAuth();
+  const [pending, setPending] = useState<Order[]>([]);
+  const [keptAmount, setKeptAmount] = useState<number | null>(null);
+  const tokenRef = useRef(token);
+  const loading = useRef(false);
+
+  // A trigger that arrives while a load runs is dropped, not queued.
+  const load = useCallback(async function loadPending(): Promise<void> {
+    const requestToken = tokenRef.current;
+    if (!requestToken || loading.current) return;
+    loading.current = true;
+    let stale = false;
+    try {
+      const { orders } = await fetchOrders();
+      // Orders of a session that was replaced meanwhile are not this user's to decide.
+      stale = tokenRef.current !== requestToken;
+      if (!stale) setPending(orders.filter((order) => order.needsDecision));
+    } catch {
+      // Silent: the next foreground or token change tries again.
+    } finally {
+      loading.current = false;
+    }
+    if (stale) await loadPending();
+  }, []);
+
+  // First show and every new token.
+  useEffect(() => {
+    tokenRef.current = token;
+    void load();
+  }, [token, load]);
+
+  useEffect(
+    () =>
+      appState.subscribe((status) => {
+        if (status === 'active') void load();
+      }),
+    [load],
+  );
+
+  const current = pending[0];
+  const currentId = current?.id;
+  useEffect(() => {
+    if (currentId) track('cooldown_shown', { orderId: currentId });
+  }, [currentId]);
+
+  const onResolved = useCallback((order: Order, resolution: Resolution) => {
+    if (resolution === 'kept_dismissed') setKeptAmount(order.total);
+    setPending((list) => list.filter((item) => item.id !== order.id));
+  }, []);
+
+  const visible = keptAmount !== null || current !== undefined;
+  if (!visible) return null;
+
+  // No close control and no back handler: the prompt waits for an answer.
+  return (
+    <Modal visible transparent animationType="fade" statusBarTranslucent>
+      <View style={styles.backdrop}>
+        {keptAmount !== null ? (
+          <KeptCard amount={keptAmount} onClose={() => setKeptAmount(null)} />
+        ) : current ? (
+          <StillWantCard
+            key={current.id}
+            order={current}
+            onResolved={(resolution) => onResolved(current, resolution)}
+          />
+        ) : null}
+      </View>
+    </Modal>
+  );
 }
+
+/** The money kept, counted up from $0 with an ease-out, on a card that pops in. */
+function KeptCard({ amount, onClose }: { amount: number; onClose: () => void }) {
+  const [shown, setShown] = useState(0);
+  const [pop] = useState(() => new Animated.Value(POP_FROM));
+
+  useEffect(() => {
+    try {
+      vibrate(KEPT_VIBRATION_MS);
+    } catch {
+      // A phone that cannot vibrate still shows the card.
+    }
+    pop.setValue(POP_FROM);
+    const spring = Animated.spring(pop, { toValue: 1, friction: 5, tension: 90, useNativeDriver });
+    spring.start();
+    const startedAt = Date.now();
+    const timer = setInterval(() => {
+      const t = Math.min(1, (Date.now() - startedAt) / COUNT_UP_MS);
+      const eased = 1 - (1 - t) ** 3;
+      setShown(Math.floor(amount * eased + 0.5));
+      if (t >= 1) clearInterval(timer);
+    }, COUNT_UP_TICK_MS);
+    return () => {
+      clearInterval(timer);
+      spring.stop();
+    };
+  }, [amount, pop]);
+
+  return (
+    <Animated.View style={{ transform: [{ scale: pop }] }}>
+      <Card style={styles.kept}>
+        <IconTile icon="checkmark" tone="success" size={72} iconSize={36} />
+        <Text style={styles.keptTitle}>✦ You kept ✦</Text>
+        <Text style={styles.keptAmount}>{formatRub(shown)}</Text>
+        <Text style={styles.keptHeadline}>The impulse passed 🎉</Text>
+        <Text style={styles.keptBody}>That money stays with you — and your streak just grew.</Text>
+        <Button title="Nice — keep it up" onPress={onClose} style={styles.keptButton} />
+      </Card>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    justifyContent: 'center',
+    padding: layout.screenPadding,
+    backgroundColor: 'rgba(31,26,40,0.45)',
+  },
+  kept: { alignItems: 'center', paddingVertical: spacing.xl },
+  keptTitle: {
+    marginTop: spacing.lg,
+    fontFamily: font.family.extrabold,
+    fontSize: font.md,
+    letterSpacing: scale(1),
+    color: colors.success,
+  },
+  keptAmount: {
+    marginTop: spacing.xs,
+    fontFamily: font.family.extrabold,
+    fontSize: typeScale(44),
+    lineHeight: typeScale(54),
+    color: colors.text,
+    fontVariant: ['tabular-nums'],
+  },
+  keptHeadline: {
+    marginTop: spacing.xs,
+    fontFamily: font.family.bold,
+    fontSize: font.lg,
+    color: colors.text,
+  },
+  keptBody: {
+    marginTop: spacing.sm,
+    fontFamily: font.family.medium,
+    fontSize: font.md,
+    lineHeight: typeScale(21),
+    color: colors.textMuted,
+    textAlign: 'center',
+  },
+  keptButton: { alignSelf: 'stretch', marginTop: spacing.xl },
+});
