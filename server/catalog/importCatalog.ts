@@ -96,7 +96,9 @@ function readImages(entry: Json, where: string): string[] {
   const main = webAddress(entry.image, `${where}.image`);
   if (isAbsent(entry.images)) return [main];
   if (!Array.isArray(entry.images)) throw new CatalogError(`${where}.images`, 'must be a list');
-  const gallery = entry.images.map((image: unknown, k) => webAddress(image, `${where}.images[${k}]`));
+  const gallery = entry.images.map((image: unknown, k) =>
+    webAddress(image, `${where}.images[${k}]`),
+  );
   // The main picture leads the gallery, once.
   const images = [main, ...gallery.filter((image) => image !== main)];
   const unique = [...new Set(images)];
