@@ -1,5 +1,216 @@
-import { Placeholder } from '@/app/Placeholder';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppNavigation, useAppRoute } from '@/app/routes';
+import { errorMessage, fetchProduct, fetchReviews } from '@/service/api';
+import { track } from '@/service/events';
+import type { Product, ReviewsPage } from '@/service/records';
+import { useFavorites } from '@/state/FavoritesProvider';
+import { useToast } from '@/state/ToastProvider';
+import { useLoad } from '@/state/useLoad';
+import { Badge } from '@/ui/Badge';
+import { Card } from '@/ui/Card';
+import { ErrorState } from '@/ui/ErrorState';
+import { formatRub } from '@/ui/format';
+import { Loading } from '@/ui/Loading';
+import { SectionHeader } from '@/ui/SectionHeader';
+import { colors, font, icon, radius, spacing, verticalScale } from '@/ui/theme';
+
+import { ImageViewer } from './ImageViewer';
+import { ProductBottomBar } from './ProductBottomBar';
+import { ProductGallery } from './ProductGallery';
+import { ReviewsSection } from './ReviewsSection';
+import { SimilarProducts } from './SimilarProducts';
+import { Stars } from './Stars';
+import { StoreLink } from './StoreLink';
 
 export function ProductDetailScreen() {
-  return <Placeholder title="Product" />;
+  const { id } = useAppRoute<'Product'>().params;
+  // A new id is a new product: every piece of state starts over and both loads run again.
+  return <ProductDetail key={id} id={id} />;
 }
+
+/** The pictures to page through; a product without a list still shows its main picture. */
+function picturesOf(product: Product): string[] {
+  if (product.images?.length) return product.images;
+  return product.image ? [product.image] : [];
+}
+
+function ProductDetail({ id }: { id: string }) {
+  const navigation = useAppNavigation();
+  const insets = useSafeAreaInsets();
+  const { showToast } = useToast();
+  const { isFavorite, toggle } = useFavorites();
+  const [reviews, setReviews] = useState<ReviewsPage | null>(null);
+  const [viewer, setViewer] = useState({ open: false, start: 0 });
+
+  const detail = useLoad(
+    async () => {
+      const answer = await fetchProduct(id);
+      track('product_view', { productId: answer.product.id, price: answer.product.price });
+      return { product: answer.product, similar: answer.similar ?? [] };
+    },
+    { reloadOnFocus: false },
+  );
+
+  // Runs beside the product load; a failure leaves the reviews as they were.
+  useEffect(() => {
+    let live = true;
+    fetchReviews(id)
+      .then((answer) => live && setReviews(answer))
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [id]);
+
+  if (detail.firstLoad) return <Loading />;
+  if (detail.error || !detail.data) {
+    return <ErrorState message={detail.error || 'Error'} onRetry={detail.reload} />;
+  }
+
+  const { product, similar } = detail.data;
+  const pictures = picturesOf(product);
+  const favorite = isFavorite(id);
+
+  const toggleFavorite = async () => {
+    try {
+      await toggle(id);
+      showToast(favorite ? 'Removed from favorites' : 'Added to favorites', 'success');
+    } catch (failure) {
+      showToast(errorMessage(failure), 'error');
+    }
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={[
+          styles.content,
+          { paddingTop: insets.top + spacing.xl, paddingBottom: verticalScale(104) },
+        ]}
+      >
+        <ProductGallery images={pictures} onOpen={(start) => setViewer({ open: true, start })} />
+
+        <View style={styles.cards}>
+          <Card style={styles.main}>
+            <View style={styles.priceRow}>
+              <Text style={styles.price}>{formatRub(product.price)}</Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={favorite ? 'Remove from favorites' : 'Add to favorites'}
+                accessibilityState={{ selected: favorite }}
+                hitSlop={6}
+                onPress={toggleFavorite}
+                style={({ pressed }) => [
+                  styles.save,
+                  favorite && styles.saved,
+                  pressed && styles.pressed,
+                ]}
+              >
+                <Ionicons
+                  name={favorite ? 'heart' : 'heart-outline'}
+                  size={icon.sm}
+                  color={favorite ? colors.discount : colors.primary}
+                />
+                <Text style={[styles.saveText, favorite && styles.savedText]}>
+                  {favorite ? 'Saved' : 'Save'}
+                </Text>
+              </Pressable>
+            </View>
+            {product.brand ? <Text style={styles.brand}>{product.brand}</Text> : null}
+            <Text style={styles.title}>{product.title}</Text>
+            <View style={styles.ratingRow}>
+              <Stars rating={product.rating} reviews={product.reviews} size={15} />
+              <Badge
+                tone="success"
+                label={
+                  product.source === 'amazon'
+                    ? 'Available on Amazon'
+                    : `${product.stock ?? 0} in stock`
+                }
+              />
+            </View>
+            <StoreLink product={product} />
+          </Card>
+
+          <Card>
+            <SectionHeader title="Description" />
+            <Text style={styles.description}>{product.description}</Text>
+          </Card>
+
+          <ReviewsSection productId={id} answer={reviews} onAnswer={setReviews} />
+        </View>
+
+        <SimilarProducts
+          products={similar}
+          onOpen={(next) => navigation.push('Product', { id: next.id })}
+        />
+      </ScrollView>
+
+      <ProductBottomBar product={product} />
+
+      <ImageViewer
+        visible={viewer.open}
+        images={pictures}
+        initialIndex={viewer.start}
+        onClose={() => setViewer((current) => ({ ...current, open: false }))}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  content: { gap: spacing.lg },
+  cards: { gap: spacing.lg, paddingHorizontal: spacing.lg },
+  main: { gap: spacing.sm },
+  priceRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.md,
+  },
+  price: { fontFamily: font.family.extrabold, fontSize: font.huge, color: colors.text },
+  save: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    paddingHorizontal: spacing.md,
+    minHeight: verticalScale(36),
+    borderRadius: radius.pill,
+    backgroundColor: colors.primarySoft,
+  },
+  saved: { backgroundColor: colors.discountSoft },
+  pressed: { opacity: 0.85 },
+  saveText: { fontFamily: font.family.bold, fontSize: font.sm, color: colors.primary },
+  savedText: { color: colors.discount },
+  brand: {
+    fontFamily: font.family.bold,
+    fontSize: font.xs,
+    color: colors.textMuted,
+    textTransform: 'uppercase',
+  },
+  title: {
+    fontFamily: font.family.bold,
+    fontSize: font.xl,
+    lineHeight: verticalScale(27),
+    color: colors.text,
+  },
+  ratingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    flexWrap: 'wrap',
+    gap: spacing.sm,
+  },
+  description: {
+    fontFamily: font.family.medium,
+    fontSize: font.md,
+    lineHeight: verticalScale(23),
+    color: colors.ink2,
+  },
+});

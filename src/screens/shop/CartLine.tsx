@@ -1,0 +1,130 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { CartItem } from '@/service/records';
+import { formatRub } from '@/ui/format';
+import { colors, font, icon, radius, scale, shadow, spacing, verticalScale } from '@/ui/theme';
+
+import { QuantityStepper } from './QuantityStepper';
+
+type Props = {
+  line: CartItem;
+  selected: boolean;
+  onToggle: () => void;
+  onOpen: () => void;
+  onQuantity: (quantity: number) => void;
+  onRemove: () => void;
+};
+
+const PICTURE = scale(100);
+
+export function CartLine({ line, selected, onToggle, onOpen, onQuantity, onRemove }: Props) {
+  const { product, quantity } = line;
+  return (
+    <View style={[styles.line, !selected && styles.deselected]}>
+      <Pressable
+        accessibilityRole="checkbox"
+        accessibilityLabel={`Select ${product.title}`}
+        accessibilityState={{ checked: selected }}
+        hitSlop={8}
+        onPress={onToggle}
+        style={styles.checkbox}
+      >
+        <Ionicons
+          name={selected ? 'checkbox' : 'square-outline'}
+          size={icon.md}
+          color={selected ? colors.primary : colors.textFaint}
+        />
+      </Pressable>
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Open ${product.title}`}
+        onPress={onOpen}
+        style={({ pressed }) => pressed && styles.pressed}
+      >
+        <Image
+          source={product.image}
+          style={styles.picture}
+          contentFit="cover"
+          transition={150}
+          cachePolicy="memory-disk"
+          accessibilityIgnoresInvertColors
+        />
+      </Pressable>
+
+      <View style={styles.body}>
+        <Text style={styles.title} numberOfLines={2}>
+          {product.title}
+        </Text>
+        <Text style={styles.unit}>{`${formatRub(product.price)} / ea`}</Text>
+        <View style={styles.footer}>
+          <QuantityStepper
+            compact
+            disableAtMin
+            value={quantity}
+            onDecrement={() => onQuantity(quantity - 1)}
+            onIncrement={() => onQuantity(quantity + 1)}
+          />
+          <Text style={styles.total} numberOfLines={1}>
+            {formatRub(line.lineTotal)}
+          </Text>
+        </View>
+      </View>
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Remove ${product.title}`}
+        hitSlop={10}
+        onPress={onRemove}
+        style={({ pressed }) => [styles.remove, pressed && styles.pressed]}
+      >
+        <Ionicons name="close" size={icon.sm} color={colors.textFaint} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    padding: spacing.md,
+    paddingRight: spacing.xl,
+    borderRadius: radius.lg,
+    backgroundColor: colors.card,
+    ...shadow.soft,
+  },
+  deselected: { opacity: 0.5 },
+  checkbox: { alignSelf: 'center' },
+  pressed: { opacity: 0.85 },
+  picture: {
+    width: PICTURE,
+    height: PICTURE,
+    borderRadius: radius.md,
+    backgroundColor: colors.surfaceSoft,
+  },
+  body: { flex: 1, minHeight: PICTURE, justifyContent: 'space-between', gap: spacing.xs },
+  title: {
+    fontFamily: font.family.semibold,
+    fontSize: font.sm,
+    lineHeight: verticalScale(18),
+    color: colors.text,
+  },
+  unit: { fontFamily: font.family.medium, fontSize: font.xs, color: colors.textMuted },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.sm,
+  },
+  total: {
+    flexShrink: 1,
+    fontFamily: font.family.extrabold,
+    fontSize: font.md,
+    color: colors.text,
+  },
+  remove: { position: 'absolute', top: spacing.sm, right: spacing.sm },
+});

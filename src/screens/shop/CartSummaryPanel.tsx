@@ -1,0 +1,78 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { FLOATING_TAB_BAR_OFFSET } from '@/app/tabBarMetrics';
+import { Button } from '@/ui/Button';
+import { formatRub, pluralItems } from '@/ui/format';
+import { colors, font, layout, radius, shadow, spacing } from '@/ui/theme';
+
+import { cartAction, cartNote, type CartSummary } from './cartSelection';
+
+type Props = { summary: CartSummary; onCheckout: () => void };
+
+/** The panel that floats over the cart's list, just above the tab bar. */
+export function CartSummaryPanel({ summary, onCheckout }: Props) {
+  const action = cartAction(summary);
+  const totalLabel = summary.allSelected
+    ? 'Total'
+    : `Total · ${pluralItems(summary.selectedQuantity)}`;
+
+  return (
+    <View style={styles.panel}>
+      <View style={styles.row}>
+        <Text style={styles.totalLabel}>{totalLabel}</Text>
+        <Text style={styles.totalValue}>{formatRub(summary.selectedTotal)}</Text>
+      </View>
+      <View style={styles.rule} />
+      <View style={styles.row}>
+        <Text style={styles.label}>Your balance</Text>
+        <Text style={styles.value}>{formatRub(summary.balance)}</Text>
+      </View>
+      <View style={styles.row}>
+        <Text style={styles.label}>{summary.affordable ? 'Left after purchase' : 'Short by'}</Text>
+        <Text style={[styles.value, summary.affordable ? styles.left : styles.short]}>
+          {formatRub(Math.abs(summary.difference))}
+        </Text>
+      </View>
+      <Button
+        title={action.title}
+        icon={action.icon}
+        size="md"
+        disabled={!action.enabled}
+        onPress={onCheckout}
+        style={styles.button}
+      />
+      <Text style={styles.note}>{cartNote(summary)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    position: 'absolute',
+    left: spacing.lg,
+    right: spacing.lg,
+    bottom: FLOATING_TAB_BAR_OFFSET,
+    alignSelf: 'center',
+    maxWidth: layout.contentMaxWidth,
+    gap: spacing.sm,
+    padding: spacing.lg,
+    borderRadius: radius.card,
+    backgroundColor: colors.card,
+    ...shadow.card,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  totalLabel: { fontFamily: font.family.bold, fontSize: font.md, color: colors.text },
+  totalValue: { fontFamily: font.family.extrabold, fontSize: font.xl, color: colors.text },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
+  label: { fontFamily: font.family.medium, fontSize: font.sm, color: colors.textMuted },
+  value: { fontFamily: font.family.bold, fontSize: font.sm, color: colors.text },
+  left: { color: colors.accent },
+  short: { color: colors.discount },
+  button: { marginTop: spacing.xs },
+  note: {
+    fontFamily: font.family.medium,
+    fontSize: font.xs,
+    color: colors.textMuted,
+    textAlign: 'center',
+  },
+});

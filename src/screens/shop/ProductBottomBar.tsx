@@ -1,0 +1,85 @@
+import { StyleSheet, View } from 'react-native';
+
+import { useAppNavigation } from '@/app/routes';
+import { errorMessage } from '@/service/api';
+import type { Product } from '@/service/records';
+import { useCart } from '@/state/CartProvider';
+import { useToast } from '@/state/ToastProvider';
+import { Button } from '@/ui/Button';
+import { formatRub } from '@/ui/format';
+import { colors, layout, radius, shadow, spacing, verticalScale } from '@/ui/theme';
+
+import { QuantityStepper } from './QuantityStepper';
+
+/** Fixed over the foot of the product screen: add the product, or change how many are in the cart. */
+export function ProductBottomBar({ product }: { product: Product }) {
+  const navigation = useAppNavigation();
+  const { quantityOf, add, setQuantity } = useCart();
+  const { showToast } = useToast();
+  const quantity = quantityOf(product.id);
+
+  const addToCart = async () => {
+    try {
+      await add(product.id, 1);
+      showToast('Added to cart', 'success');
+    } catch (failure) {
+      showToast(errorMessage(failure), 'error');
+    }
+  };
+
+  // A failed change leaves the quantity the store last had, without a notice.
+  const changeTo = (next: number) => void setQuantity(product.id, next).catch(() => undefined);
+
+  return (
+    <View style={styles.bar}>
+      <View style={styles.inner}>
+        {quantity > 0 ? (
+          <>
+            <QuantityStepper
+              value={quantity}
+              onDecrement={() => changeTo(quantity - 1)}
+              onIncrement={() => changeTo(quantity + 1)}
+            />
+            <Button
+              title="Go to cart"
+              onPress={() => navigation.navigate('CartTab')}
+              style={styles.grow}
+            />
+          </>
+        ) : (
+          <Button
+            title={`Add to cart · ${formatRub(product.price)}`}
+            icon="cart-outline"
+            onPress={addToCart}
+            style={styles.grow}
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    backgroundColor: colors.card,
+    borderTopLeftRadius: radius.card,
+    borderTopRightRadius: radius.card,
+    ...shadow.soft,
+    shadowOffset: { width: 0, height: -verticalScale(2) },
+  },
+  inner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    width: '100%',
+    maxWidth: layout.contentMaxWidth,
+    alignSelf: 'center',
+  },
+  grow: { flex: 1 },
+});

@@ -1,0 +1,58 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { ProgressDots } from '@/ui/ProgressDots';
+import { spacing, verticalScale } from '@/ui/theme';
+
+import { pageAtRestProps } from './pageAtRest';
+
+type Props = { images: string[]; onOpen: (index: number) => void };
+
+const HEIGHT = verticalScale(320);
+
+/** The product's pictures, one window-wide page each; a press opens the full-screen viewer. */
+export function ProductGallery({ images, onOpen }: Props) {
+  const { width } = useWindowDimensions();
+  const [page, setPage] = useState(0);
+
+  return (
+    <View>
+      <ScrollView
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        {...pageAtRestProps(width, setPage)}
+      >
+        {images.map((uri, index) => (
+          <Pressable
+            key={`${index}-${uri}`}
+            accessibilityRole="imagebutton"
+            accessibilityLabel={
+              images.length > 1 ? `Open picture ${index + 1} of ${images.length}` : 'Open picture'
+            }
+            onPress={() => onOpen(index)}
+            style={{ width }}
+          >
+            <Image
+              source={uri}
+              style={styles.picture}
+              contentFit="contain"
+              transition={150}
+              cachePolicy="memory-disk"
+              accessibilityIgnoresInvertColors
+            />
+          </Pressable>
+        ))}
+      </ScrollView>
+      {images.length > 1 ? (
+        <ProgressDots count={images.length} index={page} style={styles.dots} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  picture: { width: '100%', height: HEIGHT },
+  dots: { position: 'absolute', left: 0, right: 0, bottom: spacing.sm },
+});

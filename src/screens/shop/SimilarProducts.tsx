@@ -1,0 +1,80 @@
+import { Image } from 'expo-image';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { Product } from '@/service/records';
+import { formatRub } from '@/ui/format';
+import { SectionHeader } from '@/ui/SectionHeader';
+import { colors, font, radius, scale, shadow, spacing, verticalScale } from '@/ui/theme';
+
+type Props = { products: Product[]; onOpen: (product: Product) => void };
+
+const CARD_WIDTH = scale(140);
+
+export function SimilarProducts({ products, onOpen }: Props) {
+  if (products.length === 0) return null;
+  return (
+    <View>
+      <SectionHeader title="Similar products" style={styles.header} />
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.row}
+      >
+        {products.map((product) => (
+          <Pressable
+            key={product.id}
+            accessibilityRole="button"
+            accessibilityLabel={product.title}
+            onPress={() => onOpen(product)}
+            style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+          >
+            <Image
+              source={product.image}
+              style={styles.picture}
+              contentFit="cover"
+              transition={150}
+              cachePolicy="memory-disk"
+              accessibilityIgnoresInvertColors
+            />
+            <View style={styles.body}>
+              <Text style={styles.price} numberOfLines={1}>
+                {formatRub(product.price)}
+              </Text>
+              <Text style={styles.title} numberOfLines={2}>
+                {product.title}
+              </Text>
+            </View>
+          </Pressable>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { paddingHorizontal: spacing.lg },
+  row: { gap: spacing.md, paddingHorizontal: spacing.lg, paddingBottom: spacing.md },
+  card: {
+    width: CARD_WIDTH,
+    borderRadius: radius.lg,
+    backgroundColor: colors.card,
+    ...shadow.soft,
+  },
+  pressed: { opacity: 0.92 },
+  picture: {
+    width: CARD_WIDTH,
+    height: CARD_WIDTH,
+    borderTopLeftRadius: radius.lg,
+    borderTopRightRadius: radius.lg,
+    backgroundColor: colors.surfaceSoft,
+  },
+  body: { padding: spacing.sm, gap: scale(2) },
+  price: { fontFamily: font.family.extrabold, fontSize: font.md, color: colors.text },
+  title: {
+    minHeight: verticalScale(34),
+    fontFamily: font.family.semibold,
+    fontSize: font.xs,
+    lineHeight: verticalScale(17),
+    color: colors.ink2,
+  },
+});

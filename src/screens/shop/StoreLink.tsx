@@ -1,0 +1,65 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { openExternalUrl } from '@/screens/orders/openExternalUrl';
+import { track } from '@/service/events';
+import type { Product } from '@/service/records';
+import { colors, font, icon, radius, spacing, verticalScale } from '@/ui/theme';
+
+import { zuvedeName } from './zuvedeName';
+
+const AMAZON_NOTE =
+  'As an Amazon Associate we earn from qualifying purchases. It never affects your price.';
+const COMMISSION_NOTE =
+  'We may earn a commission if you buy through this link. It never affects your price.';
+
+/** The product's page in the real store, with the affiliate note that goes with it. */
+export function StoreLink({ product }: { product: Product }) {
+  const { url, source } = product;
+  if (!url) return null;
+
+  const label = `View on ${zuvedeName(source)}`;
+  const open = () => {
+    track('link_opened', { surface: 'product', source: source ?? null });
+    void openExternalUrl(url);
+  };
+
+  return (
+    <View style={styles.block}>
+      <Pressable
+        accessibilityRole="link"
+        accessibilityLabel={label}
+        onPress={open}
+        style={({ pressed }) => [styles.link, pressed && styles.pressed]}
+      >
+        <Ionicons name="open-outline" size={icon.sm} color={colors.primary} />
+        <Text style={styles.linkText}>{label}</Text>
+      </Pressable>
+      <Text style={styles.note}>{source === 'amazon' ? AMAZON_NOTE : COMMISSION_NOTE}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { gap: spacing.sm, marginTop: spacing.xs },
+  link: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    minHeight: verticalScale(40),
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    borderColor: colors.primarySoft,
+    backgroundColor: colors.primarySofter,
+  },
+  pressed: { opacity: 0.85 },
+  linkText: { fontFamily: font.family.bold, fontSize: font.sm, color: colors.primary },
+  note: {
+    fontFamily: font.family.medium,
+    fontSize: font.xs,
+    lineHeight: verticalScale(16),
+    color: colors.textFaint,
+  },
+});
