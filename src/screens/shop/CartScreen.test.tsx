@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { Cart, CartItem, User } from '@/service/records';
@@ -49,6 +49,8 @@ const setBalance = (balance: number) => {
 const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
 const deselect = (id: string) =>
   fireEvent.press(screen.getByRole('checkbox', { name: `Select Product ${id}` }));
+
+jest.useFakeTimers();
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -235,7 +237,7 @@ describe('CartScreen lines', () => {
     render(<CartScreen />);
     fireEvent.press(screen.getByRole('button', { name: 'Remove Product a' }));
     expect(mockStore.remove).toHaveBeenCalledWith('a');
-    await Promise.resolve();
+    await act(async () => {});
     expect(screen.getByText('Product a')).toBeTruthy();
   });
 
