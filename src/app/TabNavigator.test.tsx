@@ -90,7 +90,7 @@ const withCounts = (distinctCount: number, favorites: number) => {
     .mockReturnValue({ count: favorites } as ReturnType<typeof useFavorites>);
 };
 
-const tab = (name: string) => screen.getByRole('button', { name });
+const tab = (name: string) => screen.getByRole('tab', { name });
 
 function renderTabs() {
   render(
@@ -134,7 +134,7 @@ describe('tab stacks', () => {
     fireEvent.press(tab('Cart'));
     fireEvent.press(screen.getByRole('button', { name: 'Go to checkout' }));
     expect(screen.getByText('Checkout screen')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Home' })).not.toBeVisible();
+    expect(screen.queryByRole('tab', { name: 'Home' })).not.toBeVisible();
 
     act(() => fireEvent.press(screen.getByRole('button', { name: 'Back' })));
     expect(tab('Home')).toBeVisible();

@@ -1,13 +1,16 @@
 // The five tabs, each with its own stack that can hold every shared detail screen.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import {
+  createBottomTabNavigator,
+  type BottomTabBarButtonProps,
+} from '@react-navigation/bottom-tabs';
 import { getFocusedRouteNameFromRoute, type RouteProp } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import type { ComponentProps, ComponentType } from 'react';
-import { useWindowDimensions } from 'react-native';
+import { Pressable, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AccountScreen } from '@/screens/account/AccountScreen';
@@ -155,6 +158,32 @@ const TABS: TabRow[] = [
 
 const badge = (count: number) => (count > 0 ? count : undefined);
 
+/** The tab's press area, with only its top padding, so glyph and title fit the bar's height. */
+function TabButton({
+  children,
+  style,
+  onPress,
+  onLongPress,
+  testID,
+  'aria-label': label,
+  'aria-selected': selected,
+  paddingTop,
+}: BottomTabBarButtonProps & { paddingTop: number }) {
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      onLongPress={onLongPress}
+      testID={testID}
+      style={[style, { paddingTop, paddingBottom: 0 }]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
 const showsTabBar = (route: RouteProp<TabParamList>) =>
   !ROUTES_WITHOUT_TAB_BAR.includes(getFocusedRouteNameFromRoute(route) ?? '');
 
@@ -188,13 +217,17 @@ export function TabNavigator() {
         tabBarHideOnKeyboard: true,
         tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: colors.textFaint,
-        tabBarItemStyle: { paddingTop: metrics.itemPadding },
+        tabBarButton: (props) => <TabButton {...props} paddingTop={metrics.itemPadding} />,
         tabBarLabelStyle: {
           fontFamily: font.family.semibold,
           fontSize: metrics.labelSize,
           marginTop: scale(1),
         },
-        tabBarBadgeStyle: { backgroundColor: colors.discount, fontSize: typeScale(10) },
+        tabBarBadgeStyle: {
+          backgroundColor: colors.discount,
+          color: colors.white,
+          fontSize: typeScale(10),
+        },
       }}
     >
       {TABS.map((tab) => (
