@@ -1,0 +1,157 @@
+// Builds the shop service from its settings: the API under /api, pictures under /media, and the
+// exported web app at / so the browser app and the API share one origin.
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import { generateCatalog } from './catalog/seed';
+import { systemClock, type Clock } from './clock';
+import { openDatabase, type Db } from './db/database';
+import { productCount, replaceCatalog } from './domain/catalog';
+import { createIdentityVerifier, type IdentityVerifier } from './domain/identityTokens';
+import type { Shop } from './domain/shop';
+import { HttpError } from './errors';
+import { logMailer, type Mailer } from './mailer';
+import { authRoutes } from './routes/auth';
+import { cartRoutes } from './routes/cart';
+import { catalogRoutes } from './routes/catalog';
+import { sessionSteps, type Deps } from './routes/deps';
+import { eventRoutes } from './routes/events';
+import { favoriteRoutes } from './routes/favorites';
+import { mediaRoutes } from './routes/media';
+import { orderRoutes } from './routes/orders';
+import { planRoutes } from './routes/plans';
+import { reviewRoutes } from './routes/reviews';
+import { walletRoutes } from './routes/wallet';
+import type { Settings } from './settings';
+
+export const BODY_LIMIT = 64 * 1024;
+
+export type AppOptions = {
+  settings: Settings;
+  clock?: Clock;
+  db?: Db;
+  mailer?: Mailer;
+  verifier?: IdentityVerifier;
+  logger?: FastifyServerOptions['logger'];
+};
+
+/** The instance, and the shop behind it for tools that work on the data directly. */
+export type ShopApp = { app: FastifyInstance; shop: Shop };
+
+/** Turns a validation failure into a line naming the field. */
+function validationDetail(error: FastifyError): string {
+  const first = error.validation?.[0];
+  if (!first) return error.message;
+  const missing = (first.params as { missingProperty?: string }).missingProperty;
+  const path = first.instancePath.replace(/^\//, '').replace(/\//g, '.');
+  if (missing) return `${path ? `${path}.` : ''}${missing} is required`;
+  return `${path || error.validationContext || 'body'} ${first.message ?? 'is not valid'}`;
+}
+
+const FRAMEWORK_ERRORS: Record<string, [number, string]> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, 'The request is too large'],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'Send the request as JSON'],
+  FST_ERR_CTP_INVALID_JSON_BODY: [400, 'The request is not valid JSON'],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [400, 'The request is not valid JSON'],
+};
+
+export async function buildApp(options: AppOptions): Promise<ShopApp> {
+  const { settings } = options;
+  const clock = options.clock ?? systemClock;
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    ajv: { customOptions: { coerceTypes: false, allErrors: false } },
+  });
+  const db = options.db ?? openDatabase(settings.dbPath);
+  const mailer = options.mailer ?? logMailer((line) => app.log.info(line));
+  const shop: Shop = { db, clock, settings, mailer };
+  app.addHook('onClose', async () => {
+    if (!options.db) db.close();
+  });
+
+  if (productCount(shop) === 0 && settings.seedProducts > 0) {
+    replaceCatalog(shop, generateCatalog(settings.seedProducts));
+  }
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof HttpError) return reply.code(error.status).send(error.body);
+    if (error.validation) {
+      return reply.code(400).send({ error: 'Invalid request', detail: validationDetail(error) });
+    }
+    const known = error.code ? FRAMEWORK_ERRORS[error.code] : undefined;
+    if (known) return reply.code(known[0]).send({ error: known[1] });
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return reply.code(status).send({ error: 'Invalid request' });
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ error: 'Something went wrong on our side' });
+  });
+
+  await app.register(cors, {
+    origin: settings.corsOrigins,
+    methods: ['GET', 'POST', 'PATCH', 'DELETE'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'Accept'],
+    maxAge: 600,
+  });
+
+  const deps: Deps = {
+    shop,
+    verifier: options.verifier ?? createIdentityVerifier(settings, clock),
+    ...sessionSteps(shop),
+  };
+  app.decorateRequest('userId', '');
+
+  await app.register(
+    async (api) => {
+      // A body-less POST or DELETE validates as the empty object.
+      api.addHook('preValidation', async (request) => {
+        if (request.body === undefined || request.body === null) request.body = {};
+      });
+      for (const routes of [
+        authRoutes,
+        catalogRoutes,
+        cartRoutes,
+        orderRoutes,
+        walletRoutes,
+        favoriteRoutes,
+        reviewRoutes,
+        planRoutes,
+        eventRoutes,
+      ]) {
+        routes(api, deps);
+      }
+    },
+    { prefix: '/api' },
+  );
+  mediaRoutes(app, deps);
+
+  const webDir = settings.webDir ? resolve(settings.webDir) : null;
+  const hasWebApp = webDir !== null && existsSync(join(webDir, 'index.html'));
+  if (hasWebApp) {
+    await app.register(fastifyStatic, {
+      root: webDir,
+      setHeaders: (res, path) => {
+        if (path.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    const isPage = request.method === 'GET' || request.method === 'HEAD';
+    if (hasWebApp && isPage && !path.startsWith('/api/') && !path.startsWith('/media/')) {
+      // The app's own routes are drawn by the app: every other page gets its index.
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).send({ error: 'Not found' });
+  });
+
+  return { app, shop };
+}

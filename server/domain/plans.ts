@@ -1,0 +1,236 @@
+// Practice plans: a larger order paid from the virtual budget in weekly parts.
+import type {
+  CreatePlanRequest,
+  Plan,
+  PlanDecline,
+  PlanOption,
+  PlanPreview,
+  PlanPreviewRequest,
+} from '@/service/records';
+import { formatRub } from '@/ui/format';
+
+import { sql } from '../db/database';
+import { badRequest, conflict, notFound } from '../errors';
+import { moveMoney, shortBy } from './money';
+import {
+  createOrder,
+  deliveryOf,
+  describeLines,
+  linesToOrder,
+  startDelivery,
+  totalOf,
+} from './orders';
+import { newId } from './secrets';
+import { inTransaction, iso, type Shop } from './shop';
+import { findUser } from './users';
+
+export const MAX_OPEN_PLANS = 2;
+
+const TERMS = [
+  { weeks: 4, name: 'Quick plan' },
+  { weeks: 8, name: 'Steady plan' },
+  { weeks: 12, name: 'Gentle plan' },
+];
+
+type PlanRow = {
+  id: string;
+  user_id: string;
+  order_id: string;
+  title: string;
+  status: 'active' | 'paused' | 'completed' | 'converted';
+  cart_total: number;
+  paid: number;
+  weekly_payment: number;
+  term_weeks: number;
+  weeks_completed: number;
+};
+
+/** A tenth of the weekly share of the monthly income, in cents. */
+export const weeklyLimit = (monthlyIncome: number) =>
+  Math.floor((monthlyIncome * 100 * 12) / 52 / 10);
+
+const openPlans = (shop: Shop, userId: string) =>
+  sql(
+    shop.db,
+    "SELECT * FROM plans WHERE user_id = ? AND status IN ('active', 'paused') ORDER BY seq",
+  ).all(userId) as PlanRow[];
+
+const DECLINE_TEXT: Record<string, string> = {
+  limit_active: "You've reached the limit of active plans",
+  limit_weekly: 'Your weekly plan limit is used up',
+  no_plan: "This plan doesn't fit your budget",
+};
+
+export function previewPlan(shop: Shop, userId: string, request: PlanPreviewRequest): PlanPreview {
+  const user = findUser(shop, userId)!;
+  const cartTotal = totalOf(linesToOrder(shop, userId, request.productIds));
+  const open = openPlans(shop, userId);
+  const used = open.reduce((sum, plan) => sum + plan.weekly_payment, 0);
+  const suggested = Math.min(user.balance, cartTotal, Math.ceil(cartTotal / 5 / 100) * 100);
+  const initialPayment = request.initialPayment ?? suggested;
+  if (initialPayment > cartTotal) {
+    throw badRequest(
+      'The first payment is more than the order total',
+      `Order total ${formatRub(cartTotal)}`,
+    );
+  }
+  if (initialPayment > user.balance) shortBy(shop, userId, initialPayment);
+
+  const answer = (plans: PlanOption[], decline: PlanDecline | null): PlanPreview => ({
+    cartTotal,
+    walletBalance: user.balance,
+    initialPayment,
+    plans,
+    decline,
+    summary: { usedWeeklyLimit: used },
+  });
+  if (open.length >= MAX_OPEN_PLANS) return answer([], 'limit_active');
+  // The first look only sizes the order; offers need the income.
+  if (request.monthlyIncome === undefined) return answer([], null);
+
+  const limit = weeklyLimit(request.monthlyIncome);
+  const free = limit - used;
+  const remainder = cartTotal - initialPayment;
+  if (remainder <= 0) return answer([], 'no_plan');
+  const terms = TERMS.map((term) => ({ ...term, weekly: Math.ceil(remainder / term.weeks) }));
+  const plans = terms
+    .filter((term) => term.weekly <= free && term.weekly <= user.weekly_income)
+    .map((term) => ({
+      type: `weeks_${term.weeks}`,
+      name: term.name,
+      weeklyPayment: term.weekly,
+      termWeeks: term.weeks,
+      freePerWeek: user.weekly_income - term.weekly,
+    }));
+  if (plans.length) return answer(plans, null);
+  const fitsWithoutOtherPlans = terms.some(
+    (term) => term.weekly <= limit && term.weekly <= user.weekly_income,
+  );
+  return answer([], used > 0 && fitsWithoutOtherPlans ? 'limit_weekly' : 'no_plan');
+}
+
+export function createPlan(shop: Shop, userId: string, request: CreatePlanRequest) {
+  return inTransaction(shop, () => {
+    const delivery = deliveryOf(request.delivery);
+    const offer = previewPlan(shop, userId, request);
+    if (offer.decline) throw conflict(DECLINE_TEXT[offer.decline] ?? DECLINE_TEXT.no_plan);
+    const option = offer.plans.find((plan) => plan.type === request.selectedPlanType);
+    if (!option) throw conflict('This plan is not offered', 'Check your plan again');
+    if (option.weeklyPayment !== request.weeklyPayment) {
+      throw conflict('This plan has changed', 'Check your plan again');
+    }
+    const lines = linesToOrder(shop, userId, request.productIds);
+    const title = describeLines(lines);
+    const now = shop.clock.now();
+    if (request.initialPayment > 0) {
+      moveMoney(shop, userId, {
+        type: 'installment_payment',
+        amount: -request.initialPayment,
+        note: `First payment · ${title}`,
+        at: now,
+      });
+    }
+    const orderId = createOrder(shop, userId, lines, delivery, true);
+    const id = newId();
+    sql(
+      shop.db,
+      `INSERT INTO plans (id, user_id, order_id, title, status, cart_total, paid, weekly_payment,
+         term_weeks, created_at)
+       VALUES (?, ?, ?, ?, 'active', ?, ?, ?, ?, ?)`,
+    ).run(
+      id,
+      userId,
+      orderId,
+      title,
+      offer.cartTotal,
+      request.initialPayment,
+      option.weeklyPayment,
+      option.termWeeks,
+      now,
+    );
+    return { orderId, planId: id };
+  });
+}
+
+function planView(row: PlanRow, nextAccrualAt: number): Plan {
+  const open = row.status === 'active' || row.status === 'paused';
+  return {
+    id: row.id,
+    title: row.title,
+    status: row.status,
+    cartTotal: row.cart_total,
+    paid: row.paid,
+    owed: row.cart_total - row.paid,
+    weeklyPayment: row.weekly_payment,
+    progress: Math.floor((row.paid * 100) / row.cart_total),
+    weeksCompleted: row.weeks_completed,
+    termWeeks: row.term_weeks,
+    nextPaymentAt: open ? iso(nextAccrualAt) : null,
+  };
+}
+
+export function listPlans(shop: Shop, userId: string): Plan[] {
+  const user = findUser(shop, userId)!;
+  const rows = sql(shop.db, 'SELECT * FROM plans WHERE user_id = ? ORDER BY seq DESC').all(
+    userId,
+  ) as PlanRow[];
+  return rows.map((row) => planView(row, user.next_accrual_at));
+}
+
+function findPlan(shop: Shop, userId: string, id: string): PlanRow {
+  const row = sql(shop.db, 'SELECT * FROM plans WHERE id = ? AND user_id = ?').get(id, userId) as
+    PlanRow | undefined;
+  if (!row) throw notFound('Plan not found');
+  return row;
+}
+
+export function getPlan(shop: Shop, userId: string, id: string): Plan {
+  return planView(findPlan(shop, userId, id), findUser(shop, userId)!.next_accrual_at);
+}
+
+/** Adds a payment to a plan; the last one closes it and sends its order on its way. */
+function pay(shop: Shop, plan: PlanRow, amount: number, note: string, at: number, weekly: boolean) {
+  moveMoney(shop, plan.user_id, { type: 'installment_payment', amount: -amount, note, at });
+  const paid = plan.paid + amount;
+  const status = paid >= plan.cart_total ? 'completed' : 'active';
+  sql(
+    shop.db,
+    'UPDATE plans SET paid = ?, status = ?, weeks_completed = weeks_completed + ? WHERE id = ?',
+  ).run(paid, status, weekly ? 1 : 0, plan.id);
+  if (status === 'completed') startDelivery(shop, plan.order_id, at);
+}
+
+/** After a refill: each open plan takes its weekly payment, or waits for the next refill. */
+export function collectWeekly(shop: Shop, userId: string, at: number) {
+  for (const plan of openPlans(shop, userId)) {
+    const amount = Math.min(plan.weekly_payment, plan.cart_total - plan.paid);
+    const { balance } = findUser(shop, userId)!;
+    if (balance < amount) {
+      sql(shop.db, "UPDATE plans SET status = 'paused' WHERE id = ?").run(plan.id);
+      continue;
+    }
+    pay(shop, plan, amount, `Weekly payment · ${plan.title}`, at, true);
+  }
+}
+
+export function payEarly(shop: Shop, userId: string, id: string, amount: number) {
+  inTransaction(shop, () => {
+    const plan = findPlan(shop, userId, id);
+    if (plan.status !== 'active' && plan.status !== 'paused') {
+      throw conflict('This plan is already paid off');
+    }
+    const owed = plan.cart_total - plan.paid;
+    if (amount > owed) throw badRequest('That is more than you owe', `Owed ${formatRub(owed)}`);
+    pay(shop, plan, amount, `Early payment · ${plan.title}`, shop.clock.now(), false);
+  });
+}
+
+export function convertPlan(shop: Shop, userId: string, id: string) {
+  inTransaction(shop, () => {
+    const plan = findPlan(shop, userId, id);
+    if (plan.status !== 'completed') {
+      throw conflict('Only a paid-off plan can be marked as bought');
+    }
+    sql(shop.db, "UPDATE plans SET status = 'converted' WHERE id = ?").run(plan.id);
+  });
+}

@@ -1,0 +1,127 @@
+// Profiles, their sessions and the figures every User record carries.
+import type { User } from '@/service/records';
+
+import { sql } from '../db/database';
+import { REAL_DAY_MS } from '../settings';
+import { moveMoney } from './money';
+import { newId, newToken, sha256 } from './secrets';
+import { iso, type Shop } from './shop';
+
+export const GUEST_NAME = 'Guest';
+export const STARTING_BUDGET = 15000;
+export const WEEKLY_INCOME = 10000;
+export const DELIVERY_DAYS = 3;
+
+export type UserRow = {
+  id: string;
+  is_guest: number;
+  onboarded: number;
+  name: string;
+  email: string | null;
+  password_hash: string | null;
+  balance: number;
+  weekly_income: number;
+  delivery_days: number;
+  weekly_baseline: number;
+  created_at: number;
+  last_slip_at: number | null;
+  next_accrual_at: number;
+};
+
+/** The first refill: next Monday 00:00 UTC on real days, else seven service days on. */
+export function firstAccrual(createdAt: number, dayMs: number): number {
+  if (dayMs !== REAL_DAY_MS) return createdAt + 7 * dayMs;
+  const midnight = Math.floor(createdAt / REAL_DAY_MS) * REAL_DAY_MS;
+  const weekday = new Date(createdAt).getUTCDay();
+  const daysToMonday = (1 - weekday + 7) % 7 || 7;
+  return midnight + daysToMonday * REAL_DAY_MS;
+}
+
+export function createUser(
+  shop: Shop,
+  profile: {
+    isGuest: boolean;
+    name?: string | null;
+    email?: string | null;
+    passwordHash?: string | null;
+  },
+): UserRow {
+  const now = shop.clock.now();
+  const id = newId();
+  sql(
+    shop.db,
+    `INSERT INTO users (id, is_guest, name, email, password_hash, balance, weekly_income,
+       delivery_days, created_at, next_accrual_at)
+     VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, ?)`,
+  ).run(
+    id,
+    profile.isGuest ? 1 : 0,
+    profile.name || GUEST_NAME,
+    profile.email ?? null,
+    profile.passwordHash ?? null,
+    WEEKLY_INCOME,
+    DELIVERY_DAYS,
+    now,
+    firstAccrual(now, shop.settings.dayMs),
+  );
+  moveMoney(shop, id, { type: 'signup_bonus', amount: STARTING_BUDGET, note: null, at: now });
+  return findUser(shop, id)!;
+}
+
+export function findUser(shop: Shop, id: string): UserRow | undefined {
+  return sql(shop.db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+}
+
+export function findUserByEmail(shop: Shop, email: string): UserRow | undefined {
+  return sql(shop.db, 'SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+}
+
+/** Whole service days since sign-up or the last logged real purchase, whichever is later. */
+export function streakDays(shop: Shop, row: UserRow): number {
+  const since = Math.max(row.created_at, row.last_slip_at ?? 0);
+  return Math.max(0, Math.floor((shop.clock.now() - since) / shop.settings.dayMs));
+}
+
+/** The usual weekly spend that the calm days kept, in cents. */
+export const realSaved = (row: UserRow, streak: number) =>
+  Math.round((row.weekly_baseline * 100 * streak) / 7);
+
+export function userView(shop: Shop, row: UserRow): User {
+  const streak = streakDays(shop, row);
+  return {
+    id: row.id,
+    isGuest: row.is_guest === 1,
+    onboarded: row.onboarded === 1,
+    name: row.name,
+    email: row.email,
+    balance: row.balance,
+    weeklyIncome: row.weekly_income,
+    nextAccrualAt: iso(row.next_accrual_at),
+    streakDays: streak,
+    realSaved: realSaved(row, streak),
+    deliveryDays: row.delivery_days,
+  };
+}
+
+/** The fresh User record of a profile. */
+export const currentUser = (shop: Shop, id: string): User => userView(shop, findUser(shop, id)!);
+
+export function openSession(shop: Shop, userId: string): string {
+  const token = newToken();
+  sql(shop.db, 'INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
+    sha256(token),
+    userId,
+    shop.clock.now(),
+  );
+  return token;
+}
+
+export function userIdForToken(shop: Shop, token: string): string | undefined {
+  const row = sql(shop.db, 'SELECT user_id FROM sessions WHERE token_hash = ?').get(
+    sha256(token),
+  ) as { user_id: string } | undefined;
+  return row?.user_id;
+}
+
+export const endSessions = (shop: Shop, userId: string) =>
+  sql(shop.db, 'DELETE FROM sessions WHERE user_id = ?').run(userId);

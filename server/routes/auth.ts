@@ -1,0 +1,158 @@
+// /auth: guests, sign-in, registration, password reset and the profile itself.
+import type { OAuthProvider } from '@/service/records';
+
+import * as accounts from '../domain/accounts';
+import type { Session } from '../domain/accounts';
+import type { Shop } from '../domain/shop';
+import { currentUser } from '../domain/users';
+import type { Routes } from './deps';
+import { body, code, email, name, password } from './schemas';
+
+const authResult = (shop: Shop, session: Session) => ({
+  token: session.token,
+  user: currentUser(shop, session.userId),
+});
+
+export const authRoutes: Routes = (app, { shop, verifier, requireUser, optionalUser }) => {
+  app.post('/auth/guest', async (_request, reply) => {
+    reply.code(201);
+    return authResult(shop, accounts.guestSession(shop));
+  });
+
+  app.post<{ Body: { email: string; password: string } }>(
+    '/auth/login',
+    {
+      schema: {
+        body: body({ email, password: { type: 'string', maxLength: 128 } }, ['email', 'password']),
+      },
+    },
+    async (request) =>
+      authResult(shop, await accounts.login(shop, request.body.email, request.body.password)),
+  );
+
+  app.post<{ Body: { provider: OAuthProvider; idToken: string; name?: string } }>(
+    '/auth/oauth',
+    {
+      preHandler: optionalUser,
+      schema: {
+        body: body(
+          {
+            provider: { type: 'string', enum: ['apple', 'google'] },
+            idToken: { type: 'string', minLength: 1, maxLength: 8192 },
+            name: { type: 'string', maxLength: 60 },
+          },
+          ['provider', 'idToken'],
+        ),
+      },
+    },
+    async (request) => {
+      const { provider, idToken } = request.body;
+      const identity = await verifier.verify(provider, idToken);
+      return authResult(
+        shop,
+        accounts.identitySignIn(shop, request.userId || undefined, identity, request.body.name),
+      );
+    },
+  );
+
+  app.post<{ Body: { email: string; password: string; name?: string } }>(
+    '/auth/link-email',
+    {
+      preHandler: requireUser,
+      schema: { body: body({ email, password, name }, ['email', 'password']) },
+    },
+    async (request) => {
+      const { body: payload } = request;
+      return authResult(
+        shop,
+        await accounts.linkEmail(
+          shop,
+          request.userId,
+          payload.email,
+          payload.password,
+          payload.name,
+        ),
+      );
+    },
+  );
+
+  app.post<{ Body: { email: string } }>(
+    '/auth/password-reset/request',
+    { schema: { body: body({ email }, ['email']) } },
+    async (request) => accounts.requestPasswordReset(shop, request.body.email),
+  );
+
+  app.post<{ Body: { token: string; password: string } }>(
+    '/auth/password-reset/confirm',
+    {
+      schema: {
+        body: body({ token: { type: 'string', minLength: 1, maxLength: 200 }, password }, [
+          'token',
+          'password',
+        ]),
+      },
+    },
+    async (request) =>
+      authResult(
+        shop,
+        await accounts.confirmPasswordReset(shop, request.body.token, request.body.password),
+      ),
+  );
+
+  app.post<{ Body: { email: string; name: string; password: string } }>(
+    '/auth/register/request-code',
+    { schema: { body: body({ email, name, password }, ['email', 'name', 'password']) } },
+    async (request) => {
+      const { body: payload } = request;
+      return accounts.registerRequestCode(shop, payload.email, payload.name, payload.password);
+    },
+  );
+
+  app.post<{ Body: { email: string; code: string } }>(
+    '/auth/register/verify',
+    { preHandler: optionalUser, schema: { body: body({ email, code }, ['email', 'code']) } },
+    async (request) =>
+      authResult(
+        shop,
+        accounts.registerVerify(
+          shop,
+          request.userId || undefined,
+          request.body.email,
+          request.body.code,
+        ),
+      ),
+  );
+
+  app.post<{ Body: { email: string } }>(
+    '/auth/email/request-code',
+    { schema: { body: body({ email }, ['email']) } },
+    async (request) => accounts.requestEmailCode(shop, request.body.email),
+  );
+
+  app.post<{ Body: { email: string; code: string; name?: string } }>(
+    '/auth/email/verify-code',
+    { preHandler: optionalUser, schema: { body: body({ email, code, name }, ['email', 'code']) } },
+    async (request) => {
+      const { body: payload } = request;
+      return authResult(
+        shop,
+        accounts.verifyEmailCode(
+          shop,
+          request.userId || undefined,
+          payload.email,
+          payload.code,
+          payload.name,
+        ),
+      );
+    },
+  );
+
+  app.get('/auth/me', { preHandler: requireUser }, async (request) => ({
+    user: currentUser(shop, request.userId),
+  }));
+
+  app.delete('/auth/me', { preHandler: requireUser }, async (request) => {
+    accounts.deleteAccount(shop, request.userId);
+    return { deleted: true };
+  });
+};

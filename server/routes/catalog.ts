@@ -1,0 +1,75 @@
+// /categories and /products: the public catalog.
+import type { ProductSort } from '@/service/records';
+
+import { listCategories, listProducts, productDetail } from '../domain/catalog';
+import { badRequest } from '../errors';
+import { linksFor, type Routes } from './deps';
+import { idParams } from './schemas';
+
+const SORTS: ProductSort[] = ['popular', 'price_asc', 'price_desc', 'rating', 'new'];
+
+type ProductsQuery = {
+  sort?: string;
+  page?: string;
+  limit?: string;
+  category?: string;
+  q?: string;
+};
+
+/** Query values arrive as text; whole numbers are read strictly. */
+function whole(
+  value: string | undefined,
+  field: string,
+  min: number,
+  max: number,
+  fallback: number,
+) {
+  if (value === undefined || value === '') return fallback;
+  const n = /^\d{1,9}$/.test(value) ? Number(value) : NaN;
+  if (!(n >= min && n <= max)) {
+    throw badRequest('Invalid request', `${field} must be a whole number from ${min} to ${max}`);
+  }
+  return n;
+}
+
+export const catalogRoutes: Routes = (app, { shop }) => {
+  app.get('/categories', async () => ({ categories: listCategories(shop) }));
+
+  app.get<{ Querystring: ProductsQuery }>(
+    '/products',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            sort: { type: 'string' },
+            page: { type: 'string' },
+            limit: { type: 'string' },
+            category: { type: 'string', maxLength: 100 },
+            q: { type: 'string', maxLength: 200 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const query = request.query;
+      const sort = (query.sort || 'popular') as ProductSort;
+      if (!SORTS.includes(sort)) {
+        throw badRequest('Invalid request', `sort must be one of ${SORTS.join(', ')}`);
+      }
+      return listProducts(shop, linksFor(shop, request), {
+        sort,
+        page: whole(query.page, 'page', 1, 100_000, 1),
+        limit: whole(query.limit, 'limit', 1, 50, 12),
+        category: query.category || undefined,
+        q: query.q,
+      });
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/products/:id',
+    { schema: { params: idParams('id') } },
+    async (request) => productDetail(shop, linksFor(shop, request), request.params.id),
+  );
+};

@@ -1,0 +1,104 @@
+// /installments: practice plans from preview to paid off.
+import type { CreatePlanRequest, PlanPreviewRequest } from '@/service/records';
+
+import { getOrder } from '../domain/orders';
+import * as plans from '../domain/plans';
+import { currentUser } from '../domain/users';
+import { linksFor, type Routes } from './deps';
+import { body, cents, delivery, id, idParams, productIds, wholeAmount } from './schemas';
+
+const chosen = { ...productIds, minItems: 1 };
+
+export const planRoutes: Routes = (app, { shop, requireUser }) => {
+  app.post<{ Body: PlanPreviewRequest }>(
+    '/installments/preview',
+    {
+      preHandler: requireUser,
+      schema: {
+        body: body({ productIds: chosen, initialPayment: cents, monthlyIncome: wholeAmount }, [
+          'productIds',
+        ]),
+      },
+    },
+    async (request) => plans.previewPlan(shop, request.userId, request.body),
+  );
+
+  app.post<{ Body: CreatePlanRequest }>(
+    '/installments',
+    {
+      preHandler: requireUser,
+      schema: {
+        body: body(
+          {
+            productIds: chosen,
+            initialPayment: cents,
+            weeklyPayment: { ...cents, minimum: 1 },
+            selectedPlanType: id,
+            monthlyIncome: wholeAmount,
+            delivery,
+          },
+          [
+            'productIds',
+            'initialPayment',
+            'weeklyPayment',
+            'selectedPlanType',
+            'monthlyIncome',
+            'delivery',
+          ],
+        ),
+      },
+    },
+    async (request, reply) => {
+      const { orderId, planId } = plans.createPlan(shop, request.userId, request.body);
+      reply.code(201);
+      return {
+        user: currentUser(shop, request.userId),
+        order: getOrder(shop, linksFor(shop, request), request.userId, orderId),
+        installment: plans.getPlan(shop, request.userId, planId),
+      };
+    },
+  );
+
+  app.get('/installments', { preHandler: requireUser }, async (request) => ({
+    installments: plans.listPlans(shop, request.userId),
+  }));
+
+  app.post<{ Params: { id: string }; Body: { amount: number } }>(
+    '/installments/:id/early-payment',
+    {
+      preHandler: requireUser,
+      schema: {
+        params: idParams('id'),
+        body: body({ amount: { ...cents, minimum: 1 } }, ['amount']),
+      },
+    },
+    async (request) => {
+      plans.payEarly(shop, request.userId, request.params.id, request.body.amount);
+      return {
+        user: currentUser(shop, request.userId),
+        installment: plans.getPlan(shop, request.userId, request.params.id),
+      };
+    },
+  );
+
+  app.post<{ Params: { id: string; action: 'convert' } }>(
+    '/installments/:id/:action',
+    {
+      preHandler: requireUser,
+      schema: {
+        params: {
+          type: 'object',
+          properties: { id, action: { type: 'string', enum: ['convert'] } },
+          required: ['id', 'action'],
+        },
+      },
+    },
+    async (request) => {
+      plans.convertPlan(shop, request.userId, request.params.id);
+      return {
+        user: currentUser(shop, request.userId),
+        installment: plans.getPlan(shop, request.userId, request.params.id),
+      };
+    },
+  );
+};

@@ -1,0 +1,37 @@
+// Validation pieces shared by the routes. Unknown members are ignored, never refused.
+export const email = {
+  type: 'string',
+  minLength: 3,
+  maxLength: 254,
+  pattern: '^[^\\s@]+@[^\\s@]+$',
+};
+export const password = { type: 'string', minLength: 8, maxLength: 128 };
+export const name = { type: 'string', minLength: 1, maxLength: 60, pattern: '\\S' };
+export const code = { type: 'string', pattern: '^[0-9]{6}$' };
+export const id = { type: 'string', minLength: 1, maxLength: 100 };
+export const cents = { type: 'integer', minimum: 0, maximum: 1_000_000_000 };
+export const wholeAmount = { type: 'integer', minimum: 0, maximum: 10_000_000 };
+export const productIds = { type: 'array', maxItems: 200, items: id };
+
+export const delivery = {
+  type: 'object',
+  required: ['method'],
+  properties: {
+    method: { type: 'string', enum: ['pickup', 'courier'] },
+    pickupPointId: { type: 'string', maxLength: 100 },
+    address: { type: 'string', maxLength: 300 },
+    city: { type: 'string', maxLength: 100 },
+  },
+} as const;
+
+export const body = (properties: Record<string, object>, required: string[] = []) => ({
+  type: 'object',
+  properties,
+  required,
+});
+
+export const idParams = (...names: string[]) => ({
+  type: 'object',
+  properties: Object.fromEntries(names.map((key) => [key, id])),
+  required: names,
+});

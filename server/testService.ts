@@ -1,0 +1,49 @@
+// The shop service for tests: a fresh in-memory database with a small catalog, a clock the test
+// moves, listening on a free loopback port with the app's own client pointed at it.
+import { api, setAuthToken } from '@/service/api';
+
+import { buildApp } from './app';
+import { createTestClock } from './clock';
+import type { IdentityVerifier } from './domain/identityTokens';
+import { readSettings, type Settings } from './settings';
+
+export const DAY = 86_400_000;
+
+export async function startTestService(
+  overrides: Partial<Settings> = {},
+  extra: { verifier?: IdentityVerifier } = {},
+) {
+  const clock = createTestClock();
+  const settings: Settings = {
+    ...readSettings({ ORVEL_DB: ':memory:', ORVEL_SEED_PRODUCTS: '24', ORVEL_DEV_CODES: 'on' }),
+    webDir: null,
+    ...overrides,
+  };
+  const { app, shop } = await buildApp({ settings, clock, verifier: extra.verifier });
+  const origin = await app.listen({ host: '127.0.0.1', port: 0 });
+  api.baseUrl = `${origin}/api`;
+  setAuthToken(null);
+  return {
+    app,
+    shop,
+    clock,
+    origin,
+    close: async () => {
+      setAuthToken(null);
+      await app.close();
+    },
+  };
+}
+
+export type TestService = Awaited<ReturnType<typeof startTestService>>;
+
+/** What a failed call of the client carried: its status and the service's words. */
+export async function failureOf(call: Promise<unknown>) {
+  try {
+    await call;
+  } catch (failure) {
+    const { status, body } = failure as { status?: number; body?: unknown };
+    return { status, ...(body as { error?: string; detail?: string }) };
+  }
+  throw new Error('the call succeeded');
+}
