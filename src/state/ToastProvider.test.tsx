@@ -1,0 +1,124 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { verticalScale } from '@/ui/theme';
+
+import { ToastProvider, useToast } from './ToastProvider';
+import type { ToastType } from './ToastProvider';
+
+const windowSize = jest.requireMock<{ default: jest.Mock }>(
+  'react-native/Libraries/Utilities/useWindowDimensions',
+).default;
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
+  __esModule: true,
+  default: jest.fn(() => ({ width: 390, height: 844, scale: 2, fontScale: 1 })),
+}));
+
+function Caller({ message, type }: { message: string; type?: ToastType }) {
+  const { showToast } = useToast();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Show ${message}`}
+      onPress={() => showToast(message, type)}
+    >
+      <Text>Show</Text>
+    </Pressable>
+  );
+}
+
+function renderWithCallers(...messages: string[]) {
+  return render(
+    <ToastProvider>
+      {messages.map((message) => (
+        <Caller key={message} message={message} />
+      ))}
+    </ToastProvider>,
+  );
+}
+
+const show = (message: string) =>
+  fireEvent.press(screen.getByRole('button', { name: `Show ${message}` }));
+const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('toast notices', () => {
+  it('shows a notice, keeps it for its time and removes it after the fade', () => {
+    renderWithCallers('Saved');
+    show('Saved');
+    expect(screen.getByText('Saved')).toBeOnTheScreen();
+    wait(2200);
+    expect(screen.getByText('Saved')).toBeOnTheScreen();
+    wait(300);
+    expect(screen.queryByText('Saved')).toBeNull();
+  });
+
+  it('replaces the current notice at once and gives the new one its full time', () => {
+    renderWithCallers('Added to cart', 'Saved');
+    show('Added to cart');
+    wait(500);
+    show('Saved');
+    expect(screen.queryByText('Added to cart')).toBeNull();
+    expect(screen.getByText('Saved')).toBeOnTheScreen();
+    // The first notice's timer would have fired by now.
+    wait(2000);
+    expect(screen.getByText('Saved')).toBeOnTheScreen();
+    wait(500);
+    expect(screen.queryByText('Saved')).toBeNull();
+  });
+
+  it('does not let an old fade-out clear a notice shown during it', () => {
+    renderWithCallers('Added to cart', 'Saved');
+    show('Added to cart');
+    // The fade-out begins here and is still running when the next notice arrives.
+    wait(2200);
+    show('Saved');
+    wait(500);
+    expect(screen.getByText('Saved')).toBeOnTheScreen();
+    wait(1500);
+    expect(screen.getByText('Saved')).toBeOnTheScreen();
+  });
+
+  it.each<[string, ToastType | undefined, string]>([
+    ['an unmarked', undefined, '#70B0B8'],
+    ['a success', 'success', '#70B0B8'],
+    ['an error', 'error', '#E5484D'],
+    ['an info', 'info', '#1F1A28'],
+  ])('draws %s notice on its kind’s colour', (_, type, colour) => {
+    render(
+      <ToastProvider>
+        <Caller message="Hello" type={type} />
+      </ToastProvider>,
+    );
+    show('Hello');
+    expect(StyleSheet.flatten(screen.getByTestId('toast').props.style).backgroundColor).toBe(
+      colour,
+    );
+  });
+
+  it('sits lower on a compact window by the difference in tab bar height', () => {
+    const bottomAt = (width: number, height: number) => {
+      windowSize.mockReturnValue({ width, height, scale: 2, fontScale: 1 });
+      const view = render(
+        <ToastProvider>
+          <Caller message="Saved" />
+        </ToastProvider>,
+      );
+      show('Saved');
+      const { bottom } = StyleSheet.flatten(screen.getByTestId('toast').props.style);
+      view.unmount();
+      return bottom as number;
+    };
+    expect(bottomAt(390, 844) - bottomAt(360, 640)).toBeCloseTo(
+      verticalScale(64) - verticalScale(58),
+    );
+  });
+
+  it('does nothing outside a provider', () => {
+    render(<Caller message="Lost" />);
+    expect(() => show('Lost')).not.toThrow();
+    expect(screen.queryByText('Lost')).toBeNull();
+  });
+});
