@@ -1,5 +1,76 @@
-import { Placeholder } from '@/app/Placeholder';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useAppRoute } from '@/app/routes';
+import type { ProductSort } from '@/service/records';
+import { EmptyState } from '@/ui/EmptyState';
+import { ErrorState } from '@/ui/ErrorState';
+import { IconTile } from '@/ui/IconTile';
+import { Loading } from '@/ui/Loading';
+import { colors, font, spacing } from '@/ui/theme';
+
+import { ProductGrid } from './ProductGrid';
+import { SortBar } from './SortBar';
+import { useProductFeed } from './useProductFeed';
 
 export function CategoryScreen() {
-  return <Placeholder title="Category" />;
+  const { slug, name } = useAppRoute<'Category'>().params;
+  const [sort, setSort] = useState<ProductSort>('popular');
+  const feed = useProductFeed({ category: slug, sort });
+
+  if (feed.loading) {
+    return (
+      <View style={styles.screen}>
+        <Loading />
+      </View>
+    );
+  }
+  if (feed.error) {
+    return (
+      <View style={styles.screen}>
+        <ErrorState message={feed.error} onRetry={feed.load} />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <ProductGrid
+        data={feed.products}
+        loadingMore={feed.loadingMore}
+        onEndReached={feed.loadMore}
+        bottomInset={spacing.xxl}
+        header={
+          <View style={styles.header}>
+            <View style={styles.intro}>
+              <IconTile icon="grid-outline" tone="primary" size={48} />
+              <View style={styles.introText}>
+                <Text style={styles.name} numberOfLines={1}>
+                  {name ?? 'Category'}
+                </Text>
+                <Text style={styles.tagline}>Picked for you</Text>
+              </View>
+            </View>
+            <SortBar value={sort} onChange={setSort} />
+          </View>
+        }
+        empty={
+          <EmptyState
+            icon="cube-outline"
+            title="Nothing here yet"
+            subtitle="There are no items in this category"
+          />
+        }
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  header: { gap: spacing.lg, paddingBottom: spacing.lg },
+  intro: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  introText: { flex: 1, gap: spacing.xs / 2 },
+  name: { fontFamily: font.family.extrabold, fontSize: font.xl, color: colors.text },
+  tagline: { fontFamily: font.family.medium, fontSize: font.sm, color: colors.textMuted },
+});

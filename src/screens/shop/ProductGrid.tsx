@@ -20,7 +20,7 @@ type Props = {
   empty?: ReactElement | null;
   loadingMore?: boolean;
   onEndReached?: () => void;
-  refreshControl?: ReactElement<RefreshControlProps>;
+  refreshControl?: ReactElement;
   bottomInset?: number;
   footer?: ReactNode;
 };
@@ -56,6 +56,7 @@ export function ProductGrid({
 
   return (
     <FlatList
+      testID="product-grid"
       data={data}
       keyExtractor={keyOf}
       renderItem={renderItem}
@@ -77,7 +78,7 @@ export function ProductGrid({
       }
       onEndReached={onEndReached}
       onEndReachedThreshold={END_REACHED_THRESHOLD}
-      refreshControl={refreshControl}
+      refreshControl={refreshControl as ReactElement<RefreshControlProps> | undefined}
       showsVerticalScrollIndicator={false}
       // Tiles are built as they come near and let go far behind, so an endless list stays light.
       initialNumToRender={6}

@@ -2,8 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, font, moderateScale, radius, scale, spacing, verticalScale } from '@/ui/theme';
-
-import type { IconName } from './categories';
+import type { IconName } from '@/ui/tones';
 
 type Props = {
   value: number;

@@ -1,5 +1,158 @@
-import { Placeholder } from '@/app/Placeholder';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppNavigation } from '@/app/routes';
+import { EmptyState } from '@/ui/EmptyState';
+import { ErrorState } from '@/ui/ErrorState';
+import { Loading } from '@/ui/Loading';
+import { colors, font, icon, layout, radius, shadow, spacing, verticalScale } from '@/ui/theme';
+
+import { ProductGrid } from './ProductGrid';
+import { useProductFeed } from './useProductFeed';
+
+export const SEARCH_PAUSE_MS = 350;
+export const MIN_QUERY_LENGTH = 2;
 
 export function SearchScreen() {
-  return <Placeholder title="Search" />;
+  const navigation = useAppNavigation();
+  const insets = useSafeAreaInsets();
+  const [text, setText] = useState('');
+  const [query, setQuery] = useState('');
+  const [focused, setFocused] = useState(false);
+
+  useEffect(() => {
+    const timer = setTimeout(() => setQuery(text.trim()), SEARCH_PAUSE_MS);
+    return () => clearTimeout(timer);
+  }, [text]);
+
+  const searching = query.length >= MIN_QUERY_LENGTH;
+  const feed = useProductFeed({ q: query, sort: 'popular' }, searching);
+
+  let body;
+  if (!searching) {
+    body = (
+      <EmptyState
+        icon="search"
+        title="What are we looking for?"
+        subtitle="Enter a product name or brand"
+      />
+    );
+  } else if (feed.loading) {
+    body = <Loading />;
+  } else if (feed.error) {
+    body = <ErrorState message={feed.error} onRetry={feed.load} />;
+  } else {
+    body = (
+      <ProductGrid
+        data={feed.products}
+        loadingMore={feed.loadingMore}
+        onEndReached={feed.loadMore}
+        bottomInset={spacing.xxl}
+        empty={
+          <EmptyState
+            icon="sad-outline"
+            title="Nothing found"
+            subtitle={`No products for “${query}”`}
+          />
+        }
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <View style={styles.topBar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Go back"
+          hitSlop={8}
+          onPress={() => navigation.goBack()}
+          style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+        >
+          <Ionicons name="chevron-back" size={icon.md} color={colors.text} />
+        </Pressable>
+        <View style={[styles.field, focused && styles.fieldFocused]}>
+          <Ionicons
+            name="search"
+            size={icon.sm}
+            color={focused ? colors.primary : colors.textFaint}
+          />
+          <TextInput
+            value={text}
+            onChangeText={setText}
+            placeholder="Search products"
+            placeholderTextColor={colors.textFaint}
+            accessibilityLabel="Search products"
+            autoFocus
+            autoCorrect={false}
+            autoCapitalize="none"
+            returnKeyType="search"
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            style={styles.input}
+          />
+          {text !== '' ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Clear search"
+              hitSlop={8}
+              onPress={() => setText('')}
+            >
+              <Ionicons name="close-circle" size={icon.sm} color={colors.textFaint} />
+            </Pressable>
+          ) : null}
+        </View>
+      </View>
+      <View style={styles.body}>{body}</View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    width: '100%',
+    maxWidth: layout.contentMaxWidth,
+    alignSelf: 'center',
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.sm,
+    paddingBottom: spacing.xs,
+  },
+  back: {
+    width: layout.minTouchTarget,
+    height: layout.minTouchTarget,
+    borderRadius: layout.minTouchTarget / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.card,
+    ...shadow.soft,
+  },
+  pressed: { opacity: 0.85, transform: [{ scale: 0.94 }] },
+  field: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    height: verticalScale(48),
+    paddingHorizontal: spacing.md,
+    borderRadius: radius.lg,
+    borderWidth: 1.5,
+    borderColor: colors.border,
+    backgroundColor: colors.card,
+    ...shadow.soft,
+  },
+  fieldFocused: { borderColor: colors.primary },
+  input: {
+    flex: 1,
+    height: '100%',
+    fontFamily: font.family.semibold,
+    fontSize: font.md,
+    color: colors.text,
+  },
+  body: { flex: 1 },
+});

@@ -1,7 +1,5 @@
 // Glyphs and labels for the service's category slugs.
-import type Ionicons from '@expo/vector-icons/Ionicons';
-
-export type IconName = keyof typeof Ionicons.glyphMap;
+import type { IconName } from '@/ui/tones';
 
 export const CATEGORY_ICONS: Record<string, IconName> = {
   electronics: 'phone-portrait-outline',

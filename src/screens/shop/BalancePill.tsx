@@ -1,0 +1,45 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { useAppNavigation } from '@/app/routes';
+import { useAuth } from '@/state/AuthProvider';
+import { formatRub } from '@/ui/format';
+import { colors, font, icon, radius, shadow, spacing, verticalScale } from '@/ui/theme';
+
+export function BalancePill() {
+  const { user } = useAuth();
+  const navigation = useAppNavigation();
+  if (!user) return null;
+
+  const balance = formatRub(user.balance);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Balance ${balance}, open wallet`}
+      onPress={() => navigation.navigate('Wallet')}
+      style={({ pressed }) => [styles.pill, pressed && styles.pressed]}
+    >
+      <Ionicons name="wallet" size={icon.sm} color={colors.primary} />
+      <Text style={styles.amount} numberOfLines={1}>
+        {balance}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs + spacing.xs / 2,
+    minHeight: verticalScale(40),
+    paddingHorizontal: spacing.md,
+    borderRadius: radius.pill,
+    backgroundColor: colors.card,
+    borderWidth: 1,
+    borderColor: colors.primarySoft,
+    ...shadow.soft,
+  },
+  pressed: { opacity: 0.85, transform: [{ scale: 0.97 }] },
+  amount: { fontFamily: font.family.extrabold, fontSize: font.md, color: colors.text },
+});
