@@ -83,8 +83,9 @@ describe('useLoad', () => {
   it('uses the latest load function and skips focus reloads when asked to', async () => {
     const first = jest.fn().mockResolvedValue('first');
     const second = jest.fn().mockResolvedValue('second');
+    type Props = { load: () => Promise<string>; reloadOnFocus: boolean };
     const { result, rerender } = renderHook(
-      ({ load, reloadOnFocus }) => useLoad(load, { reloadOnFocus }),
+      ({ load, reloadOnFocus }: Props) => useLoad(load, { reloadOnFocus }),
       { initialProps: { load: first, reloadOnFocus: true } },
     );
     await waitFor(() => expect(result.current.data).toBe('first'));
