@@ -153,6 +153,9 @@ const styles = StyleSheet.create({
     fontFamily: font.family.semibold,
     fontSize: font.md,
     color: colors.text,
+    // The field's own border shows focus; the browser's outline would draw a second box.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
   body: { flex: 1 },
 });

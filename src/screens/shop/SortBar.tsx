@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { ProductSort } from '@/service/records';
-import { colors, font, radius, shadow, spacing, verticalScale } from '@/ui/theme';
+import { colors, font, radius, spacing, verticalScale } from '@/ui/theme';
 
 export const SORT_OPTIONS: { value: ProductSort; label: string }[] = [
   { value: 'popular', label: 'Popular' },
@@ -58,7 +58,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
-  chosen: { backgroundColor: colors.primary, borderColor: colors.primary, ...shadow.soft },
+  chosen: { backgroundColor: colors.primary, borderColor: colors.primary },
   pressed: { opacity: 0.85 },
   label: { fontFamily: font.family.bold, fontSize: font.sm, color: colors.textMuted },
   chosenLabel: { color: colors.white },
