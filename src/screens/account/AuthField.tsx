@@ -83,16 +83,23 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
+    // Lets the browser's input shrink below its intrinsic width instead of pushing out of the frame.
+    minWidth: 0,
     alignSelf: 'stretch',
     paddingVertical: spacing.sm,
     fontSize: font.md,
     fontFamily: font.family.semibold,
     color: colors.text,
+    // The frame draws the focus ring; the browser's own outline would double it.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
   code: {
     fontSize: typeScale(26),
     fontFamily: font.family.extrabold,
     letterSpacing: scale(10),
     textAlign: 'center',
+    // Balances the glyph at the left, so the digits sit in the middle of the whole field.
+    marginRight: iconSize.sm + spacing.sm,
   },
 });
