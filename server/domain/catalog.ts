@@ -5,6 +5,7 @@ import type { Category, Product, ProductPage, ProductSort } from '@/service/reco
 import { sql } from '../db/database';
 import { notFound } from '../errors';
 import type { SeedCategory, SeedProduct } from '../catalog/seed';
+import { catalogChanged } from './catalogCache';
 import { inTransaction, type Shop } from './shop';
 
 const DAY_MS = 86_400_000;
@@ -127,6 +128,7 @@ export function replaceCatalog(
          AND slug NOT IN (SELECT DISTINCT category FROM products)`,
     ).run(slugs);
   });
+  catalogChanged(shop.db);
 }
 
 export function listCategories(shop: Shop): Category[] {

@@ -1,7 +1,10 @@
 // /categories and /products: the public catalog.
+import type { FastifyReply } from 'fastify';
+
 import type { ProductSort } from '@/service/records';
 
 import { listCategories, listProducts, productDetail } from '../domain/catalog';
+import { cachedJson } from '../domain/catalogCache';
 import { badRequest } from '../errors';
 import { linksFor, type Routes } from './deps';
 import { idParams } from './schemas';
@@ -32,8 +35,16 @@ function whole(
   return n;
 }
 
+const json = (reply: FastifyReply, text: string) =>
+  reply.type('application/json; charset=utf-8').send(text);
+
 export const catalogRoutes: Routes = (app, { shop }) => {
-  app.get('/categories', async () => ({ categories: listCategories(shop) }));
+  app.get('/categories', async (_request, reply) =>
+    json(
+      reply,
+      cachedJson(shop, 'categories', () => ({ categories: listCategories(shop) })),
+    ),
+  );
 
   app.get<{ Querystring: ProductsQuery }>(
     '/products',
@@ -51,25 +62,38 @@ export const catalogRoutes: Routes = (app, { shop }) => {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const query = request.query;
       const sort = (query.sort || 'popular') as ProductSort;
       if (!SORTS.includes(sort)) {
         throw badRequest('Invalid request', `sort must be one of ${SORTS.join(', ')}`);
       }
-      return listProducts(shop, linksFor(shop, request), {
+      const filter = {
         sort,
         page: whole(query.page, 'page', 1, 100_000, 1),
         limit: whole(query.limit, 'limit', 1, 50, 12),
         category: query.category || undefined,
-        q: query.q,
-      });
+        q: query.q?.trim() || undefined,
+      };
+      const links = linksFor(shop, request);
+      const key = JSON.stringify(['products', links.origin, filter]);
+      return json(
+        reply,
+        cachedJson(shop, key, () => listProducts(shop, links, filter)),
+      );
     },
   );
 
   app.get<{ Params: { id: string } }>(
     '/products/:id',
     { schema: { params: idParams('id') } },
-    async (request) => productDetail(shop, linksFor(shop, request), request.params.id),
+    async (request, reply) => {
+      const links = linksFor(shop, request);
+      const key = JSON.stringify(['product', links.origin, request.params.id]);
+      return json(
+        reply,
+        cachedJson(shop, key, () => productDetail(shop, links, request.params.id)),
+      );
+    },
   );
 };
