@@ -92,7 +92,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: spacing.sm,
     padding: spacing.md,
-    paddingRight: spacing.xl,
+    paddingRight: spacing.xxl,
     borderRadius: radius.lg,
     backgroundColor: colors.card,
     ...shadow.soft,

@@ -103,7 +103,6 @@ async function renderProduct(product = makeProduct(), reviews: ReviewsPage = pag
 }
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
-const openPicture = (name: string) => fireEvent.press(screen.getByRole('imagebutton', { name }));
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -355,16 +354,16 @@ describe('ProductDetailScreen pictures', () => {
 
   it('opens the viewer on the pressed picture and counts from it', async () => {
     await renderProduct(makeProduct({ images: three }));
-    openPicture('Open picture 3 of 3');
+    press('Open picture 3 of 3');
     expect(screen.getByText('3 / 3')).toBeTruthy();
     press('Close');
-    openPicture('Open picture 1 of 3');
+    press('Open picture 1 of 3');
     expect(screen.getByText('1 / 3')).toBeTruthy();
   });
 
   it('shows no counter for a single picture', async () => {
     await renderProduct();
-    openPicture('Open picture');
+    press('Open picture');
     expect(screen.getByText('Pinch to zoom')).toBeTruthy();
     expect(screen.queryByText(/ \/ /)).toBeNull();
   });

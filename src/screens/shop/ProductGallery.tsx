@@ -27,7 +27,7 @@ export function ProductGallery({ images, onOpen }: Props) {
         {images.map((uri, index) => (
           <Pressable
             key={`${index}-${uri}`}
-            accessibilityRole="imagebutton"
+            accessibilityRole="button"
             accessibilityLabel={
               images.length > 1 ? `Open picture ${index + 1} of ${images.length}` : 'Open picture'
             }
