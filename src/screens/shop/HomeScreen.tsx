@@ -138,15 +138,14 @@ export function HomeScreen() {
         <BalancePill />
       </View>
 
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Search products…"
+      <Card
         onPress={() => navigation.navigate('Search')}
-        style={({ pressed }) => [styles.search, pressed && styles.pressed]}
+        accessibilityLabel="Search products…"
+        style={styles.search}
       >
         <Ionicons name="search" size={icon.sm} color={colors.textFaint} />
         <Text style={styles.searchText}>Search products…</Text>
-      </Pressable>
+      </Card>
 
       {stats ? (
         <Card onPress={() => navigation.navigate('Stats')} style={styles.streak}>
@@ -215,12 +214,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.sm,
-    height: verticalScale(50),
-    paddingHorizontal: spacing.lg,
+    height: verticalScale(52),
+    paddingVertical: 0,
     borderRadius: radius.lg,
-    backgroundColor: colors.card,
-    borderWidth: 1,
-    borderColor: colors.border,
     ...shadow.soft,
   },
   searchText: { fontFamily: font.family.semibold, fontSize: font.md, color: colors.textFaint },
