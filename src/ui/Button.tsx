@@ -30,16 +30,19 @@ export type ButtonProps = {
   testID?: string;
 };
 
+// The soft variants' border matches their fill; the fill already runs under the border, so a
+// translucent border of the same colour would draw a darker outline. Transparent looks the same
+// as the fill, as intended.
 const variants: Record<ButtonVariant, { background: string; foreground: string; border: string }> =
   {
     primary: { background: colors.primary, foreground: colors.white, border: colors.primary },
     secondary: {
       background: colors.primarySoft,
       foreground: colors.primary,
-      border: colors.primarySoft,
+      border: 'transparent',
     },
     ghost: { background: 'transparent', foreground: colors.text, border: colors.border },
-    danger: { background: colors.dangerSoft, foreground: colors.danger, border: colors.dangerSoft },
+    danger: { background: colors.dangerSoft, foreground: colors.danger, border: 'transparent' },
   };
 
 export function Button({
