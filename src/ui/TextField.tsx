@@ -79,6 +79,9 @@ const styles = StyleSheet.create({
     fontSize: font.md,
     fontFamily: font.family.medium,
     color: colors.text,
+    // The browser's own focus outline; the border draws focus here.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
   multiline: {
     minHeight: verticalScale(104),
