@@ -1,21 +1,33 @@
-// The one text input of every form.
+// The one text input of every form: an optional label, a framed field with an optional leading
+// glyph and trailing control, and an error line.
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import type { StyleProp, TextInputProps, ViewStyle } from 'react-native';
+import type { StyleProp, TextInputProps, TextStyle, ViewStyle } from 'react-native';
 
-import { colors, font, layout, radius, spacing, verticalScale } from './theme';
+import { colors, font, icon as iconSize, layout, radius, spacing, verticalScale } from './theme';
+import type { IconName } from './tones';
 
 export type TextFieldProps = Omit<TextInputProps, 'style'> & {
   label?: string;
   /** Shown under the field, which then draws its border in the danger colour. */
   error?: string | null;
+  /** A glyph at the start of the field; it turns primary while the field has focus. */
+  icon?: IconName;
+  /** A control drawn inside the frame at its right end (e.g. a show-password toggle). */
+  accessory?: ReactNode;
   style?: StyleProp<ViewStyle>;
+  inputStyle?: StyleProp<TextStyle>;
 };
 
 export function TextField({
   label,
   error,
+  icon,
+  accessory,
   style,
+  inputStyle,
   placeholder,
   multiline,
   onFocus,
@@ -28,30 +40,43 @@ export function TextField({
   return (
     <View style={style}>
       {label ? <Text style={styles.label}>{label}</Text> : null}
-      <TextInput
-        {...input}
-        editable={editable}
-        multiline={multiline}
-        placeholder={placeholder}
-        placeholderTextColor={colors.textFaint}
-        accessibilityLabel={accessibilityLabel ?? label ?? placeholder}
-        accessibilityState={{ disabled: !editable }}
-        onFocus={(event) => {
-          setFocused(true);
-          onFocus?.(event);
-        }}
-        onBlur={(event) => {
-          setFocused(false);
-          onBlur?.(event);
-        }}
+      <View
         style={[
-          styles.input,
-          multiline && styles.multiline,
+          styles.frame,
+          multiline && styles.multilineFrame,
           focused && styles.focused,
           !!error && styles.invalid,
           !editable && styles.disabled,
         ]}
-      />
+      >
+        {icon ? (
+          <Ionicons
+            name={icon}
+            size={iconSize.sm}
+            color={focused ? colors.primary : colors.textFaint}
+            style={multiline && styles.multilineIcon}
+          />
+        ) : null}
+        <TextInput
+          {...input}
+          editable={editable}
+          multiline={multiline}
+          placeholder={placeholder}
+          placeholderTextColor={colors.textFaint}
+          accessibilityLabel={accessibilityLabel ?? label ?? placeholder}
+          accessibilityState={{ disabled: !editable }}
+          onFocus={(event) => {
+            setFocused(true);
+            onFocus?.(event);
+          }}
+          onBlur={(event) => {
+            setFocused(false);
+            onBlur?.(event);
+          }}
+          style={[styles.input, multiline && styles.multiline, inputStyle]}
+        />
+        {accessory}
+      </View>
       {error ? (
         <Text accessibilityLiveRegion="polite" style={styles.error}>
           {error}
@@ -68,18 +93,29 @@ const styles = StyleSheet.create({
     fontFamily: font.family.bold,
     color: colors.ink2,
   },
-  input: {
+  frame: {
     minHeight: layout.controlHeight,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.lg,
     borderRadius: radius.lg,
     borderWidth: 1,
     borderColor: colors.border,
     backgroundColor: colors.card,
-    paddingHorizontal: spacing.lg,
+  },
+  multilineFrame: { alignItems: 'flex-start' },
+  multilineIcon: { marginTop: spacing.md },
+  input: {
+    flex: 1,
+    // Lets the browser's input shrink below its intrinsic width instead of pushing out of the frame.
+    minWidth: 0,
+    alignSelf: 'stretch',
     paddingVertical: spacing.sm,
     fontSize: font.md,
     fontFamily: font.family.medium,
     color: colors.text,
-    // The browser's own focus outline; the border draws focus here.
+    // The frame draws focus; the browser's own outline would double it.
     outlineStyle: 'solid',
     outlineWidth: 0,
   },

@@ -22,6 +22,7 @@ import { BrandMark } from '@/ui/BrandMark';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { Logo } from '@/ui/Logo';
+import { TextField } from '@/ui/TextField';
 import {
   colors,
   font,
@@ -34,7 +35,6 @@ import {
   typeScale,
 } from '@/ui/theme';
 
-import { AuthField } from './AuthField';
 import { SignInProviders } from './SignInProviders';
 
 type Mode = 'login' | 'register';
@@ -213,9 +213,9 @@ export function AuthScreen({ onContinueAsGuest }: { onContinueAsGuest?: () => vo
 
               {codeStep ? (
                 <View style={styles.fields}>
-                  <AuthField
+                  <TextField
                     icon="keypad-outline"
-                    code
+                    inputStyle={styles.code}
                     placeholder="______"
                     accessibilityLabel="Confirmation code"
                     keyboardType="number-pad"
@@ -240,7 +240,7 @@ export function AuthScreen({ onContinueAsGuest }: { onContinueAsGuest?: () => vo
               ) : (
                 <View style={styles.fields}>
                   {mode === 'register' ? (
-                    <AuthField
+                    <TextField
                       icon="person-outline"
                       placeholder="What should we call you"
                       autoCapitalize="words"
@@ -250,7 +250,7 @@ export function AuthScreen({ onContinueAsGuest }: { onContinueAsGuest?: () => vo
                       onChangeText={setName}
                     />
                   ) : null}
-                  <AuthField
+                  <TextField
                     icon="mail-outline"
                     placeholder="you@example.com"
                     accessibilityLabel="Email"
@@ -262,7 +262,7 @@ export function AuthScreen({ onContinueAsGuest }: { onContinueAsGuest?: () => vo
                     value={email}
                     onChangeText={setEmail}
                   />
-                  <AuthField
+                  <TextField
                     icon="lock-closed-outline"
                     placeholder={
                       mode === 'register' ? 'Password (at least 6 characters)' : 'Password'
@@ -363,6 +363,14 @@ function TextLink({
 }
 
 const styles = StyleSheet.create({
+  code: {
+    fontSize: typeScale(26),
+    fontFamily: font.family.extrabold,
+    letterSpacing: scale(10),
+    textAlign: 'center',
+    // Balances the glyph at the left, so the digits sit in the middle of the whole field.
+    marginRight: icon.sm + spacing.sm,
+  },
   screen: { flex: 1 },
   scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: layout.screenPadding },
   body: { width: '100%', maxWidth: layout.contentMaxWidth, alignSelf: 'center' },
