@@ -56,6 +56,7 @@ export async function stopAll(code = 0) {
 export function stopOnSignals() {
   process.on('SIGINT', () => void stopAll(0));
   process.on('SIGTERM', () => void stopAll(0));
+  process.on('SIGHUP', () => void stopAll(0));
 }
 
 export function waitFor(child: ChildProcess): Promise<number> {

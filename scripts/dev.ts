@@ -14,6 +14,8 @@ const service = start(bin('tsx'), ['server/main.ts'], {
 });
 const expo = start(bin('expo'), ['start', '--web', '--port', expoPort], {
   EXPO_UNSTABLE_HEADLESS: '1',
+  // Expo would otherwise rewrite tsconfig.json for typed routes the app does not use.
+  EXPO_NO_TYPESCRIPT_SETUP: '1',
   EXPO_PUBLIC_API_URL: process.env.EXPO_PUBLIC_API_URL || `http://localhost:${servicePort}`,
 });
 

@@ -31,6 +31,7 @@ async function main() {
     console.log(`Exporting the web app into ${webDir}…`);
     const exporter = start(bin('expo'), ['export', '--platform', 'web', '--output-dir', webDir], {
       CI: '1',
+      EXPO_NO_TYPESCRIPT_SETUP: '1',
     });
     const code = await waitFor(exporter);
     if (code !== 0) {
