@@ -1,25 +1,39 @@
 // Starts the shop service with the settings from the environment.
+import { existsSync } from 'node:fs';
+import { networkInterfaces } from 'node:os';
+import { join } from 'node:path';
+
 import { buildApp } from './app';
 import { readSettings } from './settings';
 
+/** The addresses a person can open: on every interface, those of the local network too. */
+function addresses(host: string, port: number): string[] {
+  if (host !== '0.0.0.0' && host !== '::') {
+    return [`http://${host === '127.0.0.1' ? 'localhost' : host}:${port}`];
+  }
+  const lan = Object.values(networkInterfaces())
+    .flat()
+    .filter((entry) => entry && entry.family === 'IPv4' && !entry.internal)
+    .map((entry) => `http://${entry!.address}:${port}`);
+  return [`http://localhost:${port}`, ...lan];
+}
+
 async function main() {
   const settings = readSettings();
-  const { app } = await buildApp({
-    settings,
-    logger: { level: process.env.ORVEL_LOG_LEVEL || 'info' },
-  });
+  const { app } = await buildApp({ settings, logger: { level: 'info' } });
   const stop = async () => {
     await app.close();
     process.exit(0);
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
-  const address = await app.listen({ host: settings.host, port: settings.port });
-  const shown = address.replace('://127.0.0.1', '://localhost');
+  await app.listen({ host: settings.host, port: settings.port });
+  const port = (app.server.address() as { port: number }).port;
+  const open = addresses(settings.host, port);
   console.log(
-    settings.webDir
-      ? `Orvel is running: open ${shown}`
-      : `Orvel shop service is running at ${shown}/api (no web app to serve)`,
+    settings.webDir && existsSync(join(settings.webDir, 'index.html'))
+      ? `Orvel is running: open ${open.join(' or ')}`
+      : `Orvel shop service is running at ${open.map((origin) => `${origin}/api`).join(' and ')} (no web app to serve)`,
   );
 }
 
