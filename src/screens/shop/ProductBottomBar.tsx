@@ -1,34 +1,21 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '@/app/routes';
-import { errorMessage } from '@/service/api';
 import type { Product } from '@/service/records';
-import { useCart } from '@/state/CartProvider';
-import { useToast } from '@/state/ToastProvider';
 import { Button } from '@/ui/Button';
 import { formatRub } from '@/ui/format';
 import { colors, layout, radius, shadow, spacing, verticalScale } from '@/ui/theme';
 
 import { QuantityStepper } from './QuantityStepper';
+import { useProductActions } from './useProductActions';
 
 /** Fixed over the foot of the product screen: add the product, or change how many are in the cart. */
 export function ProductBottomBar({ product }: { product: Product }) {
   const navigation = useAppNavigation();
-  const { quantityOf, add, setQuantity } = useCart();
-  const { showToast } = useToast();
-  const quantity = quantityOf(product.id);
-
-  const addToCart = async () => {
-    try {
-      await add(product.id, 1);
-      showToast('Added to cart', 'success');
-    } catch (failure) {
-      showToast(errorMessage(failure), 'error');
-    }
-  };
+  const { quantity, addToCart, setQuantity } = useProductActions(product.id);
 
   // A failed change leaves the quantity the store last had, without a notice.
-  const changeTo = (next: number) => void setQuantity(product.id, next).catch(() => undefined);
+  const changeTo = (next: number) => void setQuantity(next).catch(() => undefined);
 
   return (
     <View style={styles.bar}>

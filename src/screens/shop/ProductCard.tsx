@@ -4,8 +4,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { errorMessage } from '@/service/api';
 import type { Product } from '@/service/records';
-import { useCart } from '@/state/CartProvider';
-import { useFavorites } from '@/state/FavoritesProvider';
 import { useToast } from '@/state/ToastProvider';
 import { Button } from '@/ui/Button';
 import { formatRub } from '@/ui/format';
@@ -13,40 +11,21 @@ import { colors, font, icon, layout, radius, shadow, spacing, verticalScale } fr
 
 import { QuantityStepper } from './QuantityStepper';
 import { Stars } from './Stars';
+import { useProductActions } from './useProductActions';
 
 type Props = { product: Product; onPress: () => void };
 
 const TITLE_LINE = verticalScale(18);
 
 export function ProductCard({ product, onPress }: Props) {
-  const { quantityOf, add, setQuantity } = useCart();
-  const { isFavorite, toggle } = useFavorites();
+  const { quantity, favorite, addToCart, toggleFavorite, setQuantity } = useProductActions(
+    product.id,
+  );
   const { showToast } = useToast();
-  const quantity = quantityOf(product.id);
-  const favorite = isFavorite(product.id);
-
-  const toggleFavorite = async () => {
-    const was = favorite;
-    try {
-      await toggle(product.id);
-      showToast(was ? 'Removed from favorites' : 'Added to favorites');
-    } catch (failure) {
-      showToast(errorMessage(failure), 'error');
-    }
-  };
-
-  const addToCart = async () => {
-    try {
-      await add(product.id, 1);
-      showToast('Added to cart');
-    } catch (failure) {
-      showToast(errorMessage(failure), 'error');
-    }
-  };
 
   const changeQuantity = async (next: number) => {
     try {
-      await setQuantity(product.id, next);
+      await setQuantity(next);
     } catch (failure) {
       showToast(errorMessage(failure), 'error');
     }

@@ -4,11 +4,9 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppNavigation, useAppRoute } from '@/app/routes';
-import { errorMessage, fetchProduct, fetchReviews } from '@/service/api';
+import { fetchProduct, fetchReviews } from '@/service/api';
 import { track } from '@/service/events';
 import type { Product, ReviewsPage } from '@/service/records';
-import { useFavorites } from '@/state/FavoritesProvider';
-import { useToast } from '@/state/ToastProvider';
 import { useLoad } from '@/state/useLoad';
 import { Badge } from '@/ui/Badge';
 import { Card } from '@/ui/Card';
@@ -25,6 +23,7 @@ import { ReviewsSection } from './ReviewsSection';
 import { SimilarProducts } from './SimilarProducts';
 import { Stars } from './Stars';
 import { StoreLink } from './StoreLink';
+import { useProductActions } from './useProductActions';
 
 export function ProductDetailScreen() {
   const { id } = useAppRoute<'Product'>().params;
@@ -41,8 +40,7 @@ function picturesOf(product: Product): string[] {
 function ProductDetail({ id }: { id: string }) {
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
-  const { showToast } = useToast();
-  const { isFavorite, toggle } = useFavorites();
+  const { favorite, toggleFavorite } = useProductActions(id);
   const [reviews, setReviews] = useState<ReviewsPage | null>(null);
   const [viewer, setViewer] = useState({ open: false, start: 0 });
 
@@ -73,16 +71,6 @@ function ProductDetail({ id }: { id: string }) {
 
   const { product, similar } = detail.data;
   const pictures = picturesOf(product);
-  const favorite = isFavorite(id);
-
-  const toggleFavorite = async () => {
-    try {
-      await toggle(id);
-      showToast(favorite ? 'Removed from favorites' : 'Added to favorites', 'success');
-    } catch (failure) {
-      showToast(errorMessage(failure), 'error');
-    }
-  };
 
   return (
     <View style={styles.screen}>
