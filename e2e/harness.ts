@@ -8,6 +8,8 @@ import { tmpdir } from 'node:os';
 import { delimiter, extname, join, normalize } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import type { AuthResult } from '@/service/records';
+
 const ROOT = join(__dirname, '..');
 export const SCREENSHOTS = join(__dirname, 'screenshots');
 
@@ -208,6 +210,30 @@ export async function newPhone(browser: Browser, size = { width: 390, height: 84
     hasTouch: true,
   });
   return context.newPage();
+}
+
+/**
+ * A phone that opens on the tabs: a guest made and onboarded through the service (or the given
+ * session), with the token and the guest-access choice already in browser storage.
+ */
+export async function guestPhone(
+  browser: Browser,
+  service: Service,
+  options: { size?: { width: number; height: number }; token?: string } = {},
+): Promise<{ page: Page; token: string }> {
+  let token = options.token;
+  if (!token) {
+    const response = await fetch(`${service.apiOrigin}/api/auth/guest`, { method: 'POST' });
+    if (!response.ok) throw new Error(`POST /auth/guest: ${response.status}`);
+    token = ((await response.json()) as AuthResult).token;
+    await call(service, token, 'POST', '/wallet/onboard', {});
+  }
+  const page = await newPhone(browser, options.size);
+  await page.addInitScript((session) => {
+    localStorage.setItem('tovi_token', session);
+    localStorage.setItem('orvel_guest_access', 'true');
+  }, token);
+  return { page, token };
 }
 
 export async function screenshot(page: Page, name: string) {

@@ -1,0 +1,325 @@
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import type {
+  Cart,
+  FavoritesList,
+  Product,
+  ProductPage,
+  ReviewsPage,
+  User,
+} from '@/service/records';
+import { formatRub, pluralItems } from '@/ui/format';
+
+import {
+  call,
+  cleanUp,
+  guestPhone,
+  launchBrowser,
+  screenshot,
+  startService,
+  type Service,
+} from './harness';
+
+const PHONES = [
+  { width: 390, height: 844 },
+  { width: 360, height: 800 },
+];
+// Screens under the one in view and the other tabs stay in the page, hidden from assistive
+// technology; a person sees only what is outside them.
+const SHOWN = ':visible:not([aria-hidden="true"] *)';
+const TILE = `[data-testid="product-tile"]${SHOWN}`;
+
+let service: Service;
+let browser: Browser;
+let page: Page;
+let token: string;
+
+beforeAll(async () => {
+  service = await startService({});
+  browser = await launchBrowser();
+  ({ page, token } = await guestPhone(browser, service));
+});
+afterAll(async () => {
+  await browser?.close();
+  await cleanUp();
+});
+
+const tab = (name: string) => page.getByRole('tab', { name, exact: true });
+const button = (name: string, scope: Page | Locator = page) =>
+  scope.getByRole('button', { name, exact: true });
+/** The header's back link, named after the screen it returns to ("Search, back"). */
+const back = () => page.getByRole('link', { name: /, back$/ });
+/** A text of the screen in view. */
+const text = (value: string | RegExp) =>
+  page.getByText(value, { exact: typeof value === 'string' }).and(page.locator(SHOWN));
+
+/** The innermost block of the screen that holds every one of the given parts: a row, a line. */
+function blockWith(...parts: Locator[]): Locator {
+  return parts.reduce((block, part) => block.filter({ has: part }), page.locator('div')).last();
+}
+
+/** A product tile of the screen in view, found by its product's title. */
+const tile = (product: Product) => button(product.title);
+
+/** "$1,234.50" as cents. */
+const cents = (shown: string) => Math.round(Number(shown.replace(/[$,]/g, '')) * 100);
+
+/** The prices on the tiles of the screen in view, top to bottom. */
+async function tilePrices(): Promise<string[]> {
+  return page
+    .locator(TILE)
+    .evaluateAll((tiles) =>
+      tiles.map(
+        (tile) =>
+          (tile as HTMLElement).innerText.split('\n').find((line) => line.startsWith('$')) ?? '',
+      ),
+    );
+}
+
+const products = (query: string) =>
+  call<ProductPage>(service, token, 'GET', `/products?${query}`).then((answer) => answer.items);
+
+describe('finding and buying', () => {
+  let first: Product;
+  let second: Product;
+
+  it('searches with two letters and shows what the service finds', async () => {
+    const [popular] = await products('sort=popular&limit=1');
+    const query = popular.title.slice(0, 2).toLowerCase();
+    const expected = await products(`q=${encodeURIComponent(query)}&sort=popular&limit=12`);
+    expect(expected.length).toBeGreaterThan(1);
+    [first, second] = expected;
+
+    await page.goto(service.origin);
+    await tab('Home').waitFor();
+    await button('Search products…').click();
+    // Typed key by key: the first letter alone must not be searched for.
+    const searched = page.waitForRequest((request) => new URL(request.url()).searchParams.has('q'));
+    await page.getByRole('textbox', { name: 'Search products' }).pressSequentially(query);
+    expect(new URL((await searched).url()).searchParams.get('q')).toBe(query);
+
+    await tile(second).waitFor();
+    const shown = await page
+      .locator(TILE)
+      .evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('aria-label')));
+    expect(shown.length).toBeGreaterThan(1);
+    expect(shown).toEqual(expected.slice(0, shown.length).map((product) => product.title));
+  });
+
+  it('adds a product from its page and counts it on the cart tab', async () => {
+    await tile(first).click();
+    await button(`Add to cart · ${formatRub(first.price)}`).click();
+    await text('Added to cart').waitFor();
+    await button('Go to cart').waitFor();
+    await tab('Cart').getByText('1', { exact: true }).waitFor();
+
+    await back().click();
+    await button('Add to cart', tile(second)).click();
+    await tab('Cart').getByText('2', { exact: true }).waitFor();
+    await button('Go back').click();
+    await tile(first).waitFor();
+  });
+
+  it('follows the selection and quantities with its totals', async () => {
+    const { user } = await call<{ user: User }>(service, token, 'GET', '/auth/me');
+    const line = (product: Product) =>
+      blockWith(
+        page.getByRole('checkbox', { name: `Select ${product.title}`, exact: true }),
+        button('Increase quantity'),
+      );
+    // A summary row is its label and, beside it, the amount.
+    const summaryRow = (label: string, amount: number) =>
+      text(label).locator('..').getByText(formatRub(amount), { exact: true }).waitFor();
+    const leftOrShort = (total: number) =>
+      summaryRow(
+        user.balance >= total ? 'Left after purchase' : 'Short by',
+        Math.abs(user.balance - total),
+      );
+
+    await tab('Cart').click();
+    await text(`· ${pluralItems(2)}`).waitFor();
+    await summaryRow('Total', first.price + second.price);
+    await summaryRow('Your balance', user.balance);
+    await leftOrShort(first.price + second.price);
+    await text('All items selected').waitFor();
+
+    await page.getByRole('checkbox', { name: `Select ${second.title}`, exact: true }).click();
+    expect(
+      await page.getByRole('checkbox', { name: `Select ${second.title}`, exact: true }).isChecked(),
+    ).toBe(false);
+    await text(`${pluralItems(1)} selected`).waitFor();
+    await summaryRow(`Total · ${pluralItems(1)}`, first.price);
+    await leftOrShort(first.price);
+
+    await button('Increase quantity', line(first)).click();
+    await line(first)
+      .getByText(formatRub(first.price * 2), { exact: true })
+      .waitFor();
+    await text(`· ${pluralItems(3)}`).waitFor();
+    await summaryRow(`Total · ${pluralItems(2)}`, first.price * 2);
+    await leftOrShort(first.price * 2);
+
+    const cart = await call<Cart>(service, token, 'GET', '/cart');
+    expect(cart.items.map((item) => [item.product.id, item.quantity]).sort()).toEqual(
+      [
+        [first.id, 2],
+        [second.id, 1],
+      ].sort(),
+    );
+
+    await button('Select all').click();
+    await text('All items selected').waitFor();
+    await summaryRow('Total', first.price * 2 + second.price);
+    await leftOrShort(first.price * 2 + second.price);
+  });
+});
+
+describe('favourites and reviews', () => {
+  let favourite: Product;
+
+  it('saves a product from its tile and finds it on the favourites tab', async () => {
+    [favourite] = await products('sort=popular&limit=1');
+    await tab('Home').click();
+    await button('Add to favorites', tile(favourite)).click();
+    await text('Added to favorites').waitFor();
+    await button('Remove from favorites', tile(favourite)).waitFor();
+    await tab('Favorites').getByText('1', { exact: true }).waitFor();
+
+    await tab('Favorites').click();
+    await text(`· ${pluralItems(1)}`).waitFor();
+    await tile(favourite).waitFor();
+    await text('Come back to it later').waitFor();
+    const { ids } = await call<FavoritesList>(service, token, 'GET', '/favorites');
+    expect(ids).toEqual([favourite.id]);
+  });
+
+  it('writes a review and shows it as the own review', async () => {
+    await tile(favourite).click();
+    await button('Write a review').click();
+    await button('Rate 4 stars').click();
+    await page
+      .getByPlaceholder('Tell us about the product (optional)')
+      .fill('  Sturdy and light.  ');
+    await button('Submit').click();
+    await text('Thanks for your review!').waitFor();
+
+    const mine = blockWith(text('Your review'), button('Edit'));
+    await mine.getByText('Sturdy and light.', { exact: true }).waitFor();
+    expect(await button('Write a review').count()).toBe(0);
+    const answer = await call<ReviewsPage>(
+      service,
+      token,
+      'GET',
+      `/products/${encodeURIComponent(favourite.id)}/reviews`,
+    );
+    expect(answer.myReview).toMatchObject({ rating: 4, text: 'Sturdy and light.' });
+  });
+});
+
+describe('a category', () => {
+  it('sorts its products cheapest first', async () => {
+    const expected = await products('category=electronics&sort=price_asc&limit=12');
+    await tab('Home').click();
+    await button('Electronics').click();
+    await text('Picked for you').waitFor();
+
+    const answer = page.waitForResponse((response) => {
+      const url = new URL(response.url());
+      return url.pathname === '/api/products' && url.searchParams.get('sort') === 'price_asc';
+    });
+    await button('Cheapest first').click();
+    await answer;
+    await page.locator(TILE).first().and(tile(expected[0])).waitFor();
+
+    const shown = await tilePrices();
+    expect(shown.length).toBeGreaterThan(1);
+    expect(shown).toEqual(
+      expected.slice(0, shown.length).map((product) => formatRub(product.price)),
+    );
+    const amounts = shown.map(cents);
+    expect(amounts).toEqual([...amounts].sort((a, b) => a - b));
+  });
+});
+
+describe.each(PHONES)('the shopping screens at $width×$height', (size) => {
+  const name = (screen: string) => `shop-${screen}-${size.width}x${size.height}`;
+
+  /** Pictures, fonts and fades done, so the screenshot shows the screen as a person sees it. */
+  const settled = () =>
+    page.waitForFunction(
+      () =>
+        document.fonts.status === 'loaded' &&
+        document
+          .getAnimations()
+          .every(
+            (motion) =>
+              motion.playState !== 'running' || motion.effect?.getTiming().iterations === Infinity,
+          ) &&
+        Array.from(document.images)
+          .filter((picture) => {
+            const box = picture.getBoundingClientRect();
+            return (
+              box.width > 0 &&
+              box.bottom > 0 &&
+              box.top < window.innerHeight &&
+              box.right > 0 &&
+              box.left < window.innerWidth
+            );
+          })
+          .every((picture) => picture.complete),
+    );
+
+  it('look right from the storefront to the sorted category', async () => {
+    ({ page } = await guestPhone(browser, service, { size, token }));
+    const [popular] = await products('sort=popular&limit=1');
+    const query = popular.title.slice(0, 2).toLowerCase();
+
+    await page.goto(service.origin);
+    await page.locator(TILE).first().waitFor();
+    await settled();
+    await screenshot(page, name('home'));
+
+    await button('Search products…').click();
+    await page.getByRole('textbox', { name: 'Search products' }).fill(query);
+    await page.locator(TILE).first().waitFor();
+    await settled();
+    await screenshot(page, name('search'));
+
+    await page.locator(TILE).first().click();
+    await button('Write a review').or(text('Your review')).first().waitFor();
+    await settled();
+    await screenshot(page, name('product'));
+
+    await tab('Favorites').click();
+    await text('Come back to it later').waitFor();
+    await settled();
+    await screenshot(page, name('favorites'));
+
+    await page.locator(TILE).first().click();
+    await text('Your review').scrollIntoViewIfNeeded();
+    await settled();
+    await screenshot(page, name('review'));
+
+    await tab('Cart').click();
+    await text('Your balance').waitFor();
+    await settled();
+    await screenshot(page, name('cart'));
+
+    await page
+      .getByRole('checkbox', { name: /^Select / })
+      .last()
+      .click();
+    await text(`${pluralItems(1)} selected`).waitFor();
+    await screenshot(page, name('cart-deselected'));
+
+    await tab('Catalog').click();
+    await button('Electronics').click();
+    await text('Picked for you').waitFor();
+    const sorted = page.waitForResponse((response) => response.url().includes('sort=price_asc'));
+    await button('Cheapest first').click();
+    await sorted;
+    await page.locator(TILE).first().waitFor();
+    await settled();
+    await screenshot(page, name('category-sorted'));
+  });
+});
