@@ -1,5 +1,4 @@
 // The decision on a delivered order: let the impulse go, or open the store after all.
-import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
@@ -13,6 +12,7 @@ import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { formatRub, pluralItems } from '@/ui/format';
 import { IconTile } from '@/ui/IconTile';
+import { ProductImage } from '@/ui/ProductImage';
 import { colors, font, radius, scale, spacing, typeScale } from '@/ui/theme';
 
 import { openExternalUrl } from './openExternalUrl';
@@ -71,15 +71,7 @@ export function StillWantCard({ order, onResolved, style }: StillWantCardProps) 
           It’s been a few days since the order — the impulse may have cooled off. And that’s okay.
         </Text>
         <View style={styles.item}>
-          {first ? (
-            <Image
-              source={{ uri: first.image }}
-              style={styles.thumb}
-              contentFit="cover"
-              cachePolicy="memory-disk"
-              accessibilityIgnoresInvertColors
-            />
-          ) : null}
+          {first ? <ProductImage uri={first.image} style={styles.thumb} /> : null}
           <View style={styles.itemText}>
             <Text style={styles.itemTitle} numberOfLines={2}>
               {first?.title ?? ''}

@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CartItem } from '@/service/records';
 import { formatRub } from '@/ui/format';
+import { ProductImage } from '@/ui/ProductImage';
 import { colors, font, icon, radius, scale, shadow, spacing, verticalScale } from '@/ui/theme';
 
 import { QuantityStepper } from './QuantityStepper';
@@ -44,14 +44,7 @@ export function CartLine({ line, selected, onToggle, onOpen, onQuantity, onRemov
         onPress={onOpen}
         style={({ pressed }) => pressed && styles.pressed}
       >
-        <Image
-          source={product.image}
-          style={styles.picture}
-          contentFit="cover"
-          transition={150}
-          cachePolicy="memory-disk"
-          accessibilityIgnoresInvertColors
-        />
+        <ProductImage uri={product.image} style={styles.picture} />
       </Pressable>
 
       <View style={styles.body}>

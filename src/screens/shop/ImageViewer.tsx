@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
@@ -14,6 +13,7 @@ import {
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ProductImage } from '@/ui/ProductImage';
 import { colors, font, icon, radius, scale, spacing } from '@/ui/theme';
 
 import { pageAtRestProps } from './pageAtRest';
@@ -134,11 +134,10 @@ function ZoomablePage({ uri, index, count, width, height }: PageProps) {
     <GestureDetector gesture={pinch}>
       <View style={[styles.page, { width, height }]} collapsable={false}>
         <Animated.View style={{ transform: [{ scale: zoom }] }}>
-          <Image
-            source={{ uri }}
+          <ProductImage
+            uri={uri}
             style={{ width, height: height * 0.8 }}
-            contentFit="contain"
-            cachePolicy="memory-disk"
+            fit="contain"
             accessibilityLabel={`Picture ${index + 1} of ${count}`}
           />
         </Animated.View>

@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { errorMessage } from '@/service/api';
@@ -7,6 +6,7 @@ import type { Product } from '@/service/records';
 import { useToast } from '@/state/ToastProvider';
 import { Button } from '@/ui/Button';
 import { formatRub } from '@/ui/format';
+import { ProductImage } from '@/ui/ProductImage';
 import { colors, font, icon, layout, radius, shadow, spacing, verticalScale } from '@/ui/theme';
 
 import { QuantityStepper } from './QuantityStepper';
@@ -40,14 +40,7 @@ export function ProductCard({ product, onPress }: Props) {
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
     >
       <View style={styles.picture}>
-        <Image
-          source={product.image}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          transition={150}
-          cachePolicy="memory-disk"
-          accessibilityIgnoresInvertColors
-        />
+        <ProductImage uri={product.image} style={StyleSheet.absoluteFill} />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={favorite ? 'Remove from favorites' : 'Add to favorites'}

@@ -1,7 +1,7 @@
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { ProductImage } from '@/ui/ProductImage';
 import { ProgressDots } from '@/ui/ProgressDots';
 import { spacing, verticalScale } from '@/ui/theme';
 
@@ -34,14 +34,7 @@ export function ProductGallery({ images, onOpen }: Props) {
             onPress={() => onOpen(index)}
             style={{ width }}
           >
-            <Image
-              source={uri}
-              style={styles.picture}
-              contentFit="contain"
-              transition={150}
-              cachePolicy="memory-disk"
-              accessibilityIgnoresInvertColors
-            />
+            <ProductImage uri={uri} style={styles.picture} fit="contain" />
           </Pressable>
         ))}
       </ScrollView>

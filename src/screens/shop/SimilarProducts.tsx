@@ -1,8 +1,8 @@
-import { Image } from 'expo-image';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Product } from '@/service/records';
 import { formatRub } from '@/ui/format';
+import { ProductImage } from '@/ui/ProductImage';
 import { SectionHeader } from '@/ui/SectionHeader';
 import { colors, font, radius, scale, shadow, spacing, verticalScale } from '@/ui/theme';
 
@@ -28,14 +28,7 @@ export function SimilarProducts({ products, onOpen }: Props) {
             onPress={() => onOpen(product)}
             style={({ pressed }) => [styles.card, pressed && styles.pressed]}
           >
-            <Image
-              source={product.image}
-              style={styles.picture}
-              contentFit="cover"
-              transition={150}
-              cachePolicy="memory-disk"
-              accessibilityIgnoresInvertColors
-            />
+            <ProductImage uri={product.image} style={styles.picture} />
             <View style={styles.body}>
               <Text style={styles.price} numberOfLines={1}>
                 {formatRub(product.price)}
