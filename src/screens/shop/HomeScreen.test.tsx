@@ -6,7 +6,7 @@ import {
   waitFor,
 } from '@testing-library/react-native';
 
-import { RefreshControl } from 'react-native';
+import { FlatList, RefreshControl } from 'react-native';
 
 import { RequestFailure } from '@/service/api';
 import type { Category, ProductPage, Stats } from '@/service/records';
@@ -158,6 +158,25 @@ describe('HomeScreen further pages', () => {
 
     await reachEnd();
     expect(mocked('fetchProducts').mock.calls.map(([query]) => query?.page)).toEqual([1, 2, 2]);
+  });
+
+  it('asks for the page after the one just added, and none past the last, through the end handler of before', async () => {
+    serveStorefront();
+    await renderInStores(<HomeScreen />);
+    await screen.findByText('Popular 2');
+
+    // The list can call the handler it holds before the added page has re-rendered it.
+    const { onEndReached } = screen.UNSAFE_getByType(FlatList).props;
+    mocked('fetchProducts')
+      .mockResolvedValueOnce(popular(3, 1, true))
+      .mockResolvedValueOnce(popular(4, 1, false));
+    await act(async () => onEndReached());
+    await act(async () => onEndReached());
+    await act(async () => onEndReached());
+
+    expect(mocked('fetchProducts').mock.calls.map(([query]) => query?.page)).toEqual([1, 2, 3]);
+    expect(screen.getAllByText('Popular 3')).toHaveLength(1);
+    expect(screen.getByText('Popular 4')).toBeTruthy();
   });
 
   it('drops a page of the old list that arrives after a refresh', async () => {

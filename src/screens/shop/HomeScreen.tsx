@@ -42,7 +42,7 @@ export const homeLabel = (category: Category) =>
 
 export const greeting = (name?: string | null) => `Hi, ${(name ?? '').split(' ')[0]} 👋`;
 
-type Storefront = { categories: Category[]; products: Product[]; hasMore: boolean; page: number };
+type Storefront = { categories: Category[]; products: Product[] };
 
 const popularPage = (page: number) =>
   fetchProducts({ sort: 'popular', page, limit: HOME_PAGE_SIZE });
@@ -54,6 +54,10 @@ export function HomeScreen() {
   const [stats, setStats] = useState<Stats>();
   const [loadingMore, setLoadingMore] = useState(false);
   const fetchingMore = useRef(false);
+  // The last page on screen and whether another exists, kept outside the render: the list may call
+  // the end handler it already holds before the added page re-renders it, and that handler must
+  // not ask for the same page again and show it twice.
+  const end = useRef({ page: 1, hasMore: true });
   // Each storefront load starts a new list; a further page asked for under an older one is dropped.
   const generation = useRef(0);
 
@@ -67,7 +71,8 @@ export function HomeScreen() {
         fetchStats(),
       ]);
       setStats(freshStats);
-      return { categories, products: first.items, hasMore: first.hasMore, page: 1 };
+      end.current = { page: 1, hasMore: first.hasMore };
+      return { categories, products: first.items };
     },
     { reloadOnFocus: false },
   );
@@ -81,20 +86,16 @@ export function HomeScreen() {
 
   const { data, setData } = storefront;
   const loadMore = useCallback(async () => {
-    if (!data || fetchingMore.current || !data.hasMore) return;
+    if (!data || fetchingMore.current || !end.current.hasMore) return;
     const mine = generation.current;
-    const next = data.page + 1;
+    const next = end.current.page + 1;
     fetchingMore.current = true;
     setLoadingMore(true);
     try {
       const answer = await popularPage(next);
       if (mine !== generation.current) return;
-      setData((shown = data) => ({
-        ...shown,
-        products: [...shown.products, ...answer.items],
-        hasMore: answer.hasMore,
-        page: next,
-      }));
+      end.current = { page: next, hasMore: answer.hasMore };
+      setData((shown = data) => ({ ...shown, products: [...shown.products, ...answer.items] }));
     } catch {
       // Silent: the next scroll to the end asks for the same page again.
     } finally {
