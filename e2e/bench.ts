@@ -5,14 +5,35 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
-import type { AuthResult } from '@/service/records';
-
-import { cleanUp, exportWeb, launchBrowser, newPhone, startService } from './harness';
+import { cleanUp, exportWeb, guestPhone, launchBrowser, startService } from './harness';
 
 const PAGES = 100;
 const TILE = '[data-testid="product-tile"]';
+const STEP_PX = 1500;
 
 type Figures = { tiles: number; heapMb: number };
+
+/**
+ * Resolves once the mounted tiles have kept their number for half a second of frames. (Checks
+ * passed to the page stay anonymous: tsx would wrap named inner functions in a helper the page
+ * does not have.)
+ */
+function settled(page: Page) {
+  return page.waitForFunction(
+    (tile) => {
+      const seen = window as unknown as { benchTiles?: number; benchSince?: number };
+      const mounted = document.querySelectorAll(tile).length;
+      const now = performance.now();
+      if (seen.benchTiles !== mounted || seen.benchSince === undefined) {
+        seen.benchTiles = mounted;
+        seen.benchSince = now;
+      }
+      return now - seen.benchSince >= 500;
+    },
+    TILE,
+    { polling: 'raf' },
+  );
+}
 
 async function measure(page: Page): Promise<Figures> {
   const cdp = await page.context().newCDPSession(page);
@@ -29,19 +50,7 @@ async function main() {
   const browser = await launchBrowser();
   try {
     // An onboarded guest who chose guest access, so the storefront is the first screen.
-    const guest = (await (
-      await fetch(`${service.apiOrigin}/api/auth/guest`, { method: 'POST' })
-    ).json()) as AuthResult;
-    await fetch(`${service.apiOrigin}/api/wallet/onboard`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${guest.token}`, 'Content-Type': 'application/json' },
-      body: '{}',
-    });
-    const page = await newPhone(browser);
-    await page.addInitScript((token) => {
-      localStorage.setItem('tovi_token', token);
-      localStorage.setItem('orvel_guest_access', 'true');
-    }, guest.token);
+    const { page } = await guestPhone(browser, service);
 
     let pagesLoaded = 0;
     page.on('response', (response) => {
@@ -52,18 +61,36 @@ async function main() {
     });
 
     await page.goto(service.origin);
-    await page.locator(TILE).first().waitFor({ timeout: 60000 });
-    const firstTileMs = await page.evaluate(() => performance.now());
-    await page.waitForTimeout(500);
+    const firstTileMs = (await (
+      await page.waitForFunction(
+        (tile) => document.querySelector(tile) && performance.now(),
+        TILE,
+        {
+          polling: 'raf',
+          timeout: 60000,
+        },
+      )
+    ).jsonValue()) as number;
+    await settled(page);
     const first = await measure(page);
 
-    await page.mouse.move(195, 600);
+    // Scrolled on the list's own scroll node, a step at a time and a frame per step, so the scroll
+    // has landed before the next one and nothing is still moving when the loop ends.
+    const grid = page.getByTestId('product-grid');
     const deadline = Date.now() + 180000;
     while (pagesLoaded < PAGES && Date.now() < deadline) {
-      await page.mouse.wheel(0, 4000);
-      await page.waitForTimeout(60);
+      await grid.evaluate(
+        (list, step) =>
+          new Promise((resolve) => {
+            list.scrollBy({ top: step, behavior: 'instant' });
+            requestAnimationFrame(resolve);
+          }),
+        STEP_PX,
+      );
     }
-    await page.waitForTimeout(1000);
+    if (pagesLoaded < PAGES) throw new Error(`Only ${pagesLoaded} pages loaded in three minutes`);
+    await page.getByTestId('grid-loading-more').waitFor({ state: 'detached' });
+    await settled(page);
     const last = await measure(page);
 
     console.log(`first product tile after navigation: ${firstTileMs.toFixed(0)} ms`);
