@@ -47,8 +47,6 @@ afterAll(async () => {
 const tab = (name: string) => page.getByRole('tab', { name, exact: true });
 const button = (name: string, scope: Page | Locator = page) =>
   scope.getByRole('button', { name, exact: true });
-/** The header's back link, named after the screen it returns to ("Search, back"). */
-const back = () => page.getByRole('link', { name: /, back$/ });
 /** A text of the screen in view. */
 const text = (value: string | RegExp) =>
   page.getByText(value, { exact: typeof value === 'string' }).and(page.locator(SHOWN));
@@ -113,7 +111,7 @@ describe('finding and buying', () => {
     await button('Go to cart').waitFor();
     await tab('Cart').getByText('1', { exact: true }).waitFor();
 
-    await back().click();
+    await button('Go back').click();
     await button('Add to cart', tile(second)).click();
     await tab('Cart').getByText('2', { exact: true }).waitFor();
     await button('Go back').click();

@@ -10,7 +10,7 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import type { ComponentProps, ComponentType } from 'react';
-import { Pressable, useWindowDimensions } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AccountScreen } from '@/screens/account/AccountScreen';
@@ -32,7 +32,8 @@ import { StatsScreen } from '@/screens/wallet/StatsScreen';
 import { WalletScreen } from '@/screens/wallet/WalletScreen';
 import { useCart } from '@/state/CartProvider';
 import { useFavorites } from '@/state/FavoritesProvider';
-import { colors, font, scale, shadow, spacing, typeScale, verticalScale } from '@/ui/theme';
+import { BackButton } from '@/ui/BackButton';
+import { colors, font, layout, scale, shadow, spacing, typeScale, verticalScale } from '@/ui/theme';
 
 import type { StackParamList, TabParamList } from './routes';
 import { tabBarMetrics } from './tabBarMetrics';
@@ -67,7 +68,18 @@ function detailScreens() {
       <Stack.Screen
         name="Product"
         component={ProductDetailScreen}
-        options={{ headerTransparent: true, title: '', headerTintColor: colors.text }}
+        options={({ navigation }) => ({
+          headerTransparent: true,
+          headerStyle: { backgroundColor: 'transparent' },
+          title: '',
+          headerTintColor: colors.text,
+          // Over the picture and the cards a bare arrow gets lost; it sits on a round chip.
+          headerLeft: () => (
+            <View style={styles.headerChip}>
+              <BackButton onPress={navigation.goBack} />
+            </View>
+          ),
+        })}
       />
       <Stack.Screen name="Search" component={SearchScreen} options={noHeader} />
       <Stack.Screen
@@ -253,3 +265,8 @@ export function TabNavigator() {
     </Tab.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  // The native header insets its left control by itself; the web header does not.
+  headerChip: { marginStart: Platform.OS === 'web' ? layout.screenPadding : 0 },
+});
