@@ -17,6 +17,7 @@ import { SectionHeader } from '@/ui/SectionHeader';
 import { plural } from '@/ui/format';
 import { colors, font, icon, radius, scale, shadow, spacing, verticalScale } from '@/ui/theme';
 
+import { appendProducts } from './appendProducts';
 import { BalancePill } from './BalancePill';
 import { categoryIcon } from './categories';
 import { ProductGrid } from './ProductGrid';
@@ -95,7 +96,10 @@ export function HomeScreen() {
       const answer = await popularPage(next);
       if (mine !== generation.current) return;
       end.current = { page: next, hasMore: answer.hasMore };
-      setData((shown = data) => ({ ...shown, products: [...shown.products, ...answer.items] }));
+      setData((shown = data) => ({
+        ...shown,
+        products: appendProducts(shown.products, answer.items),
+      }));
     } catch {
       // Silent: the next scroll to the end asks for the same page again.
     } finally {

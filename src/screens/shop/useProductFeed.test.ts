@@ -71,6 +71,16 @@ describe('paging', () => {
     expect(pending).toHaveLength(2);
   });
 
+  it('leaves out a product of a further page that the list already shows', async () => {
+    const pending = deferRequests();
+    const { result } = renderFeed({ sort: 'popular' });
+    await act(async () => pending[0].resolve(page(['a', 'b'], true)));
+    await act(async () => void result.current.loadMore());
+    // The catalog shifted between the two loads: "b" moved down onto the second page.
+    await act(async () => pending[1].resolve(page(['b', 'c'], false)));
+    expect(ids(result.current)).toEqual(['a', 'b', 'c']);
+  });
+
   it('keeps the list after a failed further page and asks for the same page again', async () => {
     const pending = deferRequests();
     const { result } = renderFeed({ q: 'lamp', sort: 'popular' });

@@ -3,6 +3,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { errorMessage, fetchProducts } from '@/service/api';
 import type { Product, ProductQuery } from '@/service/records';
 
+import { appendProducts } from './appendProducts';
+
 export const FEED_PAGE_SIZE = 12;
 
 export type FeedParams = Omit<ProductQuery, 'page' | 'limit'>;
@@ -101,7 +103,7 @@ export function useProductFeed(params: FeedParams, enabled = true): ProductFeed 
       if (mine !== generation.current) return;
       page.current = next;
       state.hasMore = answer.hasMore;
-      setProducts((shown) => [...shown, ...answer.items]);
+      setProducts((shown) => appendProducts(shown, answer.items));
       setHasMore(answer.hasMore);
     } catch {
       // Silent: the next scroll to the end asks for the same page again.
