@@ -227,6 +227,8 @@ export function TabNavigator() {
       screenOptions={{
         headerShown: false,
         tabBarHideOnKeyboard: true,
+        // Titles stay under their glyphs on wide windows too (tablets, a desktop browser).
+        tabBarLabelPosition: 'below-icon',
         tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: colors.textFaint,
         tabBarButton: (props) => <TabButton {...props} paddingTop={metrics.itemPadding} />,
