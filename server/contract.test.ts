@@ -399,6 +399,37 @@ describe('an e-mail account', () => {
     expect(await client.requestPasswordReset('nobody@example.com')).toEqual({});
   });
 
+  it('lets a reset token through once when it is used twice at the same time', async () => {
+    await newGuest();
+    const { devCode } = await client.registerRequestCode('sam@example.com', 'Sam', 'first-pass');
+    await client.registerVerify('sam@example.com', devCode!);
+    const { devResetToken } = await client.requestPasswordReset('sam@example.com');
+    const outcomes = await Promise.allSettled(
+      ['second-pass', 'third-pass'].map((password) =>
+        client.confirmPasswordReset(devResetToken!, password),
+      ),
+    );
+    expect(outcomes.map((outcome) => outcome.status).sort()).toEqual(['fulfilled', 'rejected']);
+  });
+
+  it('makes the guest one account when two links race, and refuses the other', async () => {
+    const guest = await newGuest();
+    const outcomes = await Promise.allSettled(
+      ['one@example.com', 'two@example.com'].map((email) =>
+        client.linkEmailAccount({ email, password: 'long-enough-1' }),
+      ),
+    );
+    const linked = outcomes.flatMap((outcome) =>
+      outcome.status === 'fulfilled' ? [outcome.value.user.id] : [],
+    );
+    expect(linked).toEqual([guest.user.id]);
+    const refused = outcomes.find((outcome) => outcome.status === 'rejected');
+    expect(await failureOf(Promise.reject(refused!.reason))).toMatchObject({
+      status: 409,
+      error: 'This profile already has an account',
+    });
+  });
+
   it('links an e-mail and password to the guest, and deletes the account with everything', async () => {
     const guest = await newGuest();
     const [product] = await productsByPrice();

@@ -206,11 +206,15 @@ export async function linkEmail(
   name?: string,
 ): Promise<Session> {
   const address = normalEmail(email);
-  if (!guestOf(shop, bearerId)) throw conflict('This profile already has an account');
-  taken(shop, address);
+  const stillGuest = () => {
+    if (!guestOf(shop, bearerId)) throw conflict('This profile already has an account');
+    taken(shop, address);
+  };
+  stillGuest();
   const passwordHash = await hashPassword(password);
   return inTransaction(shop, () => {
-    taken(shop, address);
+    // Checked again: another request may have made the guest an account while this one hashed.
+    stillGuest();
     return signIn(
       shop,
       becomeAccount(shop, bearerId, { email: address, name: name?.trim(), passwordHash }),
@@ -244,13 +248,18 @@ export async function confirmPasswordReset(
   token: string,
   password: string,
 ): Promise<Session> {
-  const row = sql(
-    shop.db,
-    'SELECT user_id FROM password_resets WHERE token_hash = ? AND expires_at > ?',
-  ).get(sha256(token), shop.clock.now()) as { user_id: string } | undefined;
-  if (!row) throw badRequest('This reset link is invalid or has expired');
+  const find = () =>
+    sql(shop.db, 'SELECT user_id FROM password_resets WHERE token_hash = ? AND expires_at > ?').get(
+      sha256(token),
+      shop.clock.now(),
+    ) as { user_id: string } | undefined;
+  const invalid = () => badRequest('This reset link is invalid or has expired');
+  if (!find()) throw invalid();
   const passwordHash = await hashPassword(password);
   return inTransaction(shop, () => {
+    // Checked again: a second use of the token may have finished while the password was hashed.
+    const row = find();
+    if (!row) throw invalid();
     sql(shop.db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, row.user_id);
     sql(shop.db, 'DELETE FROM password_resets WHERE user_id = ?').run(row.user_id);
     endSessions(shop, row.user_id);
