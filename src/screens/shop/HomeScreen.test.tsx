@@ -104,6 +104,25 @@ describe('HomeScreen first load', () => {
     },
   );
 
+  it('shows the header without products while a Retry runs, and the error again when it fails', async () => {
+    serveStorefront();
+    mocked('fetchProducts').mockRejectedValue(down);
+    await renderInStores(<HomeScreen />);
+    await screen.findByText('Catalog is resting');
+
+    let fail!: (failure: unknown) => void;
+    mocked('fetchProducts').mockReturnValueOnce(new Promise((_, reject) => (fail = reject)));
+    // Not awaited: the press hands back the retry, which is still running.
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(screen.queryByText('Loading the storefront…')).toBeNull();
+    expect(screen.queryByText('Catalog is resting')).toBeNull();
+    expect(screen.getByText('Search products…')).toBeTruthy();
+    expect(screen.queryByText('Popular 1')).toBeNull();
+
+    await act(async () => fail(down));
+    expect(await screen.findByText('Catalog is resting')).toBeTruthy();
+  });
+
   it.each([
     [null, 0, 'Hi,  👋', '0 days'],
     ['Sam', 12, 'Hi, Sam 👋', '12 days'],

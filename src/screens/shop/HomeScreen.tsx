@@ -54,6 +54,8 @@ export function HomeScreen() {
   const { user, refreshUser } = useAuth();
   const [stats, setStats] = useState<Stats>();
   const [loadingMore, setLoadingMore] = useState(false);
+  // The full-screen spinner belongs to the first load alone: while a Retry runs, the header shows.
+  const [firstLoadEnded, setFirstLoadEnded] = useState(false);
   const fetchingMore = useRef(false);
   // The last page on screen and whether another exists, kept outside the render: the list may call
   // the end handler it already holds before the added page re-renders it, and that handler must
@@ -77,6 +79,7 @@ export function HomeScreen() {
     },
     { reloadOnFocus: false },
   );
+  if (!firstLoadEnded && !storefront.firstLoad) setFirstLoadEnded(true);
 
   useFocusEffect(
     useCallback(() => {
@@ -108,7 +111,7 @@ export function HomeScreen() {
     }
   }, [data, setData]);
 
-  if (storefront.firstLoad) {
+  if (!firstLoadEnded) {
     return (
       <View style={styles.screen}>
         <Loading label="Loading the storefront…" />
