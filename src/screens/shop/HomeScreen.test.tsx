@@ -135,6 +135,15 @@ describe('HomeScreen first load', () => {
     expect(screen.getByText(hi, { normalizer: asWritten })).toBeTruthy();
   });
 
+  it('opens the savings screen from the streak banner, named with its streak', async () => {
+    serveStorefront({ streakDays: 3 });
+    await renderInStores(<HomeScreen />);
+    fireEvent.press(
+      await screen.findByRole('button', { name: 'Streak with no real purchases: 3 days' }),
+    );
+    expect(navigation.navigate).toHaveBeenCalledWith('Stats');
+  });
+
   it('opens a category chip with the service name, not the chip label', async () => {
     serveStorefront();
     await renderInStores(<HomeScreen />);

@@ -126,7 +126,7 @@ export function HomeScreen() {
     );
   }
 
-  const streakDays = stats?.streakDays ?? 0;
+  const streak = plural(stats?.streakDays ?? 0, 'day', 'days', 'days');
   const header = (
     <View style={[styles.header, { paddingTop: insets.top + spacing.sm }]}>
       <View style={styles.topRow}>
@@ -156,13 +156,17 @@ export function HomeScreen() {
       </Card>
 
       {stats ? (
-        <Card onPress={() => navigation.navigate('Stats')} style={styles.streak}>
+        <Card
+          onPress={() => navigation.navigate('Stats')}
+          accessibilityLabel={`Streak with no real purchases: ${streak}`}
+          style={styles.streak}
+        >
           <IconTile icon="flame" tone="amber" size={48} iconSize={24} />
           <View style={styles.streakText}>
             <Text style={styles.streakLabel} numberOfLines={1}>
               Streak with no real purchases
             </Text>
-            <Text style={styles.streakValue}>{plural(streakDays, 'day', 'days', 'days')}</Text>
+            <Text style={styles.streakValue}>{streak}</Text>
           </View>
           <Ionicons name="chevron-forward" size={icon.sm} color={colors.textFaint} />
         </Card>
