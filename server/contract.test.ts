@@ -345,6 +345,14 @@ describe('an e-mail account', () => {
     expect(result.user).toMatchObject({ id: guest.user.id, isGuest: false, name: 'Noor' });
   });
 
+  it('registers and signs in with a password of six characters', async () => {
+    await newGuest();
+    const { devCode } = await client.registerRequestCode('six@example.com', 'Six', 'abc123');
+    const account = await client.registerVerify('six@example.com', devCode!);
+    setAuthToken(null);
+    expect((await client.login('six@example.com', 'abc123')).user.id).toBe(account.user.id);
+  });
+
   it('stops a code after five wrong tries, even the right one', async () => {
     await newGuest();
     const code = (await client.requestEmailCode('try@example.com')).devCode!;

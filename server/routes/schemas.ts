@@ -5,7 +5,8 @@ export const email = {
   maxLength: 254,
   pattern: '^[^\\s@]+@[^\\s@]+$',
 };
-export const password = { type: 'string', minLength: 8, maxLength: 128 };
+// The sign-in screen lets six characters through; the service must not refuse what it allows.
+export const password = { type: 'string', minLength: 6, maxLength: 128 };
 export const name = { type: 'string', minLength: 1, maxLength: 60, pattern: '\\S' };
 export const code = { type: 'string', pattern: '^[0-9]{6}$' };
 export const id = { type: 'string', minLength: 1, maxLength: 100 };
