@@ -77,6 +77,14 @@ it('turns the guest into the Google account and signs the same account in next t
   expect(again.user.id).toBe(guest.user.id);
 });
 
+it('cuts a long name from the provider to 60 characters instead of refusing the sign-in', async () => {
+  const guest = await client.guestLogin();
+  setAuthToken(guest.token);
+  const name = `Maximiliana Wilhelmina ${'Montgomery-'.repeat(6)}Smythe`;
+  const { user } = await client.oauthLogin({ provider: 'google', idToken: token({}), name });
+  expect(user).toMatchObject({ id: guest.user.id, name: name.slice(0, 60) });
+});
+
 it.each([
   ['another audience', () => token({ aud: 'someone-else' })],
   ['another issuer', () => token({ iss: 'https://evil.example' })],

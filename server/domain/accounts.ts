@@ -11,6 +11,7 @@ import {
   endSessions,
   findUser,
   findUserByEmail,
+  NAME_MAX,
   openSession,
   type UserRow,
 } from './users';
@@ -290,8 +291,9 @@ export function identitySignIn(
 
     const email = identity.email && identity.emailVerified ? normalEmail(identity.email) : null;
     const owner = email ? findUserByEmail(shop, email) : undefined;
+    const given = name?.trim().slice(0, NAME_MAX).trim();
     const userId =
-      owner?.id ?? becomeAccount(shop, bearerId, { email, name: name?.trim() || identity.name });
+      owner?.id ?? becomeAccount(shop, bearerId, { email, name: given || identity.name });
     sql(shop.db, 'INSERT INTO identities (provider, subject, user_id) VALUES (?, ?, ?)').run(
       identity.provider,
       identity.subject,

@@ -8,6 +8,8 @@ import { newId, newToken, sha256 } from './secrets';
 import { iso, type Shop } from './shop';
 
 export const GUEST_NAME = 'Guest';
+/** The longest display name kept. */
+export const NAME_MAX = 60;
 export const STARTING_BUDGET = 15000;
 export const WEEKLY_INCOME = 10000;
 export const DELIVERY_DAYS = 3;

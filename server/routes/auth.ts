@@ -39,7 +39,8 @@ export const authRoutes: Routes = (app, { shop, verifier, requireUser, optionalU
           {
             provider: { type: 'string', enum: ['apple', 'google'] },
             idToken: { type: 'string', minLength: 1, maxLength: 8192 },
-            name: { type: 'string', maxLength: 60 },
+            // The name comes from the provider: too long is cut to fit, not refused.
+            name: { type: 'string', maxLength: 1000 },
           },
           ['provider', 'idToken'],
         ),
