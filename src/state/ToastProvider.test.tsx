@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { verticalScale } from '@/ui/theme';
 
-import { ToastProvider, useToast } from './ToastProvider';
+import { ToastHost, ToastProvider, useToast } from './ToastProvider';
 import type { ToastType } from './ToastProvider';
 
 const windowSize = jest.requireMock<{ default: jest.Mock }>(
@@ -114,6 +114,29 @@ describe('toast notices', () => {
     expect(bottomAt(390, 844) - bottomAt(360, 640)).toBeCloseTo(
       verticalScale(64) - verticalScale(58),
     );
+  });
+
+  it('draws the notice inside an open modal instead of under it, and over the app again after', () => {
+    const view = render(
+      <ToastProvider>
+        <Caller message="Could not save" />
+        <Modal visible transparent>
+          <View testID="modal">
+            <ToastHost />
+          </View>
+        </Modal>
+      </ToastProvider>,
+    );
+    show('Could not save');
+    expect(screen.getAllByTestId('toast')).toHaveLength(1);
+    expect(within(screen.getByTestId('modal')).getByText('Could not save')).toBeOnTheScreen();
+
+    view.rerender(
+      <ToastProvider>
+        <Caller message="Could not save" />
+      </ToastProvider>,
+    );
+    expect(screen.getAllByTestId('toast')).toHaveLength(1);
   });
 
   it('does nothing outside a provider', () => {

@@ -44,6 +44,15 @@ const pillColor: Record<ToastType, string> = {
 // Outside the provider a notice simply goes nowhere.
 const ToastContext = createContext<ToastStore>({ showToast: () => {} });
 
+type ToastView = {
+  toast: Toast | null;
+  opacity: Animated.Value;
+  offset: Animated.Value;
+  /** Takes the notice into a modal while it is shown; returns the way back. */
+  raise: () => () => void;
+};
+const ToastViewContext = createContext<ToastView | null>(null);
+
 export function useToast(): ToastStore {
   return useContext(ToastContext);
 }
@@ -95,14 +104,38 @@ export function ToastProvider({ children }: { children: ReactNode }) {
     [],
   );
 
+  // Open modals that draw the notice themselves.
+  const [raised, setRaised] = useState(0);
+  const raise = useCallback(() => {
+    setRaised((count) => count + 1);
+    return () => setRaised((count) => count - 1);
+  }, []);
+
   const store = useMemo(() => ({ showToast }), [showToast]);
+  const view = useMemo(() => ({ toast, opacity, offset, raise }), [toast, opacity, offset, raise]);
 
   return (
     <ToastContext.Provider value={store}>
-      {children}
-      {toast ? <ToastPill toast={toast} opacity={opacity} offset={offset} /> : null}
+      <ToastViewContext.Provider value={view}>
+        {children}
+        {toast && raised === 0 ? (
+          <ToastPill toast={toast} opacity={opacity} offset={offset} />
+        ) : null}
+      </ToastViewContext.Provider>
     </ToastContext.Provider>
   );
+}
+
+/**
+ * The notice inside a modal: a modal lies above everything else (on Android it is a window of
+ * its own), so while one is open the notice is drawn there instead of over the app.
+ */
+export function ToastHost() {
+  const view = useContext(ToastViewContext);
+  const raise = view?.raise;
+  useEffect(() => raise?.(), [raise]);
+  if (!view?.toast) return null;
+  return <ToastPill toast={view.toast} opacity={view.opacity} offset={view.offset} />;
 }
 
 type PillProps = { toast: Toast; opacity: Animated.Value; offset: Animated.Value };

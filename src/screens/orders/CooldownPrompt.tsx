@@ -8,6 +8,7 @@ import { fetchOrders } from '@/service/api';
 import { track } from '@/service/events';
 import type { Order, Resolution } from '@/service/records';
 import { useAuth } from '@/state/AuthProvider';
+import { ToastHost } from '@/state/ToastProvider';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { formatRub } from '@/ui/format';
@@ -91,6 +92,7 @@ export function CooldownPrompt() {
           />
         ) : null}
       </View>
+      <ToastHost />
     </Modal>
   );
 }
