@@ -61,7 +61,6 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     : existsSync(join(defaultWebDir, 'index.html'))
       ? defaultWebDir
       : null;
-  const corsOrigins = list(env.ORVEL_CORS_ORIGINS);
   return {
     host: env.ORVEL_HOST?.trim() || '127.0.0.1',
     port: whole(env, 'ORVEL_PORT', 8787, 0, 65535),
@@ -69,7 +68,7 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     dayMs: whole(env, 'ORVEL_DAY_MS', REAL_DAY_MS, 100, 365 * REAL_DAY_MS),
     devCodes: flag(env.ORVEL_DEV_CODES, env.NODE_ENV !== 'production'),
     webDir,
-    corsOrigins: corsOrigins.length ? corsOrigins : EXPO_DEV_ORIGINS,
+    corsOrigins: [...new Set([...EXPO_DEV_ORIGINS, ...list(env.ORVEL_CORS_ORIGINS)])],
     seedProducts: whole(env, 'ORVEL_SEED_PRODUCTS', 240, 0, 1_000_000),
     affiliateTag: env.ORVEL_AFFILIATE_TAG?.trim() ?? '',
     googleClientIds: list(env.ORVEL_GOOGLE_CLIENT_IDS),

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { EXPO_DEV_ORIGINS, readSettings } from './settings';
 import { startTestService, type TestService } from './testService';
 
 let service: TestService;
@@ -51,4 +52,11 @@ it('allows the Expo dev server origin and no other', async () => {
     headers: { Origin: 'https://evil.example' },
   });
   expect(other.headers.get('access-control-allow-origin')).toBeNull();
+});
+
+it('adds configured origins to the Expo dev server origins', () => {
+  const { corsOrigins } = readSettings({ ORVEL_CORS_ORIGINS: 'https://shop.example, ' }, tmpdir());
+  expect(corsOrigins).toEqual(
+    expect.arrayContaining(['https://shop.example', ...EXPO_DEV_ORIGINS]),
+  );
 });
