@@ -53,7 +53,10 @@ function validationDetail(error: FastifyError): string {
   const missing = (first.params as { missingProperty?: string }).missingProperty;
   const path = first.instancePath.replace(/^\//, '').replace(/\//g, '.');
   if (missing) return `${path ? `${path}.` : ''}${missing} is required`;
-  return `${path || error.validationContext || 'body'} ${first.message ?? 'is not valid'}`;
+  const field = path || error.validationContext || 'body';
+  // A pattern means nothing to the person who typed the value.
+  if (first.keyword === 'pattern') return `${field} is not valid`;
+  return `${field} ${first.message ?? 'is not valid'}`;
 }
 
 const FRAMEWORK_ERRORS: Record<string, [number, string]> = {

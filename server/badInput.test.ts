@@ -319,6 +319,11 @@ describe.each<[string, Case[]]>([
   });
 });
 
+it('names a value of the wrong form without showing the pattern it must match', async () => {
+  const failure = await failureOf(client.requestEmailCode('not-an-address'));
+  expect(failure.detail).toBe('email is not valid');
+});
+
 describe('bad bodies', () => {
   const post = (path: string, body: string, contentType = 'application/json') =>
     fetch(`${service.origin}/api${path}`, {
