@@ -3,6 +3,9 @@
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 
 module.exports = {
+  // The first run in a fresh clone transforms every module on a loaded machine; a warm test file
+  // takes a second or two, so this only catches tests that really hang.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',

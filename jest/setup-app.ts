@@ -12,3 +12,5 @@ jest.mock('expo-font', () => ({
   loadAsync: () => Promise.resolve(),
   useFonts: () => [true, null],
 }));
+// Caught failures go to the app's log; tests that care assert on the mock.
+jest.mock('@/service/log', () => ({ log: { failure: jest.fn() } }));

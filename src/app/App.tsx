@@ -5,14 +5,20 @@ import { Manrope_700Bold } from '@expo-google-fonts/manrope/700Bold';
 import { Manrope_800ExtraBold } from '@expo-google-fonts/manrope/800ExtraBold';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFonts } from 'expo-font';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AuthProvider } from '@/state/AuthProvider';
+import { ConfirmHost } from '@/platform/confirm';
+import { log } from '@/service/log';
+import { AccountProvider } from '@/state/AccountProvider';
 import { CartProvider } from '@/state/CartProvider';
 import { FavoritesProvider } from '@/state/FavoritesProvider';
+import { createQueryClient } from '@/state/queryClient';
+import { SessionProvider } from '@/state/SessionProvider';
 import { ToastProvider } from '@/state/ToastProvider';
 import { colors } from '@/ui/theme';
 
@@ -29,21 +35,31 @@ const FONTS = {
 
 export default function App() {
   // The stores sit outside this gate, so the session and the first loads start while fonts load.
-  const [fontsLoaded] = useFonts(FONTS);
+  const [fontsLoaded, fontError] = useFonts(FONTS);
+  const [queryClient] = useState(createQueryClient);
+  useEffect(() => {
+    if (fontError) log.failure('fonts', fontError);
+  }, [fontError]);
 
   return (
     <ErrorBoundary>
       <GestureHandlerRootView style={styles.fill}>
         <SafeAreaProvider>
           <ToastProvider>
-            <AuthProvider>
-              <FavoritesProvider>
-                <CartProvider>
-                  <StatusBar style="dark" />
-                  {fontsLoaded ? <RootNavigator /> : <View style={styles.blank} />}
-                </CartProvider>
-              </FavoritesProvider>
-            </AuthProvider>
+            <QueryClientProvider client={queryClient}>
+              <SessionProvider>
+                <AccountProvider>
+                  <FavoritesProvider>
+                    <CartProvider>
+                      <StatusBar style="dark" />
+                      {/* A typeface that fails to load leaves the system font, not a blank screen. */}
+                      {fontsLoaded || fontError ? <RootNavigator /> : <View style={styles.blank} />}
+                      <ConfirmHost />
+                    </CartProvider>
+                  </FavoritesProvider>
+                </AccountProvider>
+              </SessionProvider>
+            </QueryClientProvider>
           </ToastProvider>
         </SafeAreaProvider>
       </GestureHandlerRootView>

@@ -2,14 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { keyValueStore } from '@/platform/keyValueStore';
 import type { User } from '@/service/records';
-import { useAuth } from '@/state/AuthProvider';
+import { useSession } from '@/state/SessionProvider';
 
 import { RootNavigator } from './RootNavigator';
 
 jest.mock('@/platform/keyValueStore', () => ({
   keyValueStore: { getItem: jest.fn(), setItem: jest.fn() },
 }));
-jest.mock('@/state/AuthProvider', () => ({ useAuth: jest.fn() }));
+jest.mock('@/state/SessionProvider', () => ({ useSession: jest.fn() }));
 jest.mock('./TabNavigator', () => {
   const { Text } = require('react-native');
   return { TabNavigator: () => <Text>Tabs</Text> };
@@ -51,13 +51,13 @@ type Session = {
 };
 
 function withSession({ token = null, user = null, initializing = false, error }: Session) {
-  jest.mocked(useAuth).mockReturnValue({
+  jest.mocked(useSession).mockReturnValue({
     token,
     user,
     initializing,
     error: error ?? null,
     retry,
-  } as unknown as ReturnType<typeof useAuth>);
+  } as unknown as ReturnType<typeof useSession>);
 }
 
 /** Renders the gate and lets the read of the guest-access flag answer. */

@@ -7,7 +7,7 @@ import { keyValueStore } from '@/platform/keyValueStore';
 import { AuthScreen } from '@/screens/account/AuthScreen';
 import { OnboardingScreen } from '@/screens/account/OnboardingScreen';
 import { CooldownPrompt } from '@/screens/orders/CooldownPrompt';
-import { useAuth } from '@/state/AuthProvider';
+import { useSession } from '@/state/SessionProvider';
 import { ErrorState } from '@/ui/ErrorState';
 import { Loading } from '@/ui/Loading';
 import { colors } from '@/ui/theme';
@@ -43,7 +43,7 @@ function useGuestAccess() {
 }
 
 export function RootNavigator() {
-  const { token, user, initializing, error, retry } = useAuth();
+  const { token, user, initializing, error, retry } = useSession();
   const [guestAccess, grantGuestAccess] = useGuestAccess();
 
   if (initializing || guestAccess === null) {

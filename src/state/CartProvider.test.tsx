@@ -6,10 +6,10 @@ import { RequestFailure } from '@/service/api';
 import { track } from '@/service/events';
 import { EMPTY_CART, type Cart, type Product } from '@/service/records';
 
-import { useAuth } from './AuthProvider';
+import { useSession } from './SessionProvider';
 import { CartProvider, useCart } from './CartProvider';
 
-jest.mock('./AuthProvider', () => ({ useAuth: jest.fn() }));
+jest.mock('./SessionProvider', () => ({ useSession: jest.fn() }));
 jest.mock('@/service/events', () => ({ track: jest.fn() }));
 jest.mock('@/service/api', () => ({
   ...jest.requireActual('@/service/api'),
@@ -18,7 +18,7 @@ jest.mock('@/service/api', () => ({
 }));
 
 const api = jest.mocked(service);
-const auth = jest.mocked(useAuth);
+const auth = jest.mocked(useSession);
 
 const product = (id: string, price = 1000): Product => ({ id, title: id, price, image: '' });
 
@@ -35,7 +35,7 @@ const cart: Cart = {
 };
 
 const withToken = (token: string | null) =>
-  auth.mockReturnValue({ token } as ReturnType<typeof useAuth>);
+  auth.mockReturnValue({ token } as ReturnType<typeof useSession>);
 
 const wrapper = ({ children }: { children: ReactNode }) => <CartProvider>{children}</CartProvider>;
 

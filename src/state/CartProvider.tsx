@@ -7,7 +7,7 @@ import * as service from '@/service/api';
 import { track } from '@/service/events';
 import { EMPTY_CART, type Cart } from '@/service/records';
 
-import { useAuth } from './AuthProvider';
+import { useSession } from './SessionProvider';
 
 export type CartStore = {
   cart: Cart;
@@ -33,7 +33,7 @@ export function useCart() {
 type Held = { token: string | null; cart: Cart };
 
 export function CartProvider({ children }: { children: ReactNode }) {
-  const { token } = useAuth();
+  const { token } = useSession();
   const [held, setHeld] = useState<Held>({ token: null, cart: EMPTY_CART });
   const [loading, setLoading] = useState(false);
   const cart = token && held.token === token ? held.cart : EMPTY_CART;

@@ -5,10 +5,10 @@ import * as service from '@/service/api';
 import { RequestFailure } from '@/service/api';
 import type { FavoritesList } from '@/service/records';
 
-import { useAuth } from './AuthProvider';
+import { useSession } from './SessionProvider';
 import { FavoritesProvider, useFavorites } from './FavoritesProvider';
 
-jest.mock('./AuthProvider', () => ({ useAuth: jest.fn() }));
+jest.mock('./SessionProvider', () => ({ useSession: jest.fn() }));
 jest.mock('@/service/api', () => ({
   ...jest.requireActual('@/service/api'),
   fetchFavorites: jest.fn(),
@@ -17,11 +17,11 @@ jest.mock('@/service/api', () => ({
 }));
 
 const api = jest.mocked(service);
-const auth = jest.mocked(useAuth);
+const auth = jest.mocked(useSession);
 
 const list = (...ids: string[]): FavoritesList => ({ ids, items: [] });
 const withToken = (token: string | null) =>
-  auth.mockReturnValue({ token } as ReturnType<typeof useAuth>);
+  auth.mockReturnValue({ token } as ReturnType<typeof useSession>);
 const refusal = () => new RequestFailure('Request failed with status code 500', { status: 500 });
 
 /** A service answer held back until the test lets it through. */

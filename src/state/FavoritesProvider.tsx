@@ -13,7 +13,7 @@ import type { ReactNode } from 'react';
 
 import * as service from '@/service/api';
 
-import { useAuth } from './AuthProvider';
+import { useSession } from './SessionProvider';
 
 export type FavoritesStore = {
   ids: ReadonlySet<string>;
@@ -39,7 +39,7 @@ export function useFavorites() {
 }
 
 export function FavoritesProvider({ children }: { children: ReactNode }) {
-  const { token } = useAuth();
+  const { token } = useSession();
   const [held, setHeld] = useState<Held>({ token: null, ids: EMPTY });
   const [loading, setLoading] = useState(false);
   // Quick toggles each work on the set as the one before left it, before React draws again.

@@ -12,7 +12,7 @@ const mockAuth = {
   registerVerify: jest.fn(),
   signInOAuth: jest.fn(),
 };
-jest.mock('@/state/AuthProvider', () => ({ useAuth: () => mockAuth }));
+jest.mock('@/state/AccountProvider', () => ({ useAccount: () => mockAuth }));
 
 const mockGoogle = { available: false, ready: true, signIn: jest.fn() };
 jest.mock('@/platform/googleSignIn', () => ({

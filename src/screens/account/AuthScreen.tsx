@@ -16,7 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import * as apple from '@/platform/appleSignIn';
 import { GoogleSignInFailure, useGoogleSignIn } from '@/platform/googleSignIn';
 import { errorMessage } from '@/service/api';
-import { useAuth } from '@/state/AuthProvider';
+import { useAccount } from '@/state/AccountProvider';
 import { useToast } from '@/state/ToastProvider';
 import { BrandMark } from '@/ui/BrandMark';
 import { Button } from '@/ui/Button';
@@ -48,7 +48,7 @@ const isEmail = (email: string) => email.includes('@') && email.length >= 5;
 const onlyDigits = (text: string) => text.replace(/\D/g, '').slice(0, CODE_LENGTH);
 
 export function AuthScreen({ onContinueAsGuest }: { onContinueAsGuest?: () => void }) {
-  const { signInEmail, registerRequestCode, registerVerify, signInOAuth } = useAuth();
+  const { signInEmail, registerRequestCode, registerVerify, signInOAuth } = useAccount();
   const { showToast } = useToast();
   const google = useGoogleSignIn();
   const insets = useSafeAreaInsets();

@@ -9,7 +9,7 @@ import { ToastProvider } from '@/state/ToastProvider';
 import { OnboardingScreen } from './OnboardingScreen';
 
 const mockAuth = { setUser: jest.fn() };
-jest.mock('@/state/AuthProvider', () => ({ useAuth: () => mockAuth }));
+jest.mock('@/state/SessionProvider', () => ({ useSession: () => mockAuth }));
 jest.mock('@/service/events', () => ({ track: jest.fn() }));
 jest.mock('@/service/api', () => ({
   ...jest.requireActual('@/service/api'),

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { completeOnboarding, errorMessage } from '@/service/api';
 import { track } from '@/service/events';
-import { useAuth } from '@/state/AuthProvider';
+import { useSession } from '@/state/SessionProvider';
 import { useToast } from '@/state/ToastProvider';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
@@ -28,7 +28,7 @@ import {
 import { ZuvedeScene } from './ZuvedeScene';
 
 export function OnboardingScreen() {
-  const { setUser } = useAuth();
+  const { setUser } = useSession();
   const { showToast } = useToast();
   const insets = useSafeAreaInsets();
   const [busy, setBusy] = useState(false);

@@ -13,7 +13,7 @@ import { ToastProvider } from '@/state/ToastProvider';
 import { CooldownPrompt } from './CooldownPrompt';
 
 const mockAuth = { token: 'token-1' as string | null, setUser: jest.fn() };
-jest.mock('@/state/AuthProvider', () => ({ useAuth: () => mockAuth }));
+jest.mock('@/state/SessionProvider', () => ({ useSession: () => mockAuth }));
 
 const mockListeners = new Set<(status: AppStatus) => void>();
 jest.mock('@/platform/appState', () => ({

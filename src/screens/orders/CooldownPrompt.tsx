@@ -7,7 +7,7 @@ import { vibrate } from '@/platform/vibration';
 import { fetchOrders } from '@/service/api';
 import { track } from '@/service/events';
 import type { Order, Resolution } from '@/service/records';
-import { useAuth } from '@/state/AuthProvider';
+import { useSession } from '@/state/SessionProvider';
 import { ToastHost } from '@/state/ToastProvider';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
@@ -25,7 +25,7 @@ const KEPT_VIBRATION_MS = 45;
 const useNativeDriver = Platform.OS !== 'web';
 
 export function CooldownPrompt() {
-  const { token } = useAuth();
+  const { token } = useSession();
   const [pending, setPending] = useState<Order[]>([]);
   const [keptAmount, setKeptAmount] = useState<number | null>(null);
   const tokenRef = useRef(token);

@@ -6,7 +6,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { errorMessage, resolveOrder } from '@/service/api';
 import { track } from '@/service/events';
 import type { Order, Resolution } from '@/service/records';
-import { useAuth } from '@/state/AuthProvider';
+import { useSession } from '@/state/SessionProvider';
 import { useToast } from '@/state/ToastProvider';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
@@ -29,7 +29,7 @@ const WANT_LABEL = 'Yes, I still want it';
 const TEXT_SLOP = 8;
 
 export function StillWantCard({ order, onResolved, style }: StillWantCardProps) {
-  const { setUser } = useAuth();
+  const { setUser } = useSession();
   const { showToast } = useToast();
   const [busy, setBusy] = useState<Resolution | null>(null);
   // Two taps can land before the disabled state is drawn; only the first may send.

@@ -2,12 +2,12 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useAppNavigation } from '@/app/routes';
-import { useAuth } from '@/state/AuthProvider';
+import { useSession } from '@/state/SessionProvider';
 import { formatRub } from '@/ui/format';
 import { colors, font, icon, radius, shadow, spacing, verticalScale } from '@/ui/theme';
 
 export function BalancePill() {
-  const { user } = useAuth();
+  const { user } = useSession();
   const navigation = useAppNavigation();
   if (!user) return null;
 

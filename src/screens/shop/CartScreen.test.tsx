@@ -17,7 +17,7 @@ const mockStore = {
 let mockUser: User | null = null;
 
 jest.mock('@/state/CartProvider', () => ({ useCart: () => mockStore }));
-jest.mock('@/state/AuthProvider', () => ({ useAuth: () => ({ user: mockUser }) }));
+jest.mock('@/state/SessionProvider', () => ({ useSession: () => ({ user: mockUser }) }));
 jest.mock('@/app/routes', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
 jest.mock('@react-navigation/native', () => {
   const { useEffect } = require('react');

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppNavigation } from '@/app/routes';
 import { FLOATING_TAB_BAR_OFFSET } from '@/app/tabBarMetrics';
 import type { CartItem } from '@/service/records';
-import { useAuth } from '@/state/AuthProvider';
+import { useSession } from '@/state/SessionProvider';
 import { useCart } from '@/state/CartProvider';
 import { EmptyState } from '@/ui/EmptyState';
 import { pluralItems } from '@/ui/format';
@@ -23,7 +23,7 @@ const quietly = (change: Promise<unknown>) => change.catch(() => undefined);
 
 export function CartScreen() {
   const { cart, loading, refresh, setQuantity, remove } = useCart();
-  const { user } = useAuth();
+  const { user } = useSession();
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   // Kept for the screen's life, so a product that leaves and comes back keeps its choice.

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppNavigation } from '@/app/routes';
 import { fetchCategories, fetchProducts, fetchStats } from '@/service/api';
 import type { Category, Product, Stats } from '@/service/records';
-import { useAuth } from '@/state/AuthProvider';
+import { useSession } from '@/state/SessionProvider';
 import { useLoad } from '@/state/useLoad';
 import { Card } from '@/ui/Card';
 import { ErrorState } from '@/ui/ErrorState';
@@ -51,7 +51,7 @@ const popularPage = (page: number) =>
 export function HomeScreen() {
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
-  const { user, refreshUser } = useAuth();
+  const { user, refreshUser } = useSession();
   const [stats, setStats] = useState<Stats>();
   const [loadingMore, setLoadingMore] = useState(false);
   // The full-screen spinner belongs to the first load alone: while a Retry runs, the header shows.

@@ -5,9 +5,11 @@ import type { ReactElement, ReactNode } from 'react';
 
 import * as api from '@/service/api';
 import { EMPTY_CART, type Cart, type Product, type User } from '@/service/records';
-import { AuthProvider } from '@/state/AuthProvider';
+import { AccountProvider } from '@/state/AccountProvider';
 import { CartProvider } from '@/state/CartProvider';
 import { FavoritesProvider } from '@/state/FavoritesProvider';
+import { QueryTestProvider } from '@/state/QueryTestProvider';
+import { SessionProvider } from '@/state/SessionProvider';
 import { ToastProvider } from '@/state/ToastProvider';
 
 import type { MOCKED } from './shopMocks';
@@ -64,11 +66,15 @@ export function serveSession({
 function Stores({ children }: { children: ReactNode }) {
   return (
     <ToastProvider>
-      <AuthProvider>
-        <FavoritesProvider>
-          <CartProvider>{children}</CartProvider>
-        </FavoritesProvider>
-      </AuthProvider>
+      <QueryTestProvider>
+        <SessionProvider>
+          <AccountProvider>
+            <FavoritesProvider>
+              <CartProvider>{children}</CartProvider>
+            </FavoritesProvider>
+          </AccountProvider>
+        </SessionProvider>
+      </QueryTestProvider>
     </ToastProvider>
   );
 }

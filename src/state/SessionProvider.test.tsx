@@ -1,4 +1,5 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 
 import { tokenStorage } from '@/platform/tokenStorage';
 import * as service from '@/service/api';
@@ -6,7 +7,8 @@ import { RequestFailure } from '@/service/api';
 import { track } from '@/service/events';
 import type { User } from '@/service/records';
 
-import { AuthProvider, useAuth, type AuthStore } from './AuthProvider';
+import { AccountProvider, useAccount, type AccountStore } from './AccountProvider';
+import { SessionProvider, useSession, type SessionStore } from './SessionProvider';
 
 jest.mock('@/platform/tokenStorage', () => ({
   tokenStorage: { get: jest.fn(), set: jest.fn(), clear: jest.fn() },
@@ -33,10 +35,21 @@ const member: User = { id: 'u1', isGuest: false, onboarded: true, balance: 2500,
 const rejected = () => new RequestFailure('Request failed with status code 401', { status: 401 });
 const unreachable = () => new RequestFailure('Network request failed', { code: 'ERR_NETWORK' });
 
-let session: { current: AuthStore };
+// The session and the account operations over it, as the sign-in and account screens see them.
+let session: { current: SessionStore & AccountStore };
+
+const useSessionAndAccount = () => ({ ...useSession(), ...useAccount() });
+
+function Stores({ children }: { children: ReactNode }) {
+  return (
+    <SessionProvider>
+      <AccountProvider>{children}</AccountProvider>
+    </SessionProvider>
+  );
+}
 
 async function start() {
-  session = renderHook(useAuth, { wrapper: AuthProvider }).result;
+  session = renderHook(useSessionAndAccount, { wrapper: Stores }).result;
   await waitFor(() => expect(session.current.initializing).toBe(false));
 }
 

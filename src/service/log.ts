@@ -1,0 +1,7 @@
+// The app's one log. Every failure the app catches is reported here, also those the person is not
+// shown, so nothing fails silently for whoever reads the device's log.
+export const log = {
+  failure(context: string, failure: unknown) {
+    console.warn(`[${context}]`, failure instanceof Error ? failure.message : failure);
+  },
+};

@@ -1,0 +1,10 @@
+// Tests only: a cache of server state of its own for each rendered tree, set up as the app's.
+import { QueryClientProvider } from '@tanstack/react-query';
+import { useState, type ReactNode } from 'react';
+
+import { createQueryClient } from './queryClient';
+
+export function QueryTestProvider({ children }: { children: ReactNode }) {
+  const [client] = useState(createQueryClient);
+  return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+}

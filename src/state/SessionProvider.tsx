@@ -1,0 +1,134 @@
+// The session: the one owner of the bearer token and of the current user record.
+import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import type { ReactNode } from 'react';
+
+import { tokenStorage } from '@/platform/tokenStorage';
+import * as service from '@/service/api';
+import { track } from '@/service/events';
+import type { User } from '@/service/records';
+
+export type SessionStore = {
+  token: string | null;
+  user: User | null;
+  initializing: boolean;
+  error: string | null;
+  retry(): Promise<void>;
+  refreshUser(): Promise<void>;
+  setUser(user: User): void;
+  /** Makes a token and its user the session: client, memory and storage. */
+  establish(token: string, user: User): Promise<void>;
+  /** Forgets the session and starts a new guest. */
+  signOutToGuest(): Promise<void>;
+};
+
+type Session = { token: string | null; user: User | null };
+
+const NO_SESSION: Session = { token: null, user: null };
+
+const SessionContext = createContext<SessionStore | null>(null);
+
+export function useSession() {
+  const store = useContext(SessionContext);
+  if (!store) throw new Error('useSession outside SessionProvider');
+  return store;
+}
+
+const isRejectedToken = (failure: unknown) =>
+  failure instanceof service.RequestFailure && failure.status === 401;
+
+export function SessionProvider({ children }: { children: ReactNode }) {
+  // Token and user live in one state so every reader sees them change together.
+  const [session, setSession] = useState<Session>(NO_SESSION);
+  const [initializing, setInitializing] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+
+  const establish = useCallback(async (token: string, user: User) => {
+    // The client gets the token first, so a reader of the new session can use it at once.
+    service.setAuthToken(token);
+    setSession({ token, user });
+    await tokenStorage.set(token);
+  }, []);
+
+  const createGuest = useCallback(async () => {
+    const { token, user } = await service.guestLogin();
+    await establish(token, user);
+    track('guest_created');
+  }, [establish]);
+
+  const signOutToGuest = useCallback(async () => {
+    await tokenStorage.clear();
+    service.setAuthToken(null);
+    setSession(NO_SESSION);
+    await createGuest();
+  }, [createGuest]);
+
+  // The bootstrap after its first step. The store is born in that step's state (initializing,
+  // no error), so only later runs go through `bootstrap`.
+  const restore = useCallback(async () => {
+    try {
+      const stored = await tokenStorage.get();
+      if (stored) {
+        service.setAuthToken(stored);
+        try {
+          const user = await service.fetchMe();
+          setSession({ token: stored, user });
+          return;
+        } catch (failure) {
+          if (!isRejectedToken(failure)) throw failure;
+          await tokenStorage.clear();
+          service.setAuthToken(null);
+          // The rejected session is gone everywhere, so it must not linger in memory either.
+          setSession(NO_SESSION);
+        }
+      }
+      await createGuest();
+    } catch (failure) {
+      setError(service.errorMessage(failure));
+    } finally {
+      setInitializing(false);
+      track('app_open');
+    }
+  }, [createGuest]);
+
+  const bootstrap = useCallback(async () => {
+    setInitializing(true);
+    setError(null);
+    await restore();
+  }, [restore]);
+
+  useEffect(() => {
+    // Every state change of the first run comes after the token is read.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void restore();
+  }, [restore]);
+
+  const setUser = useCallback((user: User) => {
+    setSession((current) => ({ ...current, user }));
+  }, []);
+
+  const refreshUser = useCallback(async () => {
+    try {
+      setUser(await service.fetchMe());
+    } catch (failure) {
+      if (!isRejectedToken(failure)) throw failure;
+      await bootstrap();
+    }
+  }, [bootstrap, setUser]);
+
+  const value = useMemo<SessionStore>(
+    () => ({
+      token: session.token,
+      user: session.user,
+      initializing,
+      error,
+      retry: bootstrap,
+      refreshUser,
+      setUser,
+      establish,
+      signOutToGuest,
+    }),
+    [session, initializing, error, bootstrap, refreshUser, setUser, establish, signOutToGuest],
+  );
+
+  return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;
+}
