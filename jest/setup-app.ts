@@ -13,4 +13,4 @@ jest.mock('expo-font', () => ({
   useFonts: () => [true, null],
 }));
 // Caught failures go to the app's log; tests that care assert on the mock.
-jest.mock('@/service/log', () => ({ log: { failure: jest.fn() } }));
+jest.mock('@/platform/log', () => ({ log: { failure: jest.fn() } }));

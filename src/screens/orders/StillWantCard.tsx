@@ -15,7 +15,7 @@ import { IconTile } from '@/ui/IconTile';
 import { ProductImage } from '@/ui/ProductImage';
 import { colors, font, radius, scale, spacing, typeScale } from '@/ui/theme';
 
-import { openExternalUrl } from './openExternalUrl';
+import { openExternalUrl } from '@/platform/openExternalUrl';
 
 export type StillWantCardProps = {
   order: Order;

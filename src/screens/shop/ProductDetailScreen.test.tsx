@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { openExternalUrl } from '@/screens/orders/openExternalUrl';
+import { openExternalUrl } from '@/platform/openExternalUrl';
 import {
   RequestFailure,
   deleteReview,
@@ -35,7 +35,7 @@ jest.mock('@/service/api', () => ({
   deleteReview: jest.fn(),
 }));
 jest.mock('@/service/events', () => ({ track: jest.fn() }));
-jest.mock('@/screens/orders/openExternalUrl', () => ({
+jest.mock('@/platform/openExternalUrl', () => ({
   openExternalUrl: jest.fn(async () => true),
 }));
 jest.mock('@/state/ToastProvider', () => ({ useToast: () => ({ showToast: mockShowToast }) }));

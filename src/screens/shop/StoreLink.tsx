@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { openExternalUrl } from '@/screens/orders/openExternalUrl';
+import { openExternalUrl } from '@/platform/openExternalUrl';
 import { track } from '@/service/events';
 import type { Product } from '@/service/records';
 import { colors, font, icon, radius, spacing, verticalScale } from '@/ui/theme';

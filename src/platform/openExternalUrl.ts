@@ -1,6 +1,6 @@
 // The app's one way out to a web page. Only web links leave the app: any other scheme (javascript:,
 // intent:, file:, a custom app scheme) could do more than show a page.
-import { openInAppBrowser, openSystemUrl } from '@/platform/browser';
+import { openInAppBrowser, openSystemUrl } from './browser';
 
 const WEB_LINK = /^https?:\/\//i;
 
