@@ -1,5 +1,5 @@
 // The wallet: its history, the weekly baseline, real purchases owned up to, and the savings figures.
-import type { Stats, WalletTransaction } from '@/service/records';
+import type { Stats, WalletTotals, WalletTransaction } from '@/service/records';
 
 import { sql } from '../db/database';
 import { iso, type Shop } from './shop';
@@ -26,6 +26,16 @@ export function walletHistory(shop: Shop, userId: string): WalletTransaction[] {
     note: row.note,
     createdAt: iso(row.created_at),
   }));
+}
+
+/** Money in and money out over every entry, not only the ones the history lists. */
+export function walletTotals(shop: Shop, userId: string): WalletTotals {
+  return sql(
+    shop.db,
+    `SELECT COALESCE(SUM(CASE WHEN amount > 0 THEN amount ELSE 0 END), 0) AS refilled,
+            COALESCE(SUM(CASE WHEN amount < 0 THEN -amount ELSE 0 END), 0) AS spent
+     FROM wallet_entries WHERE user_id = ?`,
+  ).get(userId) as WalletTotals;
 }
 
 export const setBaseline = (shop: Shop, userId: string, weeklyBaseline: number) =>

@@ -10,6 +10,7 @@ export const walletRoutes: Routes = (app, { shop, requireUser }) => {
   app.get('/wallet', { preHandler: requireUser }, async (request) => ({
     wallet: currentUser(shop, request.userId),
     transactions: wallet.walletHistory(shop, request.userId),
+    totals: wallet.walletTotals(shop, request.userId),
   }));
 
   app.patch<{ Body: { weeklyBaseline: number } }>(

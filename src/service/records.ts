@@ -135,7 +135,14 @@ export type WalletTransaction = {
   createdAt: Instant;
 };
 
-export type Wallet = { wallet: User; transactions: WalletTransaction[] };
+/** Sums over the whole history, which may be longer than the transactions listed. */
+export type WalletTotals = { refilled: Cents; spent: Cents };
+
+export type Wallet = {
+  wallet: User;
+  transactions: WalletTransaction[];
+  totals?: WalletTotals;
+};
 
 export type Stats = {
   streakDays: number;
