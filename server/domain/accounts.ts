@@ -194,9 +194,33 @@ export function verifyEmailCode(
   takeCode(shop, 'login', address, code);
   return inTransaction(shop, () => {
     const existing = findUserByEmail(shop, address);
-    if (existing) return signIn(shop, existing.id);
+    if (existing) {
+      const guest = guestOf(shop, bearerId);
+      if (guest) bringAlong(shop, guest.id, existing.id);
+      return signIn(shop, existing.id);
+    }
     return signIn(shop, becomeAccount(shop, bearerId, { email: address, name: name?.trim() }));
   });
+}
+
+/**
+ * Moves a guest's cart lines and favourites into the account it signs in to, so nothing it
+ * picked is lost. Money does not move: orders, wallet and plans stay where they are. A product
+ * the account already has keeps the account's line.
+ */
+function bringAlong(shop: Shop, guestId: string, accountId: string) {
+  sql(
+    shop.db,
+    `UPDATE cart_items SET user_id = ? WHERE user_id = ? AND product_id NOT IN
+       (SELECT product_id FROM cart_items WHERE user_id = ?)`,
+  ).run(accountId, guestId, accountId);
+  sql(shop.db, 'DELETE FROM cart_items WHERE user_id = ?').run(guestId);
+  sql(
+    shop.db,
+    `INSERT OR IGNORE INTO favorites (user_id, product_id, created_at)
+     SELECT ?, product_id, created_at FROM favorites WHERE user_id = ?`,
+  ).run(accountId, guestId);
+  sql(shop.db, 'DELETE FROM favorites WHERE user_id = ?').run(guestId);
 }
 
 export async function linkEmail(
