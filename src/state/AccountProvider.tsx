@@ -3,6 +3,7 @@
 import { createContext, useCallback, useContext, useMemo } from 'react';
 import type { ReactNode } from 'react';
 
+import { log } from '@/platform/log';
 import * as service from '@/service/api';
 import { track } from '@/service/events';
 import type { LinkEmailPayload, OAuthPayload } from '@/service/records';
@@ -19,6 +20,7 @@ export type AccountStore = {
   registerVerify(email: string, code: string): Promise<void>;
   requestEmailCode(email: string): Promise<{ devCode?: string }>;
   verifyEmailCode(email: string, code: string, name?: string): Promise<void>;
+  /** Fails only when the service keeps the account; a guest that cannot be created yet is left to "Retry". */
   deleteAccount(): Promise<void>;
   signOutToGuest(): Promise<void>;
 };
@@ -109,7 +111,13 @@ export function AccountProvider({ children }: { children: ReactNode }) {
 
   const deleteAccount = useCallback(async () => {
     await service.deleteAccount();
-    await signOutToGuest();
+    try {
+      await signOutToGuest();
+    } catch (failure) {
+      // The data is gone either way, and that is what the person asked for. The session is left
+      // without a token, so the root gate offers "Retry", which creates the guest.
+      log.failure('new guest after deletion', failure);
+    }
   }, [signOutToGuest]);
 
   const value = useMemo<AccountStore>(

@@ -1,6 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import { log } from '@/platform/log';
 import { tokenStorage } from '@/platform/tokenStorage';
 import * as service from '@/service/api';
 import { RequestFailure } from '@/service/api';
@@ -187,6 +188,43 @@ describe('sign-out and deletion', () => {
     expect(session.current.token).toBeNull();
     expect(session.current.user).toBeNull();
     expect(session.current.error).toBeNull();
+  });
+
+  it('deletes into a new guest', async () => {
+    storage.get.mockResolvedValue('member-token');
+    api.fetchMe.mockResolvedValue(member);
+    await start();
+    api.deleteAccount.mockResolvedValue({ deleted: true });
+
+    await act(() => session.current.deleteAccount());
+
+    expect(storage.clear).toHaveBeenCalled();
+    expect(session.current.token).toBe('guest-token');
+    expect(session.current.user).toEqual(guest);
+    expect(tracked()).toEqual(['app_open', 'guest_created']);
+  });
+
+  it('counts a confirmed deletion as done while the new guest cannot be created, and Retry creates it', async () => {
+    storage.get.mockResolvedValueOnce('member-token').mockResolvedValue(null);
+    api.fetchMe.mockResolvedValue(member);
+    await start();
+    api.deleteAccount.mockResolvedValue({ deleted: true });
+    api.guestLogin.mockRejectedValueOnce(unreachable());
+
+    await act(() => expect(session.current.deleteAccount()).resolves.toBeUndefined());
+
+    expect(session.current.token).toBeNull();
+    expect(session.current.user).toBeNull();
+    expect(storage.clear).toHaveBeenCalled();
+    expect(jest.mocked(log.failure)).toHaveBeenCalledWith(
+      expect.any(String),
+      expect.any(RequestFailure),
+    );
+
+    await act(() => session.current.retry());
+
+    expect(session.current.token).toBe('guest-token');
+    expect(api.fetchMe).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the account when the service refuses to delete it', async () => {
