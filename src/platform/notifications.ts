@@ -17,19 +17,25 @@ export async function hasPermission(): Promise<boolean> {
   return granted;
 }
 
+async function ensureChannel() {
+  if (Platform.OS !== 'android') return;
+  await Notifications.setNotificationChannelAsync(CHANNEL_ID, {
+    name: 'Deliveries',
+    importance: Notifications.AndroidImportance.DEFAULT,
+  });
+}
+
 export async function requestPermission(): Promise<boolean> {
   // Android 13 shows the permission request only once a channel exists.
-  if (Platform.OS === 'android') {
-    await Notifications.setNotificationChannelAsync(CHANNEL_ID, {
-      name: 'Deliveries',
-      importance: Notifications.AndroidImportance.DEFAULT,
-    });
-  }
+  await ensureChannel();
   const { granted } = await Notifications.requestPermissionsAsync();
   return granted;
 }
 
 export async function scheduleNotice({ identifier, title, body, data, date }: LocalNotice) {
+  // A permission granted without asking (Android 12 and older) never created the channel, and a
+  // notice on a missing channel is dropped without a word.
+  await ensureChannel();
   await Notifications.scheduleNotificationAsync({
     identifier,
     content: { title, body, data },
