@@ -17,6 +17,8 @@ export type TextFieldProps = Omit<TextInputProps, 'style'> & {
   icon?: IconName;
   /** A control drawn inside the frame at its right end (e.g. a show-password toggle). */
   accessory?: ReactNode;
+  /** A fixed text before the input, such as a currency sign. */
+  prefix?: string;
   style?: StyleProp<ViewStyle>;
   inputStyle?: StyleProp<TextStyle>;
 };
@@ -26,6 +28,7 @@ export function TextField({
   error,
   icon,
   accessory,
+  prefix,
   style,
   inputStyle,
   placeholder,
@@ -57,6 +60,7 @@ export function TextField({
             style={multiline && styles.multilineIcon}
           />
         ) : null}
+        {prefix ? <Text style={styles.prefix}>{prefix}</Text> : null}
         <TextInput
           {...input}
           editable={editable}
@@ -104,6 +108,7 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     backgroundColor: colors.card,
   },
+  prefix: { fontSize: font.md, fontFamily: font.family.bold, color: colors.textMuted },
   multilineFrame: { alignItems: 'flex-start' },
   multilineIcon: { marginTop: spacing.md },
   input: {
