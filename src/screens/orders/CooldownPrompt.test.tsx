@@ -8,11 +8,16 @@ import * as service from '@/service/api';
 import { RequestFailure } from '@/service/api';
 import { track } from '@/service/events';
 import type { Order, OrderItem, User } from '@/service/records';
+import { QueryTestProvider } from '@/state/QueryTestProvider';
 import { ToastProvider } from '@/state/ToastProvider';
 
 import { CooldownPrompt } from './CooldownPrompt';
 
-const mockAuth = { token: 'token-1' as string | null, setUser: jest.fn() };
+const mockAuth = {
+  token: 'token-1' as string | null,
+  user: { id: 'u1' } as { id: string } | null,
+  setUser: jest.fn(),
+};
 jest.mock('@/state/SessionProvider', () => ({ useSession: () => mockAuth }));
 
 const mockListeners = new Set<(status: AppStatus) => void>();
@@ -81,26 +86,42 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-async function show(...orders: Order[]) {
-  api.fetchOrders.mockResolvedValue({ orders });
-  render(
+function Prompt() {
+  return (
     <ToastProvider>
       <CooldownPrompt />
-    </ToastProvider>,
+    </ToastProvider>
   );
-  await act(async () => {});
+}
+
+// The query cache tells its readers on the next tick, which the fake clock holds back.
+async function settle() {
+  for (let round = 0; round < 3; round++) {
+    await act(async () => {
+      jest.advanceTimersByTime(0);
+    });
+  }
+}
+
+async function show(...orders: Order[]) {
+  api.fetchOrders.mockResolvedValue({ orders });
+  const view = render(<Prompt />, { wrapper: QueryTestProvider });
+  await settle();
+  return view;
 }
 
 async function press(label: string) {
   await act(async () => {
     fireEvent.press(screen.getByRole('button', { name: label }));
   });
+  await settle();
 }
 
 async function comeToForeground() {
   await act(async () => {
     mockListeners.forEach((listener) => listener('active'));
   });
+  await settle();
 }
 
 beforeEach(() => {
@@ -108,6 +129,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   mockListeners.clear();
   mockAuth.token = 'token-1';
+  mockAuth.user = { id: 'u1' };
   api.resolveOrder.mockResolvedValue({ user });
   jest.mocked(openInAppBrowser).mockResolvedValue();
 });
@@ -209,6 +231,26 @@ describe('CooldownPrompt when a resolution fails', () => {
   });
 });
 
+describe('CooldownPrompt when the order was decided elsewhere', () => {
+  it('loads the orders again after a 409 and lets the decided order go', async () => {
+    api.resolveOrder.mockRejectedValue(
+      new RequestFailure('Request failed with status code 409', {
+        status: 409,
+        body: { error: 'This order has already been decided' },
+      }),
+    );
+    await show(order('order-a', 2500, [item('Wireless earbuds')]));
+    api.fetchOrders.mockResolvedValue({
+      orders: [{ ...order('order-a', 2500, [item('Wireless earbuds')]), needsDecision: false }],
+    });
+
+    await press(KEEP);
+
+    expect(api.fetchOrders).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText('Still want it?')).toBeNull();
+  });
+});
+
 describe('CooldownPrompt "Yes"', () => {
   it('sends one resolution however often it is tapped while in flight', async () => {
     const answer = deferred<{ user: User }>();
@@ -280,13 +322,14 @@ describe('CooldownPrompt loading', () => {
   it('starts no second request while a load is in flight', async () => {
     const answer = deferred<{ orders: Order[] }>();
     api.fetchOrders.mockReturnValue(answer.promise);
-    render(<CooldownPrompt />);
+    render(<Prompt />, { wrapper: QueryTestProvider });
 
     await comeToForeground();
     await comeToForeground();
     expect(api.fetchOrders).toHaveBeenCalledTimes(1);
 
     await act(async () => answer.resolve({ orders: [order('order-a', 100, [item('Lamp')])] }));
+    await settle();
     expect(screen.getByText('Lamp')).toBeTruthy();
   });
 
@@ -310,24 +353,40 @@ describe('CooldownPrompt loading', () => {
     const oldAnswer = deferred<{ orders: Order[] }>();
     const newAnswer = deferred<{ orders: Order[] }>();
     api.fetchOrders.mockReturnValueOnce(oldAnswer.promise).mockReturnValueOnce(newAnswer.promise);
-    const view = render(<CooldownPrompt />);
+    const view = render(<Prompt />, { wrapper: QueryTestProvider });
 
     mockAuth.token = 'token-2';
-    view.rerender(<CooldownPrompt />);
+    mockAuth.user = { id: 'u2' };
+    view.rerender(<Prompt />);
     await act(async () => oldAnswer.resolve({ orders: [order('order-old', 100, [item('Lamp')])] }));
+    await settle();
     expect(screen.queryByText('Lamp')).toBeNull();
 
     await act(async () =>
       newAnswer.resolve({ orders: [order('order-new', 300, [item('Kettle')])] }),
     );
+    await settle();
     expect(api.fetchOrders).toHaveBeenCalledTimes(2);
     expect(screen.getByText('Kettle')).toBeTruthy();
     expect(events()).toEqual([['cooldown_shown', { orderId: 'order-new' }]]);
   });
 
-  it('loads nothing without a token', async () => {
+  it('loads again when the same user gets a new token', async () => {
+    const view = await show(order('order-a', 2500, [item('Lamp')], false));
+    api.fetchOrders.mockResolvedValue({ orders: [order('order-a', 2500, [item('Lamp')])] });
+
+    mockAuth.token = 'token-2';
+    view.rerender(<Prompt />);
+    await settle();
+
+    expect(api.fetchOrders).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Lamp')).toBeTruthy();
+  });
+
+  it('loads nothing without a session', async () => {
     mockAuth.token = null;
-    render(<CooldownPrompt />);
+    mockAuth.user = null;
+    render(<Prompt />, { wrapper: QueryTestProvider });
     await comeToForeground();
     expect(api.fetchOrders).not.toHaveBeenCalled();
   });

@@ -1,12 +1,13 @@
 // The app-wide "Still want it?" moment: over whatever screen is open, one delivered order at a time.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Modal, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { appState } from '@/platform/appState';
+import { log } from '@/platform/log';
 import { vibrate } from '@/platform/vibration';
-import { fetchOrders } from '@/service/api';
 import { track } from '@/service/events';
 import type { Order, Resolution } from '@/service/records';
+import { useOrders } from '@/state/queries/orders';
 import { useSession } from '@/state/SessionProvider';
 import { ToastHost } from '@/state/ToastProvider';
 import { Button } from '@/ui/Button';
@@ -25,41 +26,31 @@ const KEPT_VIBRATION_MS = 45;
 const useNativeDriver = Platform.OS !== 'web';
 
 export function CooldownPrompt() {
-  const { token } = useSession();
-  const [pending, setPending] = useState<Order[]>([]);
+  const { token, user } = useSession();
+  // Keyed by the user: the orders of a session that was replaced never show here.
+  const { data: orders, refetch } = useOrders();
   const [keptAmount, setKeptAmount] = useState<number | null>(null);
-  const tokenRef = useRef(token);
-  const loading = useRef(false);
+  const pending = useMemo(() => (orders ?? []).filter((order) => order.needsDecision), [orders]);
+  const hasUser = !!user;
 
-  // A trigger that arrives while a load runs is dropped, not queued.
-  const load = useCallback(async function loadPending(): Promise<void> {
-    const requestToken = tokenRef.current;
-    if (!requestToken || loading.current) return;
-    loading.current = true;
-    let stale = false;
-    try {
-      const { orders } = await fetchOrders();
-      // Orders of a session that was replaced meanwhile are not this user's to decide.
-      stale = tokenRef.current !== requestToken;
-      if (!stale) setPending(orders.filter((order) => order.needsDecision));
-    } catch {
-      // Silent: the next foreground or token change tries again.
-    } finally {
-      loading.current = false;
-    }
-    if (stale) await loadPending();
-  }, []);
+  // A trigger that arrives while a load runs joins it instead of starting a second one. A failed
+  // load keeps the list it had, silently: the next foreground or new session tries again.
+  const load = useCallback(() => {
+    if (hasUser) void refetch({ cancelRefetch: false });
+  }, [hasUser, refetch]);
 
-  // First show and every new token.
+  // The first show loads by itself; a new token loads again, also for the same user.
+  const firstToken = useRef(token);
   useEffect(() => {
-    tokenRef.current = token;
-    void load();
+    if (token === firstToken.current) return;
+    firstToken.current = token;
+    load();
   }, [token, load]);
 
   useEffect(
     () =>
       appState.subscribe((status) => {
-        if (status === 'active') void load();
+        if (status === 'active') load();
       }),
     [load],
   );
@@ -70,9 +61,9 @@ export function CooldownPrompt() {
     if (currentId) track('cooldown_shown', { orderId: currentId });
   }, [currentId]);
 
+  // The decided order leaves the list through the shared cache, which the resolution updated.
   const onResolved = useCallback((order: Order, resolution: Resolution) => {
     if (resolution === 'kept_dismissed') setKeptAmount(order.total);
-    setPending((list) => list.filter((item) => item.id !== order.id));
   }, []);
 
   const visible = keptAmount !== null || current !== undefined;
@@ -105,8 +96,9 @@ function KeptCard({ amount, onClose }: { amount: number; onClose: () => void }) 
   useEffect(() => {
     try {
       vibrate(KEPT_VIBRATION_MS);
-    } catch {
+    } catch (failure) {
       // A phone that cannot vibrate still shows the card.
+      log.failure('vibrate', failure);
     }
     pop.setValue(POP_FROM);
     const spring = Animated.spring(pop, { toValue: 1, friction: 5, tension: 90, useNativeDriver });

@@ -3,10 +3,12 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { errorMessage, resolveOrder } from '@/service/api';
+import { log } from '@/platform/log';
+import { openExternalUrl } from '@/platform/openExternalUrl';
+import { errorMessage } from '@/service/api';
 import { track } from '@/service/events';
 import type { Order, Resolution } from '@/service/records';
-import { useSession } from '@/state/SessionProvider';
+import { useResolveOrder } from '@/state/queries/orders';
 import { useToast } from '@/state/ToastProvider';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
@@ -14,8 +16,6 @@ import { formatRub, pluralItems } from '@/ui/format';
 import { IconTile } from '@/ui/IconTile';
 import { ProductImage } from '@/ui/ProductImage';
 import { colors, font, radius, scale, spacing, typeScale } from '@/ui/theme';
-
-import { openExternalUrl } from '@/platform/openExternalUrl';
 
 export type StillWantCardProps = {
   order: Order;
@@ -29,7 +29,7 @@ const WANT_LABEL = 'Yes, I still want it';
 const TEXT_SLOP = 8;
 
 export function StillWantCard({ order, onResolved, style }: StillWantCardProps) {
-  const { setUser } = useSession();
+  const { mutateAsync: resolveOrder } = useResolveOrder();
   const { showToast } = useToast();
   const [busy, setBusy] = useState<Resolution | null>(null);
   // Two taps can land before the disabled state is drawn; only the first may send.
@@ -40,8 +40,8 @@ export function StillWantCard({ order, onResolved, style }: StillWantCardProps) 
     inFlight.current = true;
     setBusy(resolution);
     try {
-      const answer = await resolveOrder(order.id, resolution);
-      setUser(answer.user);
+      // Replaces the session's user and every cached copy of the order.
+      await resolveOrder({ id: order.id, resolution });
       track('cooldown_resolved', { resolution, total: order.total });
       if (resolution === 'wanted_real') {
         const url = order.items.find((item) => item.url)?.url;
@@ -52,6 +52,7 @@ export function StillWantCard({ order, onResolved, style }: StillWantCardProps) 
       }
       onResolved?.(resolution);
     } catch (failure) {
+      log.failure('resolveOrder', failure);
       showToast(errorMessage(failure), 'error');
     } finally {
       inFlight.current = false;

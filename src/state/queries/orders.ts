@@ -1,0 +1,119 @@
+// The user's virtual orders: the list, one order, pickup points, placing an order and deciding one.
+import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
+
+import { log } from '@/platform/log';
+import {
+  checkout,
+  fetchOrder,
+  fetchOrders,
+  getPickupPoints,
+  RequestFailure,
+  resolveOrder,
+} from '@/service/api';
+import type { DeliveryChoice, Order, Resolution, User } from '@/service/records';
+
+import { useCart } from '../CartProvider';
+import { useSession } from '../SessionProvider';
+import { STATS_KEY } from './stats';
+import { useSessionQuery } from './useSessionQuery';
+
+export const ORDERS_KEY = ['orders'] as const;
+export const ORDER_KEY = ['order'] as const;
+export const PICKUP_POINTS_KEY = ['pickupPoints'] as const;
+
+type ReadOptions = { enabled?: boolean };
+
+/** Every order of the signed-in user, newest first as the service lists them. */
+export const useOrders = ({ enabled = true }: ReadOptions = {}) =>
+  useSessionQuery({
+    queryKey: ORDERS_KEY,
+    queryFn: async () => (await fetchOrders()).orders,
+    enabled,
+  });
+
+/** One order of the signed-in user. */
+export const useOrder = (id: string) =>
+  useSessionQuery({ queryKey: [...ORDER_KEY, id], queryFn: () => fetchOrder(id), enabled: !!id });
+
+/** The pickup points and their cities; the same for every user. */
+export const usePickupPoints = () =>
+  useQuery({ queryKey: PICKUP_POINTS_KEY, queryFn: getPickupPoints });
+
+/** Puts a decided order into every cached copy, so the prompt, the list and its page agree. */
+function settleOrder(client: QueryClient, id: string, resolution: Resolution, answer?: Order) {
+  const decided = (order: Order): Order =>
+    answer ?? { ...order, status: resolution, needsDecision: false };
+  client.setQueriesData<Order[]>({ queryKey: ORDERS_KEY }, (orders) =>
+    orders?.map((order) => (order.id === id ? decided(order) : order)),
+  );
+  client.setQueriesData<Order>({ queryKey: [...ORDER_KEY, id] }, (order) =>
+    order ? decided(order) : order,
+  );
+}
+
+export type ResolveVariables = { id: string; resolution: Resolution };
+
+/**
+ * Decides a delivered order. The answer's user replaces the session's. A 409 means the order was
+ * decided elsewhere meanwhile, so every copy of it loads again.
+ */
+export function useResolveOrder() {
+  const client = useQueryClient();
+  const { setUser } = useSession();
+  return useMutation({
+    mutationFn: ({ id, resolution }: ResolveVariables) => resolveOrder(id, resolution),
+    onSuccess: (answer, { id, resolution }) => {
+      setUser(answer.user);
+      settleOrder(client, id, resolution, answer.order);
+      void client.invalidateQueries({ queryKey: STATS_KEY });
+    },
+    onError: (failure, { id }) => {
+      if (failure instanceof RequestFailure && failure.status === 409) {
+        void client.invalidateQueries({ queryKey: ORDERS_KEY });
+        void client.invalidateQueries({ queryKey: [...ORDER_KEY, id] });
+      }
+    },
+  });
+}
+
+export type CheckoutVariables = { productIds: string[]; delivery: DeliveryChoice };
+
+/** Reloads the user silently: a failure only reaches the log. */
+export function useQuietUserRefresh() {
+  const { refreshUser } = useSession();
+  return useCallback(
+    () => refreshUser().catch((failure: unknown) => log.failure('refreshUser', failure)),
+    [refreshUser],
+  );
+}
+
+/**
+ * Places a virtual order from the balance. It settles once the new balance is the session's and
+ * the cart no longer holds the ordered lines. After a failure the cart and the user reload
+ * silently: a time-out may still have placed the order.
+ */
+export function useCheckout() {
+  const client = useQueryClient();
+  const { setUser } = useSession();
+  const { refresh: refreshCart } = useCart();
+  const refreshUser = useQuietUserRefresh();
+  return useMutation({
+    mutationFn: ({ productIds, delivery }: CheckoutVariables) => {
+      // The service orders the whole cart for an empty list; that is never what the person chose.
+      if (productIds.length === 0) throw new Error('No items selected');
+      return checkout(productIds, delivery);
+    },
+    onSuccess: async (answer: { user: User; order: Order }) => {
+      setUser(answer.user);
+      void client.invalidateQueries({ queryKey: ORDERS_KEY });
+      void client.invalidateQueries({ queryKey: STATS_KEY });
+      await refreshCart();
+    },
+    onError: () => {
+      void client.invalidateQueries({ queryKey: ORDERS_KEY });
+      void refreshCart();
+      void refreshUser();
+    },
+  });
+}
