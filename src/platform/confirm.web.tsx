@@ -41,8 +41,9 @@ export function ConfirmHost() {
     <Modal transparent animationType="fade" onRequestClose={() => choose(cancel)}>
       <View style={styles.backdrop}>
         <View
-          accessibilityRole="alert"
-          accessibilityLabel={dialog.title}
+          accessible
+          role="alertdialog"
+          aria-label={dialog.title}
           aria-modal
           style={styles.card}
         >
