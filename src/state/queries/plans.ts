@@ -1,0 +1,100 @@
+// Practice plans' server state: the offer for a selection, the check, placing the order on a plan,
+// and the plans with their early payments and conversions.
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+
+import { track } from '@/service/events';
+import {
+  createInstallment,
+  fetchInstallments,
+  installmentAction,
+  installmentEarlyPayment,
+  installmentPreview,
+} from '@/service/api';
+import type { CreatePlanRequest, PlanAction, PlanPreviewRequest } from '@/service/records';
+
+import { useCart } from '../CartProvider';
+import { useSession } from '../SessionProvider';
+import { STATS_KEY } from './stats';
+import { useSessionQuery } from './useSessionQuery';
+import { WALLET_KEY } from './wallet';
+
+export const PLANS_KEY = ['installments'] as const;
+const PREVIEW_KEY = ['planPreview'] as const;
+
+/**
+ * The first offer for the chosen lines: the order total and the balance the plan starts from.
+ * Asked afresh on every visit, since both change with every order.
+ */
+export function usePlanPreview(productIds: readonly string[]) {
+  return useSessionQuery({
+    queryKey: [...PREVIEW_KEY, productIds],
+    queryFn: () => installmentPreview({ productIds: [...productIds] }),
+    gcTime: 0,
+  });
+}
+
+/** The plan check with a first payment and an income: plans offered, or why none is. */
+export const useCheckPlan = () =>
+  useMutation({ mutationFn: (request: PlanPreviewRequest) => installmentPreview(request) });
+
+/** Everything a placed plan order changes: the balance, the plans, the wallet and the figures. */
+function useAfterMoneyMoved() {
+  const queryClient = useQueryClient();
+  return () =>
+    Promise.all(
+      [PLANS_KEY, WALLET_KEY, STATS_KEY, ['orders']].map((queryKey) =>
+        queryClient.invalidateQueries({ queryKey }),
+      ),
+    );
+}
+
+/**
+ * Places the order on the chosen plan. The service takes the ordered lines out of the cart, so the
+ * cart loads again whatever the answer (a refusal may have come after the lines changed).
+ */
+export function useCreatePlan() {
+  const { setUser } = useSession();
+  const { refresh: refreshCart } = useCart();
+  const afterMoneyMoved = useAfterMoneyMoved();
+  return useMutation({
+    mutationFn: ({ request }: { request: CreatePlanRequest; orderTotal: number }) =>
+      createInstallment(request),
+    onSuccess: ({ user, installment }, { orderTotal }) => {
+      setUser(user);
+      track('order_placed', { total: orderTotal, paymentMethod: 'installment' });
+      track('installment_created', {
+        weekly: installment.weeklyPayment,
+        term: installment.termWeeks,
+      });
+      void afterMoneyMoved();
+    },
+    onSettled: () => refreshCart(),
+  });
+}
+
+export const usePlans = () =>
+  useSessionQuery({
+    queryKey: PLANS_KEY,
+    queryFn: async () => (await fetchInstallments()).installments,
+  });
+
+/** Pays part of a plan's debt now from the balance. */
+export function useEarlyPayment() {
+  const afterMoneyMoved = useAfterMoneyMoved();
+  return useMutation({
+    mutationFn: ({ id, amount }: { id: string; amount: number }) =>
+      installmentEarlyPayment(id, amount),
+    // Waited for, so the caller goes on with the reloaded list.
+    onSuccess: () => afterMoneyMoved(),
+  });
+}
+
+/** A change of a plan's state, such as marking a paid-off plan as bought for real. */
+export function usePlanAction() {
+  const afterMoneyMoved = useAfterMoneyMoved();
+  return useMutation({
+    mutationFn: ({ id, action }: { id: string; action: PlanAction }) =>
+      installmentAction(id, action),
+    onSuccess: () => afterMoneyMoved(),
+  });
+}
