@@ -1,3 +1,5 @@
+import { notifyManager } from '@tanstack/react-query';
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
@@ -14,3 +16,6 @@ jest.mock('expo-font', () => ({
 }));
 // Caught failures go to the app's log; tests that care assert on the mock.
 jest.mock('@/platform/log', () => ({ log: { failure: jest.fn() } }));
+// The server-state cache tells its readers of a change on a timer by default, which fake timers
+// would hold back and which lands outside the test's act(): here it tells them at once.
+notifyManager.setScheduler((notify) => notify());

@@ -6,8 +6,9 @@ import { RequestFailure } from '@/service/api';
 import { track } from '@/service/events';
 import { EMPTY_CART, type Cart, type Product } from '@/service/records';
 
+import { QueryTestProvider } from './QueryTestProvider';
 import { useSession } from './SessionProvider';
-import { CartProvider, useCart } from './CartProvider';
+import { CartProvider, useCart, withQuantity } from './CartProvider';
 
 jest.mock('./SessionProvider', () => ({ useSession: jest.fn() }));
 jest.mock('@/service/events', () => ({ track: jest.fn() }));
@@ -15,6 +16,7 @@ jest.mock('@/service/api', () => ({
   ...jest.requireActual('@/service/api'),
   fetchCart: jest.fn(),
   addToCart: jest.fn(),
+  setCartQuantity: jest.fn(),
 }));
 
 const api = jest.mocked(service);
@@ -35,9 +37,17 @@ const cart: Cart = {
 };
 
 const withToken = (token: string | null) =>
-  auth.mockReturnValue({ token } as ReturnType<typeof useSession>);
+  // Each token stands for a session of its own user.
+  auth.mockReturnValue({
+    token,
+    user: token ? { id: `user-of-${token}` } : null,
+  } as ReturnType<typeof useSession>);
 
-const wrapper = ({ children }: { children: ReactNode }) => <CartProvider>{children}</CartProvider>;
+const wrapper = ({ children }: { children: ReactNode }) => (
+  <QueryTestProvider>
+    <CartProvider>{children}</CartProvider>
+  </QueryTestProvider>
+);
 
 async function start() {
   const hook = renderHook(useCart, { wrapper });
@@ -118,5 +128,75 @@ describe('add', () => {
 
     expect(result.current.cart).toEqual(cart);
     expect(track).not.toHaveBeenCalled();
+  });
+});
+
+/** A service answer held back until the test lets it through. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+describe('quantity changes', () => {
+  it('counts two quick "+" from the quantity held: 1 ends at 3 on screen and on the service', async () => {
+    const { result } = await start();
+    api.setCartQuantity.mockImplementation(async (id, quantity) =>
+      withQuantity(cart, id, quantity),
+    );
+
+    await act(async () => {
+      await Promise.all([result.current.step('p3', 1), result.current.step('p3', 1)]);
+    });
+
+    expect(api.setCartQuantity.mock.calls).toEqual([
+      ['p3', 2],
+      ['p3', 3],
+    ]);
+    expect(result.current.quantityOf('p3')).toBe(3);
+    expect(result.current.cart.itemCount).toBe(9);
+  });
+
+  it('ends at the newer quantity when the older change is answered last', async () => {
+    const { result } = await start();
+    const older = deferred<Cart>();
+    const newer = deferred<Cart>();
+    api.setCartQuantity.mockReturnValueOnce(older.promise).mockReturnValueOnce(newer.promise);
+
+    let changes!: Promise<unknown>;
+    act(() => {
+      changes = Promise.all([
+        result.current.setQuantity('p1', 5),
+        result.current.setQuantity('p1', 6),
+      ]);
+    });
+    await waitFor(() => expect(result.current.quantityOf('p1')).toBe(6));
+    // The newer change waits for the older one, so the service takes them in the order made.
+    expect(api.setCartQuantity).toHaveBeenCalledTimes(1);
+
+    await act(async () => older.resolve(withQuantity(cart, 'p1', 5)));
+    expect(result.current.quantityOf('p1')).toBe(6);
+
+    await waitFor(() => expect(api.setCartQuantity).toHaveBeenLastCalledWith('p1', 6));
+    await act(async () => {
+      newer.resolve(withQuantity(cart, 'p1', 6));
+      await changes;
+    });
+    expect(result.current.quantityOf('p1')).toBe(6);
+  });
+
+  it("shows the service's cart again when it refuses the change", async () => {
+    const { result } = await start();
+    const refusal = new RequestFailure('Request failed with status code 409', { status: 409 });
+    api.setCartQuantity.mockRejectedValue(refusal);
+
+    await act(() => expect(result.current.setQuantity('p2', 0)).rejects.toBe(refusal));
+
+    await waitFor(() => expect(api.fetchCart).toHaveBeenCalledTimes(2));
+    expect(result.current.quantityOf('p2')).toBe(2);
   });
 });

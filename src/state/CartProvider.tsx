@@ -1,13 +1,18 @@
 // The one copy of the cart that badges, tiles, the cart screen and checkout read. The service
-// owns the cart: every change is a request, and the store shows the cart it answered last.
-import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+// owns the cart: every change is a request, and the cart shows each change at once.
+import { useQueryClient } from '@tanstack/react-query';
+import { createContext, useCallback, useContext, useMemo } from 'react';
 import type { ReactNode } from 'react';
 
 import * as service from '@/service/api';
 import { track } from '@/service/events';
 import { EMPTY_CART, type Cart } from '@/service/records';
 
+import { useLatestChange } from './queries/useLatestChange';
+import { sessionKey, useSessionQuery } from './queries/useSessionQuery';
 import { useSession } from './SessionProvider';
+
+export const CART_KEY = ['cart'] as const;
 
 export type CartStore = {
   cart: Cart;
@@ -15,6 +20,11 @@ export type CartStore = {
   refresh(): Promise<void>;
   add(productId: string, quantity?: number): Promise<void>;
   setQuantity(productId: string, quantity: number): Promise<void>;
+  /**
+   * Changes a quantity by `delta` from the quantity held, changes still on their way included,
+   * never below `min`.
+   */
+  step(productId: string, delta: number, min?: number): Promise<void>;
   remove(productId: string): Promise<void>;
   clear(): Promise<void>;
   quantityOf(productId: string): number;
@@ -28,68 +38,98 @@ export function useCart() {
   return store;
 }
 
-// The cart is held with the session it belongs to: without a token, or while the new session's
-// cart is still on its way, the store shows the empty cart, never the previous session's.
-type Held = { token: string | null; cart: Cart };
+const quantityIn = (cart: Cart | undefined, productId: string) =>
+  cart?.items.find((line) => line.product.id === productId)?.quantity ?? 0;
+
+/** The cart as it will be once the service has taken a new quantity; 0 takes the line out. */
+export function withQuantity(cart: Cart, productId: string, quantity: number): Cart {
+  const items = cart.items
+    .map((line) =>
+      line.product.id === productId
+        ? { ...line, quantity, lineTotal: line.product.price * quantity }
+        : line,
+    )
+    .filter((line) => line.quantity > 0);
+  return {
+    items,
+    subtotal: items.reduce((sum, line) => sum + line.lineTotal, 0),
+    itemCount: items.reduce((sum, line) => sum + line.quantity, 0),
+    distinctCount: items.length,
+  };
+}
 
 export function CartProvider({ children }: { children: ReactNode }) {
-  const { token } = useSession();
-  const [held, setHeld] = useState<Held>({ token: null, cart: EMPTY_CART });
-  const [loading, setLoading] = useState(false);
-  const cart = token && held.token === token ? held.cart : EMPTY_CART;
+  const { user } = useSession();
+  const queryClient = useQueryClient();
+  const key = useMemo(() => sessionKey(user?.id, ...CART_KEY), [user?.id]);
+  // A failed reload keeps the last cart on screen.
+  const query = useSessionQuery({ queryKey: CART_KEY, queryFn: service.fetchCart });
+  const cart = query.data ?? EMPTY_CART;
+  const { mutateAsync: change } = useLatestChange<Cart>('cart');
 
-  const reload = useCallback(async () => {
-    if (!token) return;
-    setLoading(true);
-    try {
-      setHeld({ token, cart: await service.fetchCart() });
-    } catch {
-      // A failed reload keeps the last cart.
-    } finally {
-      setLoading(false);
-    }
-  }, [token]);
-
-  useEffect(() => {
-    // The reload is the store's link to the service; it marks itself running.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void reload();
-  }, [reload]);
+  const { refetch } = query;
+  const refresh = useCallback(async () => {
+    await refetch();
+  }, [refetch]);
 
   const add = useCallback(
     async (productId: string, quantity = 1) => {
-      setHeld({ token, cart: await service.addToCart(productId, quantity) });
+      await change({ key, send: () => service.addToCart(productId, quantity) });
       track('add_to_cart');
     },
-    [token],
+    [change, key],
   );
 
   const setQuantity = useCallback(
     async (productId: string, quantity: number) => {
-      setHeld({ token, cart: await service.setCartQuantity(productId, quantity) });
+      await change({
+        key,
+        send: () => service.setCartQuantity(productId, quantity),
+        optimistic: (held) => withQuantity(held, productId, quantity),
+      });
     },
-    [token],
+    [change, key],
+  );
+
+  const step = useCallback(
+    async (productId: string, delta: number, min = 0) => {
+      const held = quantityIn(queryClient.getQueryData<Cart>(key), productId);
+      const next = Math.max(min, held + delta);
+      if (next !== held) await setQuantity(productId, next);
+    },
+    [queryClient, key, setQuantity],
   );
 
   const remove = useCallback(
     async (productId: string) => {
-      setHeld({ token, cart: await service.removeFromCart(productId) });
+      await change({
+        key,
+        send: () => service.removeFromCart(productId),
+        optimistic: (held) => withQuantity(held, productId, 0),
+      });
     },
-    [token],
+    [change, key],
   );
 
   const clear = useCallback(async () => {
-    setHeld({ token, cart: await service.clearCart() });
-  }, [token]);
+    await change({ key, send: service.clearCart, optimistic: () => EMPTY_CART });
+  }, [change, key]);
 
-  const quantityOf = useCallback(
-    (productId: string) => cart.items.find((line) => line.product.id === productId)?.quantity ?? 0,
-    [cart],
-  );
+  const quantityOf = useCallback((productId: string) => quantityIn(cart, productId), [cart]);
 
   const value = useMemo<CartStore>(
-    () => ({ cart, loading, refresh: reload, add, setQuantity, remove, clear, quantityOf }),
-    [cart, loading, reload, add, setQuantity, remove, clear, quantityOf],
+    () => ({
+      cart,
+      loading: query.isFetching,
+      refresh,
+      add,
+      setQuantity,
+      step,
+      remove,
+      clear,
+      quantityOf,
+    }),
+    [cart, query.isFetching, refresh, add, setQuantity, step, remove, clear, quantityOf],
   );
 
   return <CartContext.Provider value={value}>{children}</CartContext.Provider>;

@@ -5,6 +5,7 @@ import * as service from '@/service/api';
 import { RequestFailure } from '@/service/api';
 import type { FavoritesList } from '@/service/records';
 
+import { QueryTestProvider } from './QueryTestProvider';
 import { useSession } from './SessionProvider';
 import { FavoritesProvider, useFavorites } from './FavoritesProvider';
 
@@ -21,7 +22,11 @@ const auth = jest.mocked(useSession);
 
 const list = (...ids: string[]): FavoritesList => ({ ids, items: [] });
 const withToken = (token: string | null) =>
-  auth.mockReturnValue({ token } as ReturnType<typeof useSession>);
+  // Each token stands for a session of its own user.
+  auth.mockReturnValue({
+    token,
+    user: token ? { id: `user-of-${token}` } : null,
+  } as ReturnType<typeof useSession>);
 const refusal = () => new RequestFailure('Request failed with status code 500', { status: 500 });
 
 /** A service answer held back until the test lets it through. */
@@ -36,7 +41,9 @@ function deferred<T>() {
 }
 
 const wrapper = ({ children }: { children: ReactNode }) => (
-  <FavoritesProvider>{children}</FavoritesProvider>
+  <QueryTestProvider>
+    <FavoritesProvider>{children}</FavoritesProvider>
+  </QueryTestProvider>
 );
 
 async function start() {
@@ -69,7 +76,8 @@ describe('toggle', () => {
     act(() => {
       toggling = result.current.toggle('b');
     });
-    expect(result.current.isFavorite('b')).toBe(true);
+    // Before the service has answered.
+    await waitFor(() => expect(result.current.isFavorite('b')).toBe(true));
     expect(result.current.count).toBe(2);
 
     await act(async () => {
@@ -111,7 +119,7 @@ describe('toggle', () => {
       failing = result.current.toggle('b');
       void result.current.toggle('c');
     });
-    expect(result.current.count).toBe(3);
+    await waitFor(() => expect(result.current.count).toBe(3));
 
     await act(async () => {
       first.reject(refusal());
@@ -119,6 +127,8 @@ describe('toggle', () => {
     });
     expect([...result.current.ids].sort()).toEqual(['a', 'c']);
 
+    // The second request leaves only once the first is settled, so the service sees them in order.
+    await waitFor(() => expect(api.addFavorite).toHaveBeenCalledTimes(2));
     await act(async () => second.resolve(list('a', 'c')));
     expect([...result.current.ids].sort()).toEqual(['a', 'c']);
   });

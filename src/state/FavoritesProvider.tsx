@@ -1,34 +1,32 @@
-// The user's favourite product ids. Unlike the cart, a heart switches at once and switches back
-// if the service refuses.
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+// The user's favourites: the ids every heart reads and the products the favourites screen shows,
+// from one answer. A heart switches at once and switches back if the service refuses.
+import { useQueryClient } from '@tanstack/react-query';
+import { createContext, useCallback, useContext, useMemo } from 'react';
 import type { ReactNode } from 'react';
 
 import * as service from '@/service/api';
+import type { FavoritesList, Product } from '@/service/records';
 
+import { useLatestChange } from './queries/useLatestChange';
+import { sessionKey, useSessionQuery } from './queries/useSessionQuery';
 import { useSession } from './SessionProvider';
+
+export const FAVORITES_KEY = ['favorites'] as const;
 
 export type FavoritesStore = {
   ids: ReadonlySet<string>;
+  /** The favourite products in the service's order; undefined until the first answer. */
+  items: Product[] | undefined;
   count: number;
   loading: boolean;
+  /** Why the list could not be loaded, while there is none to show. */
+  error: Error | null;
   refresh(): Promise<void>;
   isFavorite(productId: string): boolean;
   toggle(productId: string): Promise<void>;
 };
 
 const EMPTY: ReadonlySet<string> = new Set();
-
-// The set is held with the session it belongs to, as the cart is: without a token, or before the
-// new session's list arrives, the store shows no favourites.
-type Held = { token: string | null; ids: ReadonlySet<string> };
 
 const FavoritesContext = createContext<FavoritesStore | null>(null);
 
@@ -38,72 +36,58 @@ export function useFavorites() {
   return store;
 }
 
+/** The list with one product switched on or off; a product switched off leaves the items too. */
+function switched(list: FavoritesList, productId: string, on: boolean): FavoritesList {
+  const ids = list.ids.filter((id) => id !== productId);
+  return {
+    ids: on ? [...ids, productId] : ids,
+    items: on ? list.items : list.items.filter((item) => item.id !== productId),
+  };
+}
+
 export function FavoritesProvider({ children }: { children: ReactNode }) {
-  const { token } = useSession();
-  const [held, setHeld] = useState<Held>({ token: null, ids: EMPTY });
-  const [loading, setLoading] = useState(false);
-  // Quick toggles each work on the set as the one before left it, before React draws again.
-  const latest = useRef(held);
-  const ids = token && held.token === token ? held.ids : EMPTY;
+  const { user } = useSession();
+  const queryClient = useQueryClient();
+  const key = useMemo(() => sessionKey(user?.id, ...FAVORITES_KEY), [user?.id]);
+  const query = useSessionQuery({ queryKey: FAVORITES_KEY, queryFn: service.fetchFavorites });
+  const { mutateAsync: change } = useLatestChange<FavoritesList>('favorites');
 
-  const hold = useCallback((next: Held) => {
-    latest.current = next;
-    setHeld(next);
-  }, []);
+  const ids = useMemo(() => (query.data ? new Set(query.data.ids) : EMPTY), [query.data]);
 
-  const current = useCallback(
-    () => (latest.current.token === token ? latest.current.ids : EMPTY),
-    [token],
-  );
-
-  const reload = useCallback(async () => {
-    if (!token) return;
-    setLoading(true);
-    try {
-      const answer = await service.fetchFavorites();
-      hold({ token, ids: new Set(answer.ids) });
-    } catch {
-      // A failed reload keeps the last set.
-    } finally {
-      setLoading(false);
-    }
-  }, [token, hold]);
-
-  useEffect(() => {
-    // The reload is the store's link to the service; it marks itself running.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void reload();
-  }, [reload]);
+  const { refetch } = query;
+  const refresh = useCallback(async () => {
+    await refetch();
+  }, [refetch]);
 
   const toggle = useCallback(
     async (productId: string) => {
-      const was = current().has(productId);
-      const switched = (set: ReadonlySet<string>, on: boolean) => {
-        const next = new Set(set);
-        if (on) next.add(productId);
-        else next.delete(productId);
-        return next;
-      };
-      hold({ token, ids: switched(current(), !was) });
-      try {
-        const answer = await (was
-          ? service.removeFavorite(productId)
-          : service.addFavorite(productId));
-        // The service's list is the truth, also for products changed elsewhere.
-        hold({ token, ids: new Set(answer.ids) });
-      } catch (failure) {
-        hold({ token, ids: switched(current(), was) });
-        throw failure;
-      }
+      // From the cache rather than the last render: a second quick tap counts from the first.
+      const was = !!queryClient.getQueryData<FavoritesList>(key)?.ids.includes(productId);
+      await change({
+        key,
+        send: () => (was ? service.removeFavorite(productId) : service.addFavorite(productId)),
+        optimistic: (held) => switched(held, productId, !was),
+        // Only this heart goes back: a toggle of another product made meanwhile stays.
+        undo: (held) => switched(held, productId, was),
+      });
     },
-    [token, hold, current],
+    [queryClient, change, key],
   );
 
   const isFavorite = useCallback((productId: string) => ids.has(productId), [ids]);
 
   const value = useMemo<FavoritesStore>(
-    () => ({ ids, count: ids.size, loading, refresh: reload, isFavorite, toggle }),
-    [ids, loading, reload, isFavorite, toggle],
+    () => ({
+      ids,
+      items: query.data?.items,
+      count: ids.size,
+      loading: query.isFetching,
+      error: query.data ? null : query.error,
+      refresh,
+      isFavorite,
+      toggle,
+    }),
+    [ids, query.data, query.isFetching, query.error, refresh, isFavorite, toggle],
   );
 
   return <FavoritesContext.Provider value={value}>{children}</FavoritesContext.Provider>;

@@ -13,13 +13,14 @@ type Props = {
   selected: boolean;
   onToggle: () => void;
   onOpen: () => void;
-  onQuantity: (quantity: number) => void;
+  /** One step up or down; the line's stepper stops at one piece. */
+  onStep: (delta: number) => void;
   onRemove: () => void;
 };
 
 const PICTURE = scale(100);
 
-export function CartLine({ line, selected, onToggle, onOpen, onQuantity, onRemove }: Props) {
+export function CartLine({ line, selected, onToggle, onOpen, onStep, onRemove }: Props) {
   const { product, quantity } = line;
   return (
     <View style={[styles.line, !selected && styles.deselected]}>
@@ -57,8 +58,8 @@ export function CartLine({ line, selected, onToggle, onOpen, onQuantity, onRemov
             compact
             disableAtMin
             value={quantity}
-            onDecrement={() => onQuantity(quantity - 1)}
-            onIncrement={() => onQuantity(quantity + 1)}
+            onDecrement={() => onStep(-1)}
+            onIncrement={() => onStep(1)}
           />
           <Text style={styles.total} numberOfLines={1}>
             {formatRub(line.lineTotal)}

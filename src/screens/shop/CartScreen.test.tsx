@@ -11,7 +11,7 @@ const mockStore = {
   cart: { items: [], subtotal: 0, itemCount: 0, distinctCount: 0 } as Cart,
   loading: false,
   refresh: jest.fn(async () => undefined),
-  setQuantity: jest.fn(async (_id: string, _quantity: number) => undefined),
+  step: jest.fn(async (_id: string, _delta: number, _min?: number) => undefined),
   remove: jest.fn(async (_id: string) => undefined),
 };
 let mockUser: User | null = null;
@@ -226,9 +226,9 @@ describe('CartScreen lines', () => {
     const [minusA, minusB] = screen.getAllByRole('button', { name: 'Decrease quantity' });
     expect(minusA).toBeDisabled();
     fireEvent.press(minusB);
-    expect(mockStore.setQuantity).toHaveBeenCalledWith('b', 2);
+    expect(mockStore.step).toHaveBeenCalledWith('b', -1, 1);
     fireEvent.press(screen.getAllByRole('button', { name: 'Increase quantity' })[0]);
-    expect(mockStore.setQuantity).toHaveBeenCalledWith('a', 2);
+    expect(mockStore.step).toHaveBeenCalledWith('a', 1, 1);
   });
 
   it('removes a line at once, and a refused removal stays quiet', async () => {

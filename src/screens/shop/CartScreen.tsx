@@ -22,7 +22,7 @@ import { summarizeCart, toggleAll, toggleOne } from './cartSelection';
 const quietly = (change: Promise<unknown>) => change.catch(() => undefined);
 
 export function CartScreen() {
-  const { cart, loading, refresh, setQuantity, remove } = useCart();
+  const { cart, loading, refresh, step, remove } = useCart();
   const { user } = useSession();
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
@@ -48,7 +48,7 @@ export function CartScreen() {
         selected={!deselected.has(productId)}
         onToggle={() => setDeselected((current) => toggleOne(current, productId))}
         onOpen={() => navigation.navigate('Product', { id: productId })}
-        onQuantity={(quantity) => void quietly(setQuantity(productId, quantity))}
+        onStep={(delta) => void quietly(step(productId, delta, 1))}
         onRemove={() => void quietly(remove(productId))}
       />
     );

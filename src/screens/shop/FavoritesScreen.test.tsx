@@ -19,7 +19,7 @@ jest.mock('@/service/api', () => ({
 }));
 jest.mock('@/state/FavoritesProvider', () => ({ useFavorites: () => mockFavorites }));
 jest.mock('@/state/CartProvider', () => ({
-  useCart: () => ({ quantityOf: () => 0, add: jest.fn(), setQuantity: jest.fn() }),
+  useCart: () => ({ quantityOf: () => 0, add: jest.fn(), step: jest.fn() }),
 }));
 jest.mock('@/app/routes', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
 jest.mock('@react-navigation/native', () => {

@@ -12,10 +12,10 @@ import { useProductActions } from './useProductActions';
 /** Fixed over the foot of the product screen: add the product, or change how many are in the cart. */
 export function ProductBottomBar({ product }: { product: Product }) {
   const navigation = useAppNavigation();
-  const { quantity, addToCart, setQuantity } = useProductActions(product.id);
+  const { quantity, addToCart, step } = useProductActions(product.id);
 
   // A failed change leaves the quantity the store last had, without a notice.
-  const changeTo = (next: number) => void setQuantity(next).catch(() => undefined);
+  const changeBy = (delta: number) => void step(delta).catch(() => undefined);
 
   return (
     <View style={styles.bar}>
@@ -24,8 +24,8 @@ export function ProductBottomBar({ product }: { product: Product }) {
           <>
             <QuantityStepper
               value={quantity}
-              onDecrement={() => changeTo(quantity - 1)}
-              onIncrement={() => changeTo(quantity + 1)}
+              onDecrement={() => changeBy(-1)}
+              onIncrement={() => changeBy(1)}
             />
             <Button
               title="Go to cart"

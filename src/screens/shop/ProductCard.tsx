@@ -18,14 +18,12 @@ type Props = { product: Product; onPress: () => void };
 const TITLE_LINE = verticalScale(18);
 
 export function ProductCard({ product, onPress }: Props) {
-  const { quantity, favorite, addToCart, toggleFavorite, setQuantity } = useProductActions(
-    product.id,
-  );
+  const { quantity, favorite, addToCart, toggleFavorite, step } = useProductActions(product.id);
   const { showToast } = useToast();
 
-  const changeQuantity = async (next: number) => {
+  const changeQuantity = async (delta: number) => {
     try {
-      await setQuantity(next);
+      await step(delta);
     } catch (failure) {
       showToast(errorMessage(failure), 'error');
     }
@@ -70,8 +68,8 @@ export function ProductCard({ product, onPress }: Props) {
               compact
               fullWidth
               value={quantity}
-              onDecrement={() => changeQuantity(quantity - 1)}
-              onIncrement={() => changeQuantity(quantity + 1)}
+              onDecrement={() => changeQuantity(-1)}
+              onIncrement={() => changeQuantity(1)}
             />
           ) : (
             <Button

@@ -19,7 +19,7 @@ const mockCart = {
   quantity: 0,
   quantityOf: () => mockCart.quantity,
   add: jest.fn(async (_id: string, _quantity?: number) => undefined),
-  setQuantity: jest.fn(async (_id: string, _quantity: number) => undefined),
+  step: jest.fn(async (_id: string, _delta: number, _min?: number) => undefined),
 };
 const mockFavorites = {
   ids: new Set<string>(),
@@ -293,11 +293,11 @@ describe('ProductDetailScreen bottom bar and favourite', () => {
     expect(mockShowToast).toHaveBeenCalledWith('Added to cart', 'success');
   });
 
-  it('turns the minus into the trash at quantity 1, which sets 0', async () => {
+  it('turns the minus into the trash at quantity 1, which takes the piece out', async () => {
     mockCart.quantity = 1;
     await renderProduct();
     press('Remove');
-    expect(mockCart.setQuantity).toHaveBeenCalledWith('p1', 0);
+    expect(mockCart.step).toHaveBeenCalledWith('p1', -1);
     press('Go to cart');
     expect(mockNavigation.navigate).toHaveBeenCalledWith('CartTab');
   });

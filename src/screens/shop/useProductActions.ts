@@ -6,7 +6,7 @@ import { useFavorites } from '@/state/FavoritesProvider';
 import { useToast } from '@/state/ToastProvider';
 
 export function useProductActions(productId: string) {
-  const { quantityOf, add, setQuantity } = useCart();
+  const { quantityOf, add, step } = useCart();
   const { isFavorite, toggle } = useFavorites();
   const { showToast } = useToast();
   const favorite = isFavorite(productId);
@@ -36,6 +36,7 @@ export function useProductActions(productId: string) {
     favorite,
     addToCart,
     toggleFavorite,
-    setQuantity: (next: number) => setQuantity(productId, next),
+    /** One step up or down from the quantity held, quick taps included. */
+    step: (delta: number) => step(productId, delta),
   };
 }
