@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
+import { Pressable, Text } from 'react-native';
 
 import type { AppStatus } from '@/platform/appState';
 import { openInAppBrowser } from '@/platform/browser';
@@ -8,6 +9,7 @@ import * as service from '@/service/api';
 import { RequestFailure } from '@/service/api';
 import { track } from '@/service/events';
 import type { Order, OrderItem, User } from '@/service/records';
+import { useOrders } from '@/state/queries/orders';
 import { QueryTestProvider } from '@/state/QueryTestProvider';
 import { ToastProvider } from '@/state/ToastProvider';
 
@@ -381,6 +383,37 @@ describe('CooldownPrompt loading', () => {
 
     expect(api.fetchOrders).toHaveBeenCalledTimes(2);
     expect(screen.getByText('Lamp')).toBeTruthy();
+  });
+
+  it('waits for its own next load before asking about an order another screen loaded', async () => {
+    function OrdersList() {
+      const { refetch } = useOrders();
+      return (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Reload orders"
+          onPress={() => void refetch()}
+        >
+          <Text>Reload orders</Text>
+        </Pressable>
+      );
+    }
+    api.fetchOrders.mockResolvedValue({ orders: [order('order-a', 2500, [item('Lamp')], false)] });
+    render(
+      <>
+        <Prompt />
+        <OrdersList />
+      </>,
+      { wrapper: QueryTestProvider },
+    );
+    await settle();
+
+    api.fetchOrders.mockResolvedValue({ orders: [order('order-a', 2500, [item('Lamp')])] });
+    await press('Reload orders');
+    expect(screen.queryByText('Still want it?')).toBeNull();
+
+    await comeToForeground();
+    expect(screen.getByText('Still want it?')).toBeTruthy();
   });
 
   it('loads nothing without a session', async () => {

@@ -1,5 +1,5 @@
 // The app-wide "Still want it?" moment: over whatever screen is open, one delivered order at a time.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Animated, Modal, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { appState } from '@/platform/appState';
@@ -30,27 +30,39 @@ export function CooldownPrompt() {
   // Keyed by the user: the orders of a session that was replaced never show here.
   const { data: orders, refetch } = useOrders();
   const [keptAmount, setKeptAmount] = useState<number | null>(null);
-  const pending = useMemo(() => (orders ?? []).filter((order) => order.needsDecision), [orders]);
+  // What the prompt's own last load found due. The orders list and an order's page share the
+  // cache, but what they load must not pop the prompt up over them; a decision made anywhere
+  // still takes the order out, through the cache.
+  const [dueIds, setDueIds] = useState<readonly string[]>([]);
+  const pending = useMemo(() => {
+    const byId = new Map((orders ?? []).map((order) => [order.id, order]));
+    return dueIds
+      .map((id) => byId.get(id))
+      .filter((order): order is Order => order !== undefined && order.needsDecision);
+  }, [orders, dueIds]);
   const hasUser = !!user;
 
   // A trigger that arrives while a load runs joins it instead of starting a second one. A failed
   // load keeps the list it had, silently: the next foreground or new session tries again.
-  const load = useCallback(() => {
-    if (hasUser) void refetch({ cancelRefetch: false });
+  const load = useCallback(async () => {
+    if (!hasUser) return;
+    const result = await refetch({ cancelRefetch: false });
+    if (result.isSuccess) {
+      setDueIds(result.data.filter((order) => order.needsDecision).map((order) => order.id));
+    }
   }, [hasUser, refetch]);
 
-  // The first show loads by itself; a new token loads again, also for the same user.
-  const firstToken = useRef(token);
+  // The first show, and every new token, also one for the same user.
   useEffect(() => {
-    if (token === firstToken.current) return;
-    firstToken.current = token;
-    load();
+    // The list is set once the service answers, never synchronously here.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void load();
   }, [token, load]);
 
   useEffect(
     () =>
       appState.subscribe((status) => {
-        if (status === 'active') load();
+        if (status === 'active') void load();
       }),
     [load],
   );
