@@ -1,0 +1,238 @@
+// The money screens in a real browser: a practice plan from the cart to its first payment, a
+// declined check put right, the wallet's history, the weekly spend and a real purchase owned up to.
+import type { Browser, Page } from 'playwright-core';
+
+import type {
+  Cart,
+  Plan,
+  PickupPoints,
+  Product,
+  ProductPage,
+  Stats,
+  User,
+  Wallet,
+} from '@/service/records';
+import { formatRub } from '@/ui/format';
+
+import {
+  call,
+  cleanUp,
+  guestPhone,
+  launchBrowser,
+  screenshot,
+  startService,
+  type Service,
+} from './harness';
+
+const SHOWN = ':visible:not([aria-hidden="true"] *)';
+
+let service: Service;
+let browser: Browser;
+
+beforeAll(async () => {
+  service = await startService({});
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await cleanUp();
+});
+
+function on(page: Page) {
+  const button = (name: string | RegExp) =>
+    page.getByRole('button', { name, exact: typeof name === 'string' }).and(page.locator(SHOWN));
+  const text = (value: string | RegExp) =>
+    page.getByText(value, { exact: typeof value === 'string' }).and(page.locator(SHOWN));
+  return { button, text, tab: (name: string) => page.getByRole('tab', { name, exact: true }) };
+}
+
+/** A product that a new guest cannot pay for, whose plan needs part of the balance at a low income. */
+async function planProduct(token: string): Promise<Product> {
+  for (let page = 1; page <= 6; page++) {
+    const { items, hasMore } = await call<ProductPage>(
+      service,
+      token,
+      'GET',
+      `/products?sort=price_asc&limit=50&page=${page}`,
+    );
+    const found = items.find((p) => p.price > 28000 && p.price <= 42000);
+    if (found) return found;
+    if (!hasMore || items.at(-1)!.price > 42000) break;
+  }
+  throw new Error('No product between $280 and $420 in the catalog');
+}
+
+/** Opens the plan form for one product through the cart and checkout, as a person would. */
+async function toPlanForm(page: Page, token: string, product: Product) {
+  const { button, tab } = on(page);
+  await call<Cart>(service, token, 'POST', '/cart', { productId: product.id, quantity: 1 });
+  const { points } = await call<PickupPoints>(service, token, 'GET', '/delivery/pickup-points');
+  await page.goto(service.origin);
+  await tab('Cart').click();
+  await button('Use a practice plan').click();
+  await page.getByRole('radio', { name: `${points[0].name} · ${points[0].address}` }).click();
+  await button('Set up a practice plan').click();
+  await on(page)
+    .text('Loading your practice plan…')
+    .or(on(page).text('Monthly income'))
+    .first()
+    .waitFor();
+  await on(page).text('Monthly income').waitFor();
+}
+
+describe('a practice plan', () => {
+  let page: Page;
+  let token: string;
+  let product: Product;
+
+  beforeAll(async () => {
+    ({ page, token } = await guestPhone(browser, service));
+    product = await planProduct(token);
+  });
+
+  it('goes from the cart through the staged check to the first payment', async () => {
+    const { button, text } = on(page);
+    await toPlanForm(page, token, product);
+    await screenshot(page, 'money-plan-form');
+
+    await button('$0').click();
+    await button('Check your plan').click();
+    await text('Enter your monthly income').waitFor();
+    await page.getByRole('textbox', { name: 'Monthly income' }).fill('120000');
+    await button('Check your plan').click();
+    await text('Checking your request').waitFor();
+    await screenshot(page, 'money-plan-checking');
+    await text('Finding a plan').waitFor();
+    await text(`First payment $0 · remaining ${formatRub(product.price)}`).waitFor({
+      timeout: 10000,
+    });
+    await button(/^Gentle plan/).click();
+    await screenshot(page, 'money-plan-offers');
+
+    const placed: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/installments')
+        placed.push(request.url());
+    });
+    await button('Place order').click();
+    await text('Order set up on a practice plan').waitFor();
+    await screenshot(page, 'money-plan-done');
+    expect(placed).toHaveLength(1);
+    const { installments } = await call<{ installments: Plan[] }>(
+      service,
+      token,
+      'GET',
+      '/installments',
+    );
+    expect(installments).toHaveLength(1);
+    expect(installments[0].termWeeks).toBe(12);
+    const cart = await call<Cart>(service, token, 'GET', '/cart');
+    expect(cart.items).toHaveLength(0);
+  });
+
+  it('pays early with the whole balance on "My plans", then refuses', async () => {
+    const { button, text } = on(page);
+    await button('My plans').click();
+    await button('Pay early').waitFor();
+    await screenshot(page, 'money-my-plans');
+    await button('Pay early').click();
+    await text(`Paid ${formatRub(15000)}`).waitFor();
+    const { user } = await call<{ user: User }>(service, token, 'GET', '/auth/me');
+    expect(user.balance).toBe(0);
+    const { installments } = await call<{ installments: Plan[] }>(
+      service,
+      token,
+      'GET',
+      '/installments',
+    );
+    expect(installments[0].paid).toBe(15000);
+
+    await button('Pay early').click();
+    await text('No free balance available').waitFor();
+  });
+
+  it('shows the plan payment in the wallet history', async () => {
+    const { button, text, tab } = on(page);
+    await tab('Home').click();
+    await button(/open wallet$/).click();
+    await text('Transaction history').waitFor();
+    const wallet = await call<Wallet>(service, token, 'GET', '/wallet');
+    const payment = wallet.transactions.find((entry) => entry.type === 'installment_payment');
+    expect(payment?.amount).toBe(-15000);
+    // The entry reads as its note, or as the kind when it has none.
+    await text(payment?.note || 'Practice plan payment')
+      .first()
+      .waitFor();
+    await text(`−${formatRub(15000)}`)
+      .first()
+      .waitFor();
+    await screenshot(page, 'money-wallet');
+  });
+});
+
+describe('a declined check', () => {
+  it('is put right by a larger first payment', async () => {
+    const { page, token } = await guestPhone(browser, service);
+    const { button, text } = on(page);
+    const product = await planProduct(token);
+    await toPlanForm(page, token, product);
+
+    await button('$0').click();
+    await page.getByRole('textbox', { name: 'Monthly income' }).fill('1000');
+    await button('Check your plan').click();
+    await text("This plan didn't work out").waitFor({ timeout: 10000 });
+    await screenshot(page, 'money-plan-declined');
+    await button('Increase first payment').click();
+    await button('Whole balance').click();
+    await button('Check your plan').click();
+    await text(
+      `First payment ${formatRub(15000)} · remaining ${formatRub(product.price - 15000)}`,
+    ).waitFor({ timeout: 10000 });
+    await page.close();
+  });
+});
+
+describe('savings', () => {
+  it('saves the weekly spend and owns up to a real purchase through the dialog', async () => {
+    // Short service days, so the guest has a streak to lose.
+    const quick = await startService({ dayMs: 1000 });
+    const { page, token } = await guestPhone(browser, quick);
+    const { button, text } = on(page);
+    const slips: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/wallet/slip') slips.push(request.method());
+    });
+    await new Promise((resolve) => setTimeout(resolve, 2500));
+    await page.goto(quick.origin);
+    await on(page).tab('Home').click();
+    await button(/open wallet$/).click();
+    await button(/^My savings and streak/).click();
+    await text('Total saved').waitFor();
+
+    const field = page.getByRole('textbox', { name: 'Weekly spend in dollars' });
+    await field.fill('1,200');
+    await button('Save').click();
+    await text('Saved').waitFor();
+    expect((await call<Stats>(quick, token, 'GET', '/stats')).weeklyBaseline).toBe(1200);
+    expect(await field.inputValue()).toBe('1,200');
+    await screenshot(page, 'money-stats');
+
+    const before = await call<Stats>(quick, token, 'GET', '/stats');
+    expect(before.streakDays).toBeGreaterThan(0);
+    await button('There was an impulse purchase').click();
+    const dialog = page.getByRole('alertdialog', { name: 'Log a real purchase?' });
+    await dialog.waitFor();
+    await screenshot(page, 'money-slip-dialog');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(slips).toEqual([]);
+
+    await button('There was an impulse purchase').click();
+    await dialog.getByRole('button', { name: 'Yes, there was a purchase' }).click();
+    await text('The streak started over. That’s okay — keep going 💪').waitFor();
+    expect(slips).toEqual(['POST']);
+    expect((await call<Stats>(quick, token, 'GET', '/stats')).streakDays).toBe(0);
+    await text('0 days of calm shopping').waitFor();
+    await page.close();
+  });
+});
