@@ -222,6 +222,7 @@ describe('savings', () => {
     await button('There was an impulse purchase').click();
     const dialog = page.getByRole('alertdialog', { name: 'Log a real purchase?' });
     await dialog.waitFor();
+    await page.waitForTimeout(400); // the fade-in, so the picture shows the dialog at rest
     await screenshot(page, 'money-slip-dialog');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await dialog.waitFor({ state: 'detached' });
