@@ -68,9 +68,11 @@ export function CartProvider({ children }: { children: ReactNode }) {
   const { mutateAsync: change } = useLatestChange<Cart>('cart');
 
   const { refetch } = query;
+  // Without a session there is nothing to load (and no token to load it with).
+  const signedIn = !!user;
   const refresh = useCallback(async () => {
-    await refetch();
-  }, [refetch]);
+    if (signedIn) await refetch({ cancelRefetch: false });
+  }, [signedIn, refetch]);
 
   const add = useCallback(
     async (productId: string, quantity = 1) => {

@@ -55,9 +55,12 @@ export function FavoritesProvider({ children }: { children: ReactNode }) {
   const ids = useMemo(() => (query.data ? new Set(query.data.ids) : EMPTY), [query.data]);
 
   const { refetch } = query;
+  // Without a session there is nothing to load (and no token to load it with).
+  const signedIn = !!user;
+  // A refresh while the list is on its way joins that request instead of asking twice.
   const refresh = useCallback(async () => {
-    await refetch();
-  }, [refetch]);
+    if (signedIn) await refetch({ cancelRefetch: false });
+  }, [signedIn, refetch]);
 
   const toggle = useCallback(
     async (productId: string) => {

@@ -3,9 +3,9 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppNavigation } from '@/app/routes';
-import { fetchCategories } from '@/service/api';
 import type { Category } from '@/service/records';
-import { useLoad } from '@/state/useLoad';
+import { firstLoad } from '@/state/queries/firstLoad';
+import { useCategories } from '@/state/queries/products';
 import { Card } from '@/ui/Card';
 import { EmptyState } from '@/ui/EmptyState';
 import { ErrorState } from '@/ui/ErrorState';
@@ -19,19 +19,20 @@ import { categoryIcon, categoryName } from './categories';
 export function CatalogScreen() {
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
-  const categories = useLoad(fetchCategories, { reloadOnFocus: false });
+  const categories = useCategories();
+  const { loading, error } = firstLoad(categories);
 
-  if (categories.firstLoad) {
+  if (loading) {
     return (
       <View style={styles.screen}>
         <Loading />
       </View>
     );
   }
-  if (categories.error) {
+  if (error) {
     return (
       <View style={styles.screen}>
-        <ErrorState message={categories.error} onRetry={categories.reload} />
+        <ErrorState message={error} onRetry={categories.refetch} />
       </View>
     );
   }

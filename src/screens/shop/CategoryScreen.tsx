@@ -11,7 +11,7 @@ import { colors, font, spacing } from '@/ui/theme';
 
 import { ProductGrid } from './ProductGrid';
 import { SortBar } from './SortBar';
-import { useProductFeed } from './useProductFeed';
+import { useProductFeed } from '@/state/queries/products';
 
 export function CategoryScreen() {
   const { slug, name } = useAppRoute<'Category'>().params;

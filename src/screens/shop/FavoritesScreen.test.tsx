@@ -1,120 +1,91 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { RequestFailure, fetchFavorites } from '@/service/api';
+import { RequestFailure } from '@/service/api';
 import type { FavoritesList, Product } from '@/service/records';
 
 import { FavoritesScreen } from './FavoritesScreen';
+import { navigation } from './shopMocks';
+import { mocked, product, renderInStores, serveSession } from './shopTesting';
 
-const mockNavigate = jest.fn();
-const mockFavorites = {
-  ids: new Set<string>() as ReadonlySet<string>,
-  refresh: jest.fn(async () => undefined),
-  isFavorite: (id: string) => mockFavorites.ids.has(id),
-  toggle: jest.fn(async (_id: string) => undefined),
-};
-
-jest.mock('@/service/api', () => ({
-  ...jest.requireActual('@/service/api'),
-  fetchFavorites: jest.fn(),
+jest.mock('@/service/api', () => require('@/screens/shop/shopMocks').serviceMock());
+jest.mock('@/service/events', () => ({ track: jest.fn() }));
+jest.mock('@/platform/tokenStorage', () => require('@/screens/shop/shopMocks').tokenMock);
+jest.mock('@react-navigation/native', () => require('@/screens/shop/shopMocks').navigationMock());
+jest.mock('@/app/routes', () => ({
+  useAppNavigation: () => require('@/screens/shop/shopMocks').navigation,
 }));
-jest.mock('@/state/FavoritesProvider', () => ({ useFavorites: () => mockFavorites }));
-jest.mock('@/state/CartProvider', () => ({
-  useCart: () => ({ quantityOf: () => 0, add: jest.fn(), step: jest.fn() }),
-}));
-jest.mock('@/app/routes', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
-jest.mock('@react-navigation/native', () => {
-  const { useEffect } = require('react');
-  return { useFocusEffect: (effect: () => void) => useEffect(effect, [effect]) };
-});
 
-const fetchMock = fetchFavorites as jest.MockedFunction<typeof fetchFavorites>;
-
-const product = (id: string): Product => ({
-  id,
-  title: `Product ${id}`,
-  price: 1999,
-  image: `https://img.test/${id}.jpg`,
-});
-
-function answer(ids: string[]): FavoritesList {
-  return { ids, items: ids.map(product) };
+function answer(products: Product[]): FavoritesList {
+  return { ids: products.map((p) => p.id), items: products };
 }
 
-async function renderScreen() {
-  const view = render(<FavoritesScreen />);
+async function renderScreen(favorites: FavoritesList) {
+  serveSession();
+  mocked('fetchFavorites').mockResolvedValue(favorites);
+  const view = await renderInStores(<FavoritesScreen />);
   await act(async () => {});
   return view;
 }
 
-beforeEach(() => {
-  jest.clearAllMocks();
-  mockFavorites.ids = new Set();
-});
+beforeEach(() => jest.clearAllMocks());
 
 describe('FavoritesScreen', () => {
-  it('shows only the fetched products whose ids the store holds, and counts them', async () => {
-    mockFavorites.ids = new Set(['a', 'c']);
-    fetchMock.mockResolvedValue(answer(['a', 'b', 'c']));
-    await renderScreen();
+  it('shows the favourite products with their count, from one request per visit', async () => {
+    serveSession();
+    mocked('fetchFavorites').mockResolvedValue(answer([product('a'), product('c')]));
+    // The app has loaded the favourites for its hearts before the tab is first opened.
+    const view = await renderInStores(<></>);
+    await act(async () => {});
+    expect(mocked('fetchFavorites')).toHaveBeenCalledTimes(1);
+
+    view.rerender(<FavoritesScreen />);
+    await act(async () => {});
 
     expect(screen.getByText('Product a')).toBeTruthy();
     expect(screen.getByText('Product c')).toBeTruthy();
-    expect(screen.queryByText('Product b')).toBeNull();
     expect(screen.getByText(' · 2 items')).toBeTruthy();
+    expect(mocked('fetchFavorites')).toHaveBeenCalledTimes(2);
   });
 
   it('reads the singular count and ends the grid with the reminder', async () => {
-    mockFavorites.ids = new Set(['a']);
-    fetchMock.mockResolvedValue(answer(['a']));
-    await renderScreen();
+    await renderScreen(answer([product('a')]));
 
     expect(screen.getByText(' · 1 item')).toBeTruthy();
     expect(screen.getByText('Come back to it later')).toBeTruthy();
   });
 
-  it('shows the empty state when the store holds no ids, although items were fetched', async () => {
-    fetchMock.mockResolvedValue(answer(['a', 'b']));
-    await renderScreen();
+  it('takes a product off the grid as soon as its heart is pressed, before the service answers', async () => {
+    await renderScreen(answer([product('a')]));
+    mocked('removeFavorite').mockReturnValue(new Promise(() => {}));
+
+    fireEvent.press(screen.getByLabelText('Remove from favorites'));
+
+    expect(screen.queryByText('Product a')).toBeNull();
+    expect(screen.getByText('Nothing here yet')).toBeTruthy();
+  });
+
+  it('shows the empty state with a way back to shopping', async () => {
+    await renderScreen(answer([]));
 
     expect(screen.getByText('Nothing here yet')).toBeTruthy();
-    expect(screen.queryByText('Product a')).toBeNull();
     expect(screen.queryByText(/ · /)).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Go shopping' }));
-    expect(mockNavigate).toHaveBeenCalledWith('HomeTab');
-  });
-
-  it('switches to the empty state at once when the last id leaves the store', async () => {
-    mockFavorites.ids = new Set(['a']);
-    fetchMock.mockResolvedValue(answer(['a']));
-    const view = await renderScreen();
-    expect(screen.getByText('Product a')).toBeTruthy();
-
-    mockFavorites.ids = new Set();
-    view.rerender(<FavoritesScreen />);
-    expect(screen.getByText('Nothing here yet')).toBeTruthy();
-  });
-
-  it('refreshes the store ids when it comes into view', async () => {
-    fetchMock.mockResolvedValue(answer([]));
-    await renderScreen();
-    expect(mockFavorites.refresh).toHaveBeenCalledTimes(1);
-    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(navigation.navigate).toHaveBeenCalledWith('HomeTab');
   });
 
   it('shows the service error with Retry after a failed first fetch, and the grid after a retry', async () => {
-    mockFavorites.ids = new Set(['a']);
-    fetchMock.mockRejectedValueOnce(
+    serveSession();
+    mocked('fetchFavorites').mockRejectedValue(
       new RequestFailure('Request failed with status code 500', {
         status: 500,
         body: { error: 'Favorites are resting' },
       }),
     );
-    await renderScreen();
-    expect(screen.getByText('Favorites are resting')).toBeTruthy();
+    await renderInStores(<FavoritesScreen />);
+    await waitFor(() => expect(screen.getByText('Favorites are resting')).toBeTruthy());
 
-    fetchMock.mockResolvedValue(answer(['a']));
+    mocked('fetchFavorites').mockResolvedValue(answer([product('a')]));
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    await act(async () => {});
-    expect(screen.getByText('Product a')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('Product a')).toBeTruthy());
   });
 });

@@ -4,40 +4,35 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppNavigation } from '@/app/routes';
-import { fetchFavorites } from '@/service/api';
+import { errorMessage } from '@/service/api';
 import { useFavorites } from '@/state/FavoritesProvider';
-import { useLoad } from '@/state/useLoad';
 import { EmptyState } from '@/ui/EmptyState';
 import { ErrorState } from '@/ui/ErrorState';
 import { pluralItems } from '@/ui/format';
 import { Loading } from '@/ui/Loading';
 import { colors, font, spacing } from '@/ui/theme';
+import { useRefreshControl } from '@/ui/useRefreshControl';
 
 import { CooldownReminder } from './CooldownReminder';
 import { ProductGrid } from './ProductGrid';
 
-const loadFavorites = async () => (await fetchFavorites()).items;
-
 export function FavoritesScreen() {
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
-  const { ids, refresh: refreshIds } = useFavorites();
-  const favorites = useLoad(loadFavorites);
+  const { ids, items, loading, error, refresh } = useFavorites();
+  const refreshControl = useRefreshControl(refresh);
 
-  // The store's ids decide what shows, so they are refreshed on every visit, the first included.
+  // The store's one answer holds the ids and the products; it is loaded again on every visit.
   useFocusEffect(
     useCallback(() => {
-      void refreshIds();
-    }, [refreshIds]),
+      void refresh();
+    }, [refresh]),
   );
 
   // An id the store has dropped leaves the grid at once, before the service answers.
-  const shown = useMemo(
-    () => (favorites.data ?? []).filter((product) => ids.has(product.id)),
-    [favorites.data, ids],
-  );
+  const shown = useMemo(() => (items ?? []).filter((product) => ids.has(product.id)), [items, ids]);
 
-  if (favorites.firstLoad) return <Loading label="Loading favorites…" />;
+  if (!items && (loading || !error)) return <Loading label="Loading favorites…" />;
 
   const title = (
     <Text style={styles.title} accessibilityRole="header">
@@ -49,11 +44,11 @@ export function FavoritesScreen() {
   );
   const top = { paddingTop: insets.top + spacing.md };
 
-  if (favorites.error && !favorites.data?.length) {
+  if (!items) {
     return (
       <View style={[styles.screen, top]}>
         <View style={styles.side}>{title}</View>
-        <ErrorState message={favorites.error} onRetry={favorites.reload} />
+        <ErrorState message={errorMessage(error)} onRetry={refresh} />
       </View>
     );
   }
@@ -79,7 +74,7 @@ export function FavoritesScreen() {
         data={shown}
         header={<View style={styles.header}>{title}</View>}
         footer={<CooldownReminder />}
-        refreshControl={favorites.refreshControl}
+        refreshControl={refreshControl}
         bottomInset={spacing.xxl}
       />
     </View>

@@ -72,12 +72,15 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('HomeScreen first load', () => {
-  it('joins categories, the first popular page of 10 and stats', async () => {
+  it('joins categories, the first popular page of 10 and stats, each asked for once', async () => {
     serveStorefront();
     await renderInStores(<HomeScreen />);
 
     await screen.findByText('Popular 1');
     expect(mocked('fetchProducts')).toHaveBeenCalledWith({ sort: 'popular', page: 1, limit: 10 });
+    for (const request of ['fetchCategories', 'fetchProducts', 'fetchStats'] as const) {
+      expect(mocked(request)).toHaveBeenCalledTimes(1);
+    }
     expect(screen.getByText('Hi, Anna 👋')).toBeTruthy();
     expect(screen.getByText('$150')).toBeTruthy();
     expect(screen.getByText('1 day')).toBeTruthy();

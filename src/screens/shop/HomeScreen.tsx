@@ -1,14 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppNavigation } from '@/app/routes';
-import { fetchCategories, fetchProducts, fetchStats } from '@/service/api';
-import type { Category, Product, Stats } from '@/service/records';
+import { log } from '@/platform/log';
+import { errorMessage } from '@/service/api';
+import type { Category } from '@/service/records';
+import { useCategories, useProductFeed } from '@/state/queries/products';
+import { useRefetchOnFocus } from '@/state/queries/useRefetchOnFocus';
+import { useStats } from '@/state/queries/stats';
 import { useSession } from '@/state/SessionProvider';
-import { useLoad } from '@/state/useLoad';
 import { Card } from '@/ui/Card';
 import { ErrorState } from '@/ui/ErrorState';
 import { IconTile } from '@/ui/IconTile';
@@ -16,8 +18,8 @@ import { Loading } from '@/ui/Loading';
 import { SectionHeader } from '@/ui/SectionHeader';
 import { plural } from '@/ui/format';
 import { colors, font, icon, radius, scale, shadow, spacing, verticalScale } from '@/ui/theme';
+import { useRefreshControl } from '@/ui/useRefreshControl';
 
-import { appendProducts } from './appendProducts';
 import { BalancePill } from './BalancePill';
 import { categoryIcon } from './categories';
 import { ProductGrid } from './ProductGrid';
@@ -43,73 +45,55 @@ export const homeLabel = (category: Category) =>
 
 export const greeting = (name?: string | null) => `Hi, ${(name ?? '').split(' ')[0]} 👋`;
 
-type Storefront = { categories: Category[]; products: Product[] };
-
-const popularPage = (page: number) =>
-  fetchProducts({ sort: 'popular', page, limit: HOME_PAGE_SIZE });
+const POPULAR = { sort: 'popular' } as const;
 
 export function HomeScreen() {
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   const { user, refreshUser } = useSession();
-  const [stats, setStats] = useState<Stats>();
-  const [loadingMore, setLoadingMore] = useState(false);
+  const categories = useCategories();
+  const popular = useProductFeed(POPULAR, { pageSize: HOME_PAGE_SIZE });
+  const stats = useStats();
+  const parts = [categories, stats];
+
+  // The storefront stands on all three answers: until each has come once, a failure of any of
+  // them is the screen's error, and Retry asks again for what failed.
+  const failure = parts.find((part) => part.isError && !part.data && !part.isFetching)?.error;
+  const message = popular.error ?? (failure ? errorMessage(failure) : null);
+  const settled =
+    !popular.loading && parts.every((part) => part.data !== undefined || part.isError);
   // The full-screen spinner belongs to the first load alone: while a Retry runs, the header shows.
   const [firstLoadEnded, setFirstLoadEnded] = useState(false);
-  const fetchingMore = useRef(false);
-  // The last page on screen and whether another exists, kept outside the render: the list may call
-  // the end handler it already holds before the added page re-renders it, and that handler must
-  // not ask for the same page again and show it twice.
-  const end = useRef({ page: 1, hasMore: true });
-  // Each storefront load starts a new list; a further page asked for under an older one is dropped.
-  const generation = useRef(0);
+  if (!firstLoadEnded && settled) setFirstLoadEnded(true);
 
-  // The three requests are joined: one failure leaves every part of the screen as it was.
-  const storefront = useLoad<Storefront>(
-    async () => {
-      generation.current++;
-      const [categories, first, freshStats] = await Promise.all([
-        fetchCategories(),
-        popularPage(1),
-        fetchStats(),
-      ]);
-      setStats(freshStats);
-      end.current = { page: 1, hasMore: first.hasMore };
-      return { categories, products: first.items };
-    },
-    { reloadOnFocus: false },
-  );
-  if (!firstLoadEnded && !storefront.firstLoad) setFirstLoadEnded(true);
+  const { refetch: refetchCategories } = categories;
+  const { refetch: refetchStats } = stats;
+  const { load: loadPopular } = popular;
+  const reload = useCallback(async () => {
+    await Promise.all([refetchCategories(), loadPopular(), refetchStats()]);
+  }, [refetchCategories, loadPopular, refetchStats]);
+  const retry = useCallback(async () => {
+    await Promise.all([
+      categories.isError ? refetchCategories() : undefined,
+      popular.error ? loadPopular() : undefined,
+      stats.isError ? refetchStats() : undefined,
+    ]);
+  }, [
+    categories.isError,
+    popular.error,
+    stats.isError,
+    refetchCategories,
+    loadPopular,
+    refetchStats,
+  ]);
+  const refreshControl = useRefreshControl(reload);
 
-  useFocusEffect(
-    useCallback(() => {
-      refreshUser().catch(() => {});
-      fetchStats().then(setStats, () => {});
-    }, [refreshUser]),
-  );
-
-  const { data, setData } = storefront;
-  const loadMore = useCallback(async () => {
-    if (!data || fetchingMore.current || !end.current.hasMore) return;
-    const mine = generation.current;
-    const next = end.current.page + 1;
-    fetchingMore.current = true;
-    setLoadingMore(true);
-    try {
-      const answer = await popularPage(next);
-      if (mine !== generation.current) return;
-      end.current = { page: next, hasMore: answer.hasMore };
-      setData((shown = data) => ({
-        ...shown,
-        products: appendProducts(shown.products, answer.items),
-      }));
-    } catch {
-      // Silent: the next scroll to the end asks for the same page again.
-    } finally {
-      fetchingMore.current = false;
-      setLoadingMore(false);
-    }
-  }, [data, setData]);
+  // Coming back to the tab refreshes the balance and the streak; the first show already has them.
+  const refreshFigures = useCallback(() => {
+    refreshUser().catch((failed: unknown) => log.failure('refresh user', failed));
+    void refetchStats();
+  }, [refreshUser, refetchStats]);
+  useRefetchOnFocus(refreshFigures);
 
   if (!firstLoadEnded) {
     return (
@@ -118,15 +102,16 @@ export function HomeScreen() {
       </View>
     );
   }
-  if (storefront.error && !data?.products.length) {
+  const complete = !!categories.data && !!stats.data && !popular.loading && !popular.error;
+  if (message && !complete) {
     return (
       <View style={styles.screen}>
-        <ErrorState message={storefront.error} onRetry={storefront.reload} />
+        <ErrorState message={message} onRetry={retry} />
       </View>
     );
   }
 
-  const streak = plural(stats?.streakDays ?? 0, 'day', 'days', 'days');
+  const streak = plural(stats.data?.streakDays ?? 0, 'day', 'days', 'days');
   const header = (
     <View style={[styles.header, { paddingTop: insets.top + spacing.sm }]}>
       <View style={styles.topRow}>
@@ -155,7 +140,7 @@ export function HomeScreen() {
         <Text style={styles.searchText}>Search products…</Text>
       </Card>
 
-      {stats ? (
+      {stats.data ? (
         <Card
           onPress={() => navigation.navigate('Stats')}
           accessibilityLabel={`Streak with no real purchases: ${streak}`}
@@ -178,7 +163,7 @@ export function HomeScreen() {
         style={styles.chips}
         contentContainerStyle={styles.chipsRow}
       >
-        {(data?.categories ?? []).map((category) => (
+        {(categories.data ?? []).map((category) => (
           <Pressable
             key={category.id}
             accessibilityRole="button"
@@ -203,11 +188,11 @@ export function HomeScreen() {
   return (
     <View style={styles.screen}>
       <ProductGrid
-        data={data?.products ?? []}
+        data={popular.products}
         header={header}
-        loadingMore={loadingMore}
-        onEndReached={loadMore}
-        refreshControl={storefront.refreshControl}
+        loadingMore={popular.loadingMore}
+        onEndReached={popular.loadMore}
+        refreshControl={refreshControl}
       />
     </View>
   );

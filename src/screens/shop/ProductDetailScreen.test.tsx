@@ -10,6 +10,7 @@ import {
 } from '@/service/api';
 import { track } from '@/service/events';
 import type { Product, Review, ReviewsPage } from '@/service/records';
+import { QueryTestProvider } from '@/state/QueryTestProvider';
 
 import { ProductDetailScreen } from './ProductDetailScreen';
 
@@ -40,6 +41,7 @@ jest.mock('@/platform/openExternalUrl', () => ({
 }));
 jest.mock('@/state/ToastProvider', () => ({ useToast: () => ({ showToast: mockShowToast }) }));
 jest.mock('@/state/CartProvider', () => ({ useCart: () => mockCart }));
+jest.mock('@/state/SessionProvider', () => ({ useSession: () => ({ user: { id: 'u1' } }) }));
 jest.mock('@/state/FavoritesProvider', () => ({ useFavorites: () => mockFavorites }));
 jest.mock('@/app/routes', () => ({
   useAppNavigation: () => mockNavigation,
@@ -98,7 +100,7 @@ function page(reviews: Review[], myReview: Review | null = null): ReviewsPage {
 async function renderProduct(product = makeProduct(), reviews: ReviewsPage = page([])) {
   productMock.mockResolvedValue({ product, similar: [] });
   reviewsMock.mockResolvedValue(reviews);
-  render(<ProductDetailScreen />);
+  render(<ProductDetailScreen />, { wrapper: QueryTestProvider });
   await act(async () => {});
 }
 
@@ -181,7 +183,7 @@ describe('ProductDetailScreen reviews list', () => {
   it('shows only the title and "Write a review" when the reviews fail to load', async () => {
     productMock.mockResolvedValue({ product: makeProduct(), similar: [] });
     reviewsMock.mockRejectedValue(new RequestFailure('Network Error', { code: 'ERR_NETWORK' }));
-    render(<ProductDetailScreen />);
+    render(<ProductDetailScreen />, { wrapper: QueryTestProvider });
     await act(async () => {});
     expect(screen.getByText('Customer reviews')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Write a review' })).toBeTruthy();
@@ -325,7 +327,7 @@ describe('ProductDetailScreen load', () => {
       }),
     );
     reviewsMock.mockResolvedValue(page([]));
-    render(<ProductDetailScreen />);
+    render(<ProductDetailScreen />, { wrapper: QueryTestProvider });
     await act(async () => {});
     expect(screen.getByText('Product not found')).toBeTruthy();
 
@@ -342,7 +344,7 @@ describe('ProductDetailScreen load', () => {
       similar: [makeProduct({ id: 'p2', title: 'Wool cushion', price: 1500 })],
     });
     reviewsMock.mockResolvedValue(page([]));
-    render(<ProductDetailScreen />);
+    render(<ProductDetailScreen />, { wrapper: QueryTestProvider });
     await act(async () => {});
     press('Wool cushion');
     expect(mockNavigation.push).toHaveBeenCalledWith('Product', { id: 'p2' });

@@ -1,13 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppNavigation, useAppRoute } from '@/app/routes';
-import { fetchProduct, fetchReviews } from '@/service/api';
-import { track } from '@/service/events';
-import type { Product, ReviewsPage } from '@/service/records';
-import { useLoad } from '@/state/useLoad';
+import type { Product } from '@/service/records';
+import { firstLoad } from '@/state/queries/firstLoad';
+import { useProduct } from '@/state/queries/products';
 import { Badge } from '@/ui/Badge';
 import { Card } from '@/ui/Card';
 import { ErrorState } from '@/ui/ErrorState';
@@ -41,33 +40,13 @@ function ProductDetail({ id }: { id: string }) {
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   const { favorite, toggleFavorite } = useProductActions(id);
-  const [reviews, setReviews] = useState<ReviewsPage | null>(null);
   const [viewer, setViewer] = useState({ open: false, start: 0 });
+  // Loaded once per visit: coming back to the screen does not load it again.
+  const detail = useProduct(id);
 
-  const detail = useLoad(
-    async () => {
-      const answer = await fetchProduct(id);
-      track('product_view', { productId: answer.product.id, price: answer.product.price });
-      return { product: answer.product, similar: answer.similar ?? [] };
-    },
-    { reloadOnFocus: false },
-  );
-
-  // Runs beside the product load; a failure leaves the reviews as they were.
-  useEffect(() => {
-    let live = true;
-    fetchReviews(id)
-      .then((answer) => live && setReviews(answer))
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, [id]);
-
-  if (detail.firstLoad) return <Loading />;
-  if (detail.error || !detail.data) {
-    return <ErrorState message={detail.error || 'Error'} onRetry={detail.reload} />;
-  }
+  const { loading, error } = firstLoad(detail);
+  if (loading) return <Loading />;
+  if (!detail.data) return <ErrorState message={error ?? ''} onRetry={detail.refetch} />;
 
   const { product, similar } = detail.data;
   const pictures = picturesOf(product);
@@ -130,7 +109,7 @@ function ProductDetail({ id }: { id: string }) {
             <Text style={styles.description}>{product.description}</Text>
           </Card>
 
-          <ReviewsSection productId={id} answer={reviews} onAnswer={setReviews} />
+          <ReviewsSection productId={id} />
         </View>
 
         <SimilarProducts

@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { deleteReview, errorMessage, submitReview } from '@/service/api';
-import type { Review, ReviewsPage } from '@/service/records';
+import { errorMessage } from '@/service/api';
+import type { Review } from '@/service/records';
+import { useReviewChange, useReviews } from '@/state/queries/products';
 import { useToast } from '@/state/ToastProvider';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
@@ -15,15 +16,11 @@ import { Stars } from './Stars';
 
 export const REVIEW_MAX_LENGTH = 1000;
 
-type Props = {
-  productId: string;
-  /** The last reviews answer, or null while it is loading or after it failed. */
-  answer: ReviewsPage | null;
-  onAnswer: (answer: ReviewsPage) => void;
-};
-
-export function ReviewsSection({ productId, answer, onAnswer }: Props) {
+export function ReviewsSection({ productId }: { productId: string }) {
   const { showToast } = useToast();
+  // Loads beside the product; while it loads or after it failed the section shows no reviews.
+  const { data: answer } = useReviews(productId);
+  const { mutateAsync: changeReview } = useReviewChange(productId);
   const [formOpen, setFormOpen] = useState(false);
   const [rating, setRating] = useState(0);
   const [text, setText] = useState('');
@@ -50,7 +47,7 @@ export function ReviewsSection({ productId, answer, onAnswer }: Props) {
     setSubmitting(true);
     try {
       const trimmed = text.trim();
-      onAnswer(await submitReview(productId, rating, trimmed || undefined));
+      await changeReview({ rating, text: trimmed || undefined });
       setFormOpen(false);
       showToast('Thanks for your review!', 'success');
     } catch (failure) {
@@ -62,7 +59,7 @@ export function ReviewsSection({ productId, answer, onAnswer }: Props) {
 
   const remove = async () => {
     try {
-      onAnswer(await deleteReview(productId));
+      await changeReview(null);
       setFormOpen(false);
     } catch (failure) {
       showToast(errorMessage(failure), 'error');

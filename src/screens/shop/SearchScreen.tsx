@@ -11,7 +11,7 @@ import { Loading } from '@/ui/Loading';
 import { colors, font, icon, layout, radius, shadow, spacing, verticalScale } from '@/ui/theme';
 
 import { ProductGrid } from './ProductGrid';
-import { useProductFeed } from './useProductFeed';
+import { useProductFeed } from '@/state/queries/products';
 
 export const SEARCH_PAUSE_MS = 350;
 export const MIN_QUERY_LENGTH = 2;
@@ -29,7 +29,7 @@ export function SearchScreen() {
   }, [text]);
 
   const searching = query.length >= MIN_QUERY_LENGTH;
-  const feed = useProductFeed({ q: query, sort: 'popular' }, searching);
+  const feed = useProductFeed({ q: query, sort: 'popular' }, { enabled: searching });
 
   let body;
   if (!searching) {

@@ -1,10 +1,13 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 
 import * as api from '@/service/api';
 import type { Product, ProductPage, ProductQuery } from '@/service/records';
 
-import { useProductFeed, type FeedParams } from './useProductFeed';
+import { QueryTestProvider } from '../QueryTestProvider';
+import { useProductFeed, type FeedParams } from './products';
 
+jest.mock('../SessionProvider', () => ({ useSession: () => ({ user: { id: 'u1' } }) }));
 jest.mock('@/service/api', () => ({
   ...jest.requireActual('@/service/api'),
   fetchProducts: jest.fn(),
@@ -34,10 +37,15 @@ function deferRequests() {
 
 const ids = (feed: { products: Product[] }) => feed.products.map((p) => p.id);
 
+const wrapper = ({ children }: { children: ReactNode }) => (
+  <QueryTestProvider>{children}</QueryTestProvider>
+);
+
 function renderFeed(params: FeedParams, enabled = true) {
   return renderHook(
-    ({ params: p, enabled: e }: { params: FeedParams; enabled: boolean }) => useProductFeed(p, e),
-    { initialProps: { params, enabled } },
+    ({ params: p, enabled: e }: { params: FeedParams; enabled: boolean }) =>
+      useProductFeed(p, { enabled: e }),
+    { initialProps: { params, enabled }, wrapper },
   );
 }
 
@@ -69,6 +77,23 @@ describe('paging', () => {
 
     await act(async () => void result.current.loadMore());
     expect(pending).toHaveLength(2);
+  });
+
+  it('never asks for a page twice when the list calls the end handler it held before the page came', async () => {
+    const pending = deferRequests();
+    const { result } = renderFeed({ sort: 'popular' });
+    await act(async () => pending[0].resolve(page(['a'], true)));
+
+    const held = result.current.loadMore;
+    await act(async () => {
+      void held();
+    });
+    await act(async () => pending[1].resolve(page(['b'], true)));
+    await act(async () => {
+      void held();
+    });
+
+    expect(pending.map((request) => request.query.page)).toEqual([1, 2, 3]);
   });
 
   it('leaves out a product of a further page that the list already shows', async () => {
