@@ -1,6 +1,6 @@
 // The one way a balance changes: the new balance and its wallet entry, together. Callers run it
 // inside their transaction, so the entry and the change stand or fall as one.
-import { formatRub } from '@/ui/format';
+import { formatRub } from '@/service/money';
 import type { WalletTransactionType } from '@/service/records';
 
 import { sql } from '../db/database';

@@ -36,7 +36,7 @@ import { BackButton } from '@/ui/BackButton';
 import { colors, font, layout, scale, shadow, spacing, typeScale, verticalScale } from '@/ui/theme';
 
 import type { StackParamList, TabParamList } from './routes';
-import { tabBarMetrics } from './tabBarMetrics';
+import { tabBarMetrics } from '@/ui/tabBarMetrics';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 type RootRoute = 'Home' | 'Catalog' | 'Favorites' | 'Cart' | 'Profile';

@@ -19,7 +19,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { tabBarMetrics } from '@/app/tabBarMetrics';
+import { tabBarMetrics } from '@/ui/tabBarMetrics';
 import { colors, font, radius, shadow, spacing } from '@/ui/theme';
 
 export type ToastType = 'success' | 'error' | 'info';

@@ -1,31 +1,8 @@
 // Text forms of numbers, money and instants as every screen shows them. English only, no locale.
+// Numbers and money come from the module the shop service shares, so both write an amount alike.
+export { formatNumber, formatRub } from '@/service/money';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** Rounds to a whole number; an exact half goes towards +∞ (2.5 → 3, −2.5 → −2). */
-function roundHalfUp(n: number): number {
-  const r = Math.floor(n + 0.5);
-  return r === 0 ? 0 : r; // no −0
-}
-
-function groupDigits(whole: number): string {
-  return String(whole).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-}
-
-export function formatNumber(n: number): string {
-  const r = roundHalfUp(n);
-  return (r < 0 ? '-' : '') + groupDigits(Math.abs(r));
-}
-
-/** Money from cents, in dollars: cents only when the amount is not whole dollars. */
-export function formatRub(cents: number): string {
-  const c = roundHalfUp(cents);
-  const sign = c < 0 ? '-' : '';
-  const a = Math.abs(c);
-  const dollars = groupDigits(Math.floor(a / 100));
-  const rest = a % 100;
-  return rest === 0 ? `${sign}$${dollars}` : `${sign}$${dollars}.${String(rest).padStart(2, '0')}`;
-}
 
 export function formatDateTime(instant: string | number | Date): string {
   const d = new Date(instant);

@@ -5,7 +5,7 @@ import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppNavigation } from '@/app/routes';
-import { FLOATING_TAB_BAR_OFFSET } from '@/app/tabBarMetrics';
+import { FLOATING_TAB_BAR_OFFSET } from '@/ui/tabBarMetrics';
 import type { CartItem } from '@/service/records';
 import { useSession } from '@/state/SessionProvider';
 import { useCart } from '@/state/CartProvider';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { FLOATING_TAB_BAR_OFFSET } from '@/app/tabBarMetrics';
+import { FLOATING_TAB_BAR_OFFSET } from '@/ui/tabBarMetrics';
 import { Button } from '@/ui/Button';
 import { formatRub, pluralItems } from '@/ui/format';
 import { colors, font, layout, radius, shadow, spacing } from '@/ui/theme';

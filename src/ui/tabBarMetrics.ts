@@ -1,6 +1,6 @@
 // Sizes of the tab bar for the window as it is now. The toast and the cart's floating panel
 // sit above it, so they read the same numbers.
-import { moderateScale, scale, spacing, typeScale, verticalScale } from '@/ui/theme';
+import { moderateScale, scale, spacing, typeScale, verticalScale } from './theme';
 
 export type TabBarMetrics = {
   compact: boolean;
