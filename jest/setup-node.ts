@@ -3,6 +3,7 @@
 jest.mock('@/platform/config', () => ({
   config: { serviceOrigin: 'http://127.0.0.1:9', appVersion: '' },
 }));
+jest.mock('@/platform/device', () => ({ devicePlatform: 'android' }));
 jest.mock('@/platform/appState', () => ({
   appState: { current: () => 'active', subscribe: () => () => undefined },
 }));

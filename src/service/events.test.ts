@@ -1,5 +1,8 @@
 import type { EventBatch } from './records';
 
+// The browser build, so the platform is seen to come from the device rather than a constant.
+jest.mock('@/platform/device', () => ({ devicePlatform: 'web' }));
+
 type Listener = (status: string) => void;
 let appStateListener: Listener | undefined;
 jest.mock('@/platform/appState', () => ({
@@ -81,7 +84,7 @@ describe('the batch', () => {
     recorder.track('second');
     jest.advanceTimersByTime(10000);
     const body = sends[0].body;
-    expect(body).toMatchObject({ platform: 'android', appVersion: 'dev' });
+    expect(body).toMatchObject({ platform: 'web', appVersion: 'dev' });
     expect(body.sessionId).toMatch(/^[0-9a-z]+$/);
     expect(body.events).toEqual([
       { name: 'first', props: { productId: 'p1' }, ts: 1700000000000 },

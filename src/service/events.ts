@@ -1,6 +1,7 @@
 // Usage events: recorded at once, sent in batches in the background. Held in memory only.
 import { appState } from '@/platform/appState';
 import { config } from '@/platform/config';
+import { devicePlatform } from '@/platform/device';
 
 import { api } from './api';
 import type { EventBatch, UsageEvent } from './records';
@@ -30,7 +31,7 @@ async function send() {
   if (sending || queue.length === 0) return;
   sending = true;
   const batch = queue.slice(0, BATCH_SIZE);
-  const body: EventBatch = { events: batch, sessionId, platform: 'android', appVersion };
+  const body: EventBatch = { events: batch, sessionId, platform: devicePlatform, appVersion };
   try {
     await api.post('/events', body);
     // Only what this batch carried leaves; the cap may have dropped some of it meanwhile.

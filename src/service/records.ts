@@ -245,10 +245,12 @@ export type PlanAction = 'convert';
 
 export type UsageEvent = { name: string; props?: Record<string, unknown>; ts: number };
 
+export type AppPlatform = 'android' | 'ios' | 'web';
+
 export type EventBatch = {
   events: UsageEvent[];
   sessionId: string;
-  platform: 'android';
+  platform: AppPlatform;
   appVersion: string;
 };
 
