@@ -8,7 +8,8 @@ import type { User } from '@/service/records';
 import { renderInStores, serveSession } from '@/screens/shop/shopTesting';
 import { useSession } from '@/state/SessionProvider';
 
-import { AccountScreen, EMAIL_MAX, LegalCard, NAME_MAX, legalLinks } from './AccountScreen';
+import { AccountScreen, LegalCard, legalLinks } from './AccountScreen';
+import { EMAIL_MAX, NAME_MAX } from './signInRules';
 
 jest.mock('@/service/api', () => ({
   ...require('@/screens/shop/shopMocks').serviceMock(),

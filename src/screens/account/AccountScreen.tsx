@@ -1,14 +1,12 @@
 // The device's profile: a guest logs in by e-mail code; anyone logs out, deletes their data or
 // reads the legal pages.
-import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { KeyboardTypeOptions, TextInputProps } from 'react-native';
 
 import { config } from '@/platform/config';
 import { confirm } from '@/platform/confirm';
-import { log } from '@/platform/log';
 import { openExternalUrl } from '@/platform/openExternalUrl';
-import { errorMessage } from '@/service/api';
 import type { User } from '@/service/records';
 import { useAccount } from '@/state/AccountProvider';
 import { useSession } from '@/state/SessionProvider';
@@ -17,17 +15,21 @@ import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { IconTile } from '@/ui/IconTile';
 import { TextField } from '@/ui/TextField';
+import { TextLink } from '@/ui/TextLink';
 import { colors, font, layout, scale, spacing, typeScale } from '@/ui/theme';
 import type { IconName } from '@/ui/tones';
 
+import {
+  CODE_LENGTH,
+  CODE_REFUSAL,
+  EMAIL_MAX,
+  NAME_MAX,
+  codeDigits,
+  isWholeCode,
+} from './signInRules';
+import { useOneRequest } from './useOneRequest';
+
 type Step = 'email' | 'code';
-
-const CODE_LENGTH = 6;
-// The service's own limits, so a long text is stopped while typing instead of refused later.
-export const NAME_MAX = 60;
-export const EMAIL_MAX = 254;
-
-const onlyDigits = (text: string) => text.replace(/\D/g, '').slice(0, CODE_LENGTH);
 
 /** The name field starts with the profile's name, unless that is only the guest placeholder. */
 export const initialName = (user: User | null) =>
@@ -66,28 +68,11 @@ export function AccountScreen() {
   const [email, setEmail] = useState('');
   const [name, setName] = useState(() => initialName(user));
   const [code, setCode] = useState('');
-  const [busy, setBusy] = useState(false);
-  // Taps can land before the busy state is drawn; only one operation may run.
-  const inFlight = useRef(false);
+  const { busy, run } = useOneRequest('account');
 
   const guest = user?.isGuest ?? true;
   const trimmedEmail = email.trim();
   const fail = (message: string) => showToast(message, 'error');
-
-  async function run(operation: () => Promise<void>) {
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setBusy(true);
-    try {
-      await operation();
-    } catch (failure) {
-      log.failure('account', failure);
-      fail(errorMessage(failure));
-    } finally {
-      inFlight.current = false;
-      setBusy(false);
-    }
-  }
 
   const sendCode = () => {
     if (!trimmedEmail.includes('@')) return fail('Enter a valid email');
@@ -95,7 +80,7 @@ export function AccountScreen() {
       const { devCode } = await requestEmailCode(trimmedEmail);
       setStep('code');
       if (devCode) {
-        setCode(onlyDigits(devCode));
+        setCode(codeDigits(devCode));
         showToast('Dev: code filled in', 'info');
       } else {
         showToast(`Code sent to ${trimmedEmail}`, 'success');
@@ -105,7 +90,7 @@ export function AccountScreen() {
 
   const confirmCode = () => {
     const trimmedCode = code.trim();
-    if (!/^\d{6}$/.test(trimmedCode)) return fail('Enter the 6-digit code from the email');
+    if (!isWholeCode(trimmedCode)) return fail(CODE_REFUSAL);
     // The service refuses an empty name, so none is sent rather than an empty one.
     const givenName = name.trim() || undefined;
     void run(async () => {
@@ -226,7 +211,7 @@ export function AccountScreen() {
                     textContentType="oneTimeCode"
                     maxLength={CODE_LENGTH}
                     value={code}
-                    onChangeText={(text) => setCode(onlyDigits(text))}
+                    onChangeText={(text) => setCode(codeDigits(text))}
                     onSubmitEditing={confirmCode}
                   />
                   <Button
@@ -369,30 +354,6 @@ function CardHeading({
   );
 }
 
-function TextLink({
-  label,
-  onPress,
-  disabled = false,
-}: {
-  label: string;
-  onPress: () => void;
-  disabled?: boolean;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      hitSlop={spacing.sm}
-      onPress={onPress}
-      style={({ pressed }) => [disabled && styles.dimmed, pressed && styles.pressed]}
-    >
-      <Text style={styles.link}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   scroll: { paddingHorizontal: layout.screenPadding, paddingVertical: spacing.lg },
@@ -411,7 +372,4 @@ const styles = StyleSheet.create({
   card: { gap: spacing.md },
   heading: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   links: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: spacing.xs },
-  link: { fontFamily: font.family.bold, fontSize: font.md, color: colors.primary },
-  dimmed: { opacity: 0.5 },
-  pressed: { opacity: 0.7 },
 });

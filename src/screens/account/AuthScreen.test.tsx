@@ -296,6 +296,23 @@ describe('AuthScreen providers', () => {
     });
   });
 
+  it('opens Google once for two quick taps, as every other sign-in runs one at a time', async () => {
+    mockGoogle.available = true;
+    let finish!: (answer: { idToken: string }) => void;
+    mockGoogle.signIn.mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    await open();
+
+    await act(async () => {
+      const google = screen.getByRole('button', { name: 'Continue with Google' });
+      fireEvent.press(google);
+      fireEvent.press(google);
+    });
+    await act(async () => finish({ idToken: 'google-token' }));
+
+    expect(mockGoogle.signIn).toHaveBeenCalledTimes(1);
+    expect(mockAuth.signInOAuth).toHaveBeenCalledTimes(1);
+  });
+
   it('shows what went wrong with the Google prompt', async () => {
     const { GoogleSignInFailure } = jest.requireMock('@/platform/googleSignIn');
     mockGoogle.available = true;

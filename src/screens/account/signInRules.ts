@@ -1,0 +1,19 @@
+// What the sign-in and account forms check before anything reaches the service.
+
+/** Digits in an e-mailed code; the service makes codes of this length. */
+export const CODE_LENGTH = 6;
+export const MIN_PASSWORD = 6;
+export const MIN_NAME = 2;
+// The service's own limits, so a long text is stopped while typing instead of refused later.
+export const NAME_MAX = 60;
+export const EMAIL_MAX = 254;
+
+export const isEmail = (email: string) => email.includes('@') && email.length >= 5;
+
+/** What a code field keeps of what was typed or pasted: its digits, no more than a code has. */
+export const codeDigits = (text: string) => text.replace(/\D/g, '').slice(0, CODE_LENGTH);
+
+export const isWholeCode = (code: string) =>
+  code.length === CODE_LENGTH && codeDigits(code) === code;
+
+export const CODE_REFUSAL = `Enter the ${CODE_LENGTH}-digit code from the email`;
