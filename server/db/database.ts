@@ -7,6 +7,8 @@ import { migrations } from './migrations';
 
 export type Db = Database.Database;
 
+export const BUSY_TIMEOUT_MS = 10_000;
+
 export function openDatabase(path: string): Db {
   const inMemory = path === ':memory:';
   if (!inMemory) mkdirSync(dirname(path), { recursive: true });
@@ -14,19 +16,21 @@ export function openDatabase(path: string): Db {
   if (!inMemory) db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  // A second process (an import, another instance) holding the write lock is waited for.
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   migrate(db);
   return db;
 }
 
 export function migrate(db: Db) {
-  const current = db.pragma('user_version', { simple: true }) as number;
   for (const step of migrations) {
-    if (step.version <= current) continue;
     db.transaction(() => {
+      // Read under the write lock: two processes starting together must not both run a step.
+      const current = db.pragma('user_version', { simple: true }) as number;
+      if (step.version <= current) return;
       db.exec(step.sql);
       db.pragma(`user_version = ${step.version}`);
-    })();
+    }).immediate();
   }
 }
 

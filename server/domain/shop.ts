@@ -11,9 +11,13 @@ export type Shop = {
   mailer: Mailer;
 };
 
-/** Runs `work` as one SQLite transaction (a savepoint when already inside one). */
+/**
+ * Runs `work` as one SQLite transaction (a savepoint when already inside one). It takes the write
+ * lock at the start: a deferred one that reads first cannot wait for another process's writer and
+ * fails with SQLITE_BUSY instead.
+ */
 export function inTransaction<T>(shop: Shop, work: () => T): T {
-  return shop.db.transaction(work)();
+  return shop.db.transaction(work).immediate();
 }
 
 export const iso = (ms: number) => new Date(ms).toISOString();

@@ -141,7 +141,8 @@ export const api = {
   },
 };
 
-function hasErrorText(body: unknown): body is ErrorBody {
+/** A failure body in the service's own `{error}` form. */
+export function isServiceError(body: unknown): body is ErrorBody {
   return (
     typeof body === 'object' &&
     body !== null &&
@@ -154,7 +155,7 @@ function hasErrorText(body: unknown): body is ErrorBody {
 export function errorMessage(failure: unknown): string {
   if (!(failure instanceof RequestFailure)) return 'Something went wrong';
   const body = failure.body;
-  if (!hasErrorText(body)) {
+  if (!isServiceError(body)) {
     if (failure.code === TIMEOUT_CODE) return 'The server timed out';
     if (failure.status === undefined) return 'No connection to the server. Is it running?';
     return failure.message;

@@ -33,7 +33,14 @@ const tracked = () => jest.mocked(track).mock.calls.map(([name]) => name);
 const guest: User = { id: 'g1', isGuest: true, onboarded: false, balance: 10000 };
 const member: User = { id: 'u1', isGuest: false, onboarded: true, balance: 2500, name: 'Ada' };
 
-const rejected = () => new RequestFailure('Request failed with status code 401', { status: 401 });
+const rejected = () =>
+  new RequestFailure('Request failed with status code 401', {
+    status: 401,
+    body: { error: 'Please sign in again' },
+  });
+/** A 401 from something between the phone and the service: no body of the service's form. */
+const foreign = (body: unknown) =>
+  new RequestFailure('Request failed with status code 401', { status: 401, body });
 const unreachable = () => new RequestFailure('Network request failed', { code: 'ERR_NETWORK' });
 
 // The session and the account operations over it, as the sign-in and account screens see them.
@@ -88,16 +95,49 @@ describe('bootstrap', () => {
     expect(tracked()).toEqual(['app_open']);
   });
 
-  it('drops a token the service rejects and creates a guest in the same run', async () => {
+  it('drops a token the service rejects twice and creates a guest in the same run', async () => {
     storage.get.mockResolvedValue('stale-token');
     api.fetchMe.mockRejectedValue(rejected());
 
     await start();
 
+    expect(api.fetchMe).toHaveBeenCalledTimes(2);
     expect(storage.clear).toHaveBeenCalled();
     expect(api.setAuthToken).toHaveBeenCalledWith(null);
     expect(session.current.token).toBe('guest-token');
     expect(tracked()).toEqual(['guest_created', 'app_open']);
+  });
+
+  it('keeps the session when the confirming read succeeds after one 401', async () => {
+    storage.get.mockResolvedValue('member-token');
+    api.fetchMe.mockRejectedValueOnce(rejected()).mockResolvedValueOnce(member);
+
+    await start();
+
+    expect(session.current.token).toBe('member-token');
+    expect(session.current.user).toEqual(member);
+    expect(storage.clear).not.toHaveBeenCalled();
+    expect(api.guestLogin).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no body', undefined],
+    ['a portal page', '<html><body>Sign in to the Wi-Fi</body></html>'],
+    ['a foreign JSON body', { message: 'Unauthorized' }],
+  ])('keeps the stored token after a foreign 401 with %s', async (_label, body) => {
+    storage.get.mockResolvedValue('guest-token-kept');
+    api.fetchMe.mockRejectedValue(foreign(body));
+
+    await start();
+
+    expect(session.current.error).not.toBeNull();
+    expect(storage.clear).not.toHaveBeenCalled();
+    expect(api.guestLogin).not.toHaveBeenCalled();
+
+    api.fetchMe.mockResolvedValueOnce(guest);
+    await act(() => session.current.retry());
+    expect(session.current.token).toBe('guest-token-kept');
+    expect(session.current.user).toEqual(guest);
   });
 
   it('keeps the stored token when the service is unreachable, and Retry tries it again', async () => {
@@ -140,7 +180,10 @@ describe('bootstrap', () => {
 describe('refreshUser', () => {
   it('turns a rejected token into a fresh guest session', async () => {
     storage.get.mockResolvedValueOnce('member-token').mockResolvedValue(null);
-    api.fetchMe.mockResolvedValueOnce(member).mockRejectedValueOnce(rejected());
+    api.fetchMe
+      .mockResolvedValueOnce(member)
+      .mockRejectedValueOnce(rejected())
+      .mockRejectedValueOnce(rejected());
     await start();
 
     await act(() => session.current.refreshUser());
@@ -150,14 +193,23 @@ describe('refreshUser', () => {
     expect(tracked()).toEqual(['app_open', 'guest_created', 'app_open']);
   });
 
-  it('passes other failures on and keeps the session', async () => {
+  it.each([
+    ['an unreachable service', [unreachable()]],
+    ['a foreign 401', [foreign('<html>portal</html>')]],
+    [
+      'a service 401 the confirming read contradicts with a foreign one',
+      [rejected(), foreign(undefined)],
+    ],
+  ])('passes %s on and keeps the session', async (_label, failures) => {
     storage.get.mockResolvedValue('member-token');
-    api.fetchMe.mockResolvedValueOnce(member).mockRejectedValueOnce(unreachable());
+    api.fetchMe.mockResolvedValueOnce(member);
+    for (const failure of failures) api.fetchMe.mockRejectedValueOnce(failure);
     await start();
 
     await expect(session.current.refreshUser()).rejects.toBeInstanceOf(RequestFailure);
     expect(session.current.token).toBe('member-token');
     expect(session.current.user).toEqual(member);
+    expect(storage.clear).not.toHaveBeenCalled();
   });
 });
 

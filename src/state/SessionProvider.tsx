@@ -33,8 +33,30 @@ export function useSession() {
   return store;
 }
 
-const isRejectedToken = (failure: unknown) =>
-  failure instanceof service.RequestFailure && failure.status === 401;
+/** The service's own 401, with its `{error}` body; one from a proxy or portal has neither. */
+const isServiceRejection = (failure: unknown) =>
+  failure instanceof service.RequestFailure &&
+  failure.status === 401 &&
+  service.isServiceError(failure.body);
+
+/**
+ * The user behind the token, or null once the service has turned the token down twice. A single
+ * 401 may come from something between the phone and the service, and dropping the token for it
+ * would lose a guest's cart, balance and orders for good.
+ */
+async function userOrRejected(): Promise<User | null> {
+  try {
+    return await service.fetchMe();
+  } catch (failure) {
+    if (!isServiceRejection(failure)) throw failure;
+  }
+  try {
+    return await service.fetchMe();
+  } catch (failure) {
+    if (isServiceRejection(failure)) return null;
+    throw failure;
+  }
+}
 
 export function SessionProvider({ children }: { children: ReactNode }) {
   // Token and user live in one state so every reader sees them change together.
@@ -69,17 +91,15 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       const stored = await tokenStorage.get();
       if (stored) {
         service.setAuthToken(stored);
-        try {
-          const user = await service.fetchMe();
+        const user = await userOrRejected();
+        if (user) {
           setSession({ token: stored, user });
           return;
-        } catch (failure) {
-          if (!isRejectedToken(failure)) throw failure;
-          await tokenStorage.clear();
-          service.setAuthToken(null);
-          // The rejected session is gone everywhere, so it must not linger in memory either.
-          setSession(NO_SESSION);
         }
+        await tokenStorage.clear();
+        service.setAuthToken(null);
+        // The rejected session is gone everywhere, so it must not linger in memory either.
+        setSession(NO_SESSION);
       }
       await createGuest();
     } catch (failure) {
@@ -107,12 +127,10 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const refreshUser = useCallback(async () => {
-    try {
-      setUser(await service.fetchMe());
-    } catch (failure) {
-      if (!isRejectedToken(failure)) throw failure;
-      await bootstrap();
-    }
+    const user = await userOrRejected();
+    if (user) return setUser(user);
+    await tokenStorage.clear();
+    await bootstrap();
   }, [bootstrap, setUser]);
 
   const value = useMemo<SessionStore>(
