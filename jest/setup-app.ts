@@ -15,7 +15,7 @@ jest.mock('expo-font', () => ({
   useFonts: () => [true, null],
 }));
 // Caught failures go to the app's log; tests that care assert on the mock.
-jest.mock('@/platform/log', () => ({ log: { failure: jest.fn() } }));
+jest.mock('@/platform/log', () => ({ log: { failure: jest.fn(), crash: jest.fn() } }));
 // The server-state cache tells its readers of a change on a timer by default, which fake timers
 // would hold back and which lands outside the test's act(): here it tells them at once.
 notifyManager.setScheduler((notify) => notify());

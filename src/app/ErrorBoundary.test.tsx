@@ -1,6 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { log } from '@/platform/log';
+
 import { ErrorBoundary } from './ErrorBoundary';
 
 let failure: unknown = null;
@@ -38,7 +40,7 @@ describe('ErrorBoundary', () => {
     expect(screen.getByText('Something went wrong')).toBeOnTheScreen();
     expect(screen.getByText(text)).toBeOnTheScreen();
     expect(screen.queryByText('App content')).toBeNull();
-    expect(consoleError).toHaveBeenCalledWith('[ErrorBoundary]', thrown);
+    expect(log.crash).toHaveBeenCalledWith('screen', thrown);
   });
 
   it('builds the app anew on Restart', () => {

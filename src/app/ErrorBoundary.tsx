@@ -4,6 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { log } from '@/platform/log';
 import { Button } from '@/ui/Button';
 import { colors, font, icon, scale, spacing } from '@/ui/theme';
 
@@ -21,7 +22,7 @@ export class ErrorBoundary extends Component<Props, State> {
   }
 
   componentDidCatch(failure: unknown, _info: ErrorInfo) {
-    console.error('[ErrorBoundary]', failure);
+    log.crash('screen', failure);
   }
 
   restart = () => this.setState({ hasError: false, message: undefined });

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { keyValueStore } from '@/platform/keyValueStore';
+import { log } from '@/platform/log';
 import { AuthScreen } from '@/screens/account/AuthScreen';
 import { OnboardingScreen } from '@/screens/account/OnboardingScreen';
 import { CooldownPrompt } from '@/screens/orders/CooldownPrompt';
@@ -26,7 +27,10 @@ function useGuestAccess() {
     let live = true;
     keyValueStore.getItem(GUEST_ACCESS_KEY).then(
       (value) => live && setGranted(value === 'true'),
-      () => live && setGranted(false),
+      (failure: unknown) => {
+        log.failure('guest access flag', failure);
+        if (live) setGranted(false);
+      },
     );
     return () => {
       live = false;
@@ -36,7 +40,9 @@ function useGuestAccess() {
   const grant = useCallback(() => {
     setGranted(true);
     // A lost write only means the sign-in screen may show again at the next start.
-    keyValueStore.setItem(GUEST_ACCESS_KEY, 'true').catch(() => undefined);
+    keyValueStore
+      .setItem(GUEST_ACCESS_KEY, 'true')
+      .catch((failure: unknown) => log.failure('guest access flag', failure));
   }, []);
 
   return [granted, grant] as const;

@@ -4,4 +4,8 @@ export const log = {
   failure(context: string, failure: unknown) {
     console.warn(`[${context}]`, failure instanceof Error ? failure.message : failure);
   },
+  /** A failure that took the screen down: kept whole, with its stack. */
+  crash(context: string, failure: unknown) {
+    console.error(`[${context}]`, failure);
+  },
 };

@@ -1,6 +1,7 @@
 // The app's one way out to a web page. Only web links leave the app: any other scheme (javascript:,
 // intent:, file:, a custom app scheme) could do more than show a page.
 import { openInAppBrowser, openSystemUrl } from './browser';
+import { log } from './log';
 
 const WEB_LINK = /^https?:\/\//i;
 
@@ -10,11 +11,13 @@ export async function openExternalUrl(url: string | null | undefined): Promise<b
   try {
     await openInAppBrowser(url);
     return true;
-  } catch {
+  } catch (inAppFailure) {
+    log.failure('in-app browser', inAppFailure);
     try {
       await openSystemUrl(url);
       return true;
-    } catch {
+    } catch (systemFailure) {
+      log.failure('system browser', systemFailure);
       return false;
     }
   }

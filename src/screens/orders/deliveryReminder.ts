@@ -12,7 +12,8 @@ export async function ensurePermission(): Promise<boolean> {
     if (asked) return false;
     asked = true;
     return await requestPermission();
-  } catch {
+  } catch (failure) {
+    log.failure('notification permission', failure);
     return false;
   }
 }
