@@ -7,3 +7,4 @@ jest.mock('@/platform/device', () => ({ devicePlatform: 'android' }));
 jest.mock('@/platform/appState', () => ({
   appState: { current: () => 'active', subscribe: () => () => undefined },
 }));
+jest.mock('@/platform/log', () => ({ log: { failure: jest.fn(), crash: jest.fn() } }));

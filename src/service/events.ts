@@ -2,6 +2,7 @@
 import { appState } from '@/platform/appState';
 import { config } from '@/platform/config';
 import { devicePlatform } from '@/platform/device';
+import { log } from '@/platform/log';
 
 import { api } from './api';
 import type { EventBatch, UsageEvent } from './records';
@@ -37,8 +38,9 @@ async function send() {
     // Only what this batch carried leaves; the cap may have dropped some of it meanwhile.
     const sent = new Set(batch);
     queue = queue.filter((event) => !sent.has(event));
-  } catch {
+  } catch (failure) {
     // Kept for a later send.
+    log.failure('usage events', failure);
   } finally {
     sending = false;
   }
