@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { incomingLinks } from '@/platform/incomingLinks';
 import { keyValueStore } from '@/platform/keyValueStore';
 import type { User } from '@/service/records';
 import { useSession } from '@/state/SessionProvider';
@@ -10,6 +11,18 @@ jest.mock('@/platform/keyValueStore', () => ({
   keyValueStore: { getItem: jest.fn(), setItem: jest.fn() },
 }));
 jest.mock('@/state/SessionProvider', () => ({ useSession: jest.fn() }));
+jest.mock('@/platform/incomingLinks', () => ({
+  incomingLinks: {
+    prefixes: ['duduroride://'],
+    initial: jest.fn(async () => null),
+    subscribe: jest.fn(() => () => undefined),
+    forgetShown: jest.fn(),
+  },
+}));
+jest.mock('@/platform/notifications', () => ({
+  openingNotice: jest.fn(async () => null),
+  onNoticeOpened: jest.fn(() => () => undefined),
+}));
 jest.mock('./TabNavigator', () => {
   const { Text } = require('react-native');
   return { TabNavigator: () => <Text>Tabs</Text> };
@@ -121,6 +134,22 @@ describe('the rows of the gate', () => {
     withSession({ token: 't', user: member });
     await renderGate();
     expect(screen.getByText('Cooling-off prompt')).toBeOnTheScreen();
+  });
+});
+
+describe('the address of the open screen', () => {
+  it('is kept through onboarding and forgotten only when the tabs go', async () => {
+    withSession({ token: 't', user: { ...member, onboarded: false } });
+    await renderGate();
+    withSession({ token: 't', user: member });
+    await renderGate();
+    expect(screen.getByText('Tabs')).toBeOnTheScreen();
+    expect(incomingLinks.forgetShown).not.toHaveBeenCalled();
+
+    // Log-out: a moment without a token, then a new guest.
+    withSession({});
+    screen.rerender(<RootNavigator />);
+    expect(incomingLinks.forgetShown).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -13,6 +13,7 @@ import { ErrorState } from '@/ui/ErrorState';
 import { Loading } from '@/ui/Loading';
 import { colors } from '@/ui/theme';
 
+import { documentTitle, forgetOpenScreen, linking } from './linking';
 import { navigationTheme } from './navigationTheme';
 import { TabNavigator } from './TabNavigator';
 
@@ -68,9 +69,18 @@ export function RootNavigator() {
   }
   if (user && !user.onboarded) return <OnboardingScreen />;
   if (user?.isGuest && !guestAccess) return <AuthScreen onContinueAsGuest={grantGuestAccess} />;
+  return <MainTabs />;
+}
+
+/**
+ * The tabs open at the address they are given (a reload, a link, a tapped notice), also when
+ * it waited through onboarding and sign-in. Once they go, they start afresh at their roots.
+ */
+function MainTabs() {
+  useEffect(() => forgetOpenScreen, []);
   return (
     <>
-      <NavigationContainer theme={navigationTheme}>
+      <NavigationContainer theme={navigationTheme} linking={linking} documentTitle={documentTitle}>
         <TabNavigator />
       </NavigationContainer>
       <CooldownPrompt />

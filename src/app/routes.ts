@@ -9,13 +9,15 @@ import {
 } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import type { DeliveryChoice } from '@/service/records';
+import type { DeliveryChoice, ProductSort } from '@/service/records';
 
 /** The detail routes that every tab's stack holds above its root screen. */
 export type DetailParamList = {
   Product: { id: string };
-  Search: undefined;
-  Category: { slug: string; name?: string };
+  /** `q`: the text typed, so a reload or a shared link searches for it again. */
+  Search: { q?: string } | undefined;
+  /** `sort`: the chosen order, kept in the route so a reload keeps it. */
+  Category: { slug: string; name?: string; sort?: ProductSort };
   Orders: undefined;
   OrderDetail: { id: string };
   Wallet: undefined;

@@ -46,3 +46,22 @@ export async function scheduleNotice({ identifier, title, body, data, date }: Lo
     },
   });
 }
+
+export type NoticeData = Record<string, unknown>;
+
+const dataOf = (response: Notifications.NotificationResponse | null): NoticeData | null =>
+  (response?.notification.request.content.data as NoticeData | undefined) ?? null;
+
+/** The data of the notice whose tap started the app, if one did. */
+export async function openingNotice(): Promise<NoticeData | null> {
+  return dataOf(await Notifications.getLastNotificationResponseAsync());
+}
+
+/** Calls listener with the data of every notice tapped while the app runs. */
+export function onNoticeOpened(listener: (data: NoticeData) => void): () => void {
+  const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
+    const data = dataOf(response);
+    if (data) listener(data);
+  });
+  return () => subscription.remove();
+}

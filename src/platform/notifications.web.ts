@@ -12,3 +12,13 @@ export async function requestPermission(): Promise<boolean> {
 }
 
 export async function scheduleNotice(_notice: LocalNotice): Promise<void> {}
+
+export type NoticeData = Record<string, unknown>;
+
+export async function openingNotice(): Promise<NoticeData | null> {
+  return null;
+}
+
+export function onNoticeOpened(_listener: (data: NoticeData) => void): () => void {
+  return () => undefined;
+}

@@ -1,0 +1,202 @@
+import { findFocusedRoute, getPathFromState } from '@react-navigation/native';
+
+import type { StackParamList, TabParamList } from './routes';
+
+jest.mock('@/platform/incomingLinks', () => ({
+  incomingLinks: {
+    prefixes: ['duduroride://'],
+    initial: jest.fn(),
+    subscribe: jest.fn(),
+    forgetShown: jest.fn(),
+  },
+}));
+jest.mock('@/platform/notifications', () => ({
+  openingNotice: jest.fn(),
+  onNoticeOpened: jest.fn(),
+}));
+
+type Linking = typeof import('./linking');
+type Platform = typeof import('@/platform/incomingLinks');
+type Notices = typeof import('@/platform/notifications');
+
+/** A fresh copy of the module, as at app start, over fresh platform mocks. */
+function load() {
+  let linking!: Linking;
+  let platform!: Platform;
+  let notices!: Notices;
+  jest.isolateModules(() => {
+    linking = require('./linking');
+    platform = require('@/platform/incomingLinks');
+    notices = require('@/platform/notifications');
+  });
+  return { linking, platform: jest.mocked(platform.incomingLinks), notices: jest.mocked(notices) };
+}
+
+const { linking } = load();
+const config = linking.linking.config!;
+
+// One sample per route: the type makes a route without a sample fail to compile.
+const SAMPLES: { [Name in keyof StackParamList]: StackParamList[Name] } = {
+  Home: undefined,
+  Catalog: undefined,
+  Favorites: undefined,
+  Cart: undefined,
+  Profile: undefined,
+  Product: { id: 'p 1/2?' },
+  Search: { q: 'red shoes & socks' },
+  Category: { slug: 'home-decor', name: 'Home & decor', sort: 'price_asc' },
+  Orders: undefined,
+  OrderDetail: { id: 'ord_7Q' },
+  Wallet: undefined,
+  Stats: undefined,
+  Account: undefined,
+  Checkout: { productIds: ['p1', 'p2'] },
+  CheckoutSuccess: { orderId: 'o1', balance: 123456, deliveredAt: '2026-01-03T10:00:00.000Z' },
+  Installment: {
+    productIds: ['p1'],
+    delivery: { method: 'courier', address: '1 Main St, apt 2', city: 'Springfield' },
+  },
+  MyInstallments: undefined,
+};
+
+const ROOTS = {
+  HomeTab: 'Home',
+  CatalogTab: 'Catalog',
+  FavoritesTab: 'Favorites',
+  CartTab: 'Cart',
+  ProfileTab: 'Profile',
+} as const;
+const TABS = Object.keys(ROOTS) as (keyof TabParamList)[];
+const DETAILS = (Object.keys(SAMPLES) as (keyof StackParamList)[]).filter(
+  (name) => !Object.values(ROOTS).includes(name as never),
+);
+
+function stateOf(tab: keyof TabParamList, route: keyof StackParamList) {
+  const root = ROOTS[tab];
+  const routes =
+    route === root ? [{ name: root }] : [{ name: root }, { name: route, params: SAMPLES[route] }];
+  return { routes: [{ name: tab, state: { routes, index: routes.length - 1 } }] };
+}
+
+const CASES = TABS.flatMap((tab) =>
+  [ROOTS[tab], ...DETAILS].map(
+    (route) => [tab, route] as [keyof TabParamList, keyof StackParamList],
+  ),
+);
+
+describe('the linking table', () => {
+  const paths = new Map<string, string>();
+
+  it.each(CASES)('gives %s › %s a path that parses back to it', (tab, route) => {
+    const path = getPathFromState(stateOf(tab, route), config);
+    expect(path).not.toMatch(/undefined|\[object/);
+    paths.set(`${tab}.${route}`, path);
+
+    const state = linking.stateFromPath(path, config)!;
+    expect(state.routes[0].name).toBe(tab);
+    const focused = findFocusedRoute(state)!;
+    expect(focused.name).toBe(route);
+    expect(focused.params ?? undefined).toEqual(SAMPLES[route]);
+    // Opened by its address, a detail screen still has its tab's root to go back to.
+    expect(state.routes[0].state?.routes[0].name).toBe(ROOTS[tab]);
+  });
+
+  it('gives every screen of every tab its own path', () => {
+    expect(new Set(paths.values()).size).toBe(CASES.length);
+    expect(paths.get('HomeTab.Product')).toBe('/product/p%201%2F2%3F');
+    expect(paths.get('HomeTab.Home')).toBe('/');
+    expect(paths.get('CatalogTab.Category')).toBe(
+      '/catalog/category/home-decor?name=Home%20%26%20decor&sort=price_asc',
+    );
+    expect(paths.get('ProfileTab.OrderDetail')).toBe('/profile/order/ord_7Q');
+  });
+
+  it('reads a checkout of one product as a list of one', () => {
+    const state = linking.stateFromPath('/cart/checkout?productIds=p9', config)!;
+    expect(findFocusedRoute(state)?.params).toEqual({ productIds: ['p9'] });
+  });
+
+  it.each([
+    ['a checkout without products', '/cart/checkout', 'CartTab', 'Cart'],
+    [
+      'a plan with a mangled delivery',
+      '/cart/plan-setup?productIds=p1&delivery=%7Bnope',
+      'CartTab',
+      'Cart',
+    ],
+    [
+      'a plan with an unknown delivery method',
+      `/plan-setup?productIds=p1&delivery=${encodeURIComponent('{"method":"drone"}')}`,
+      'HomeTab',
+      'Home',
+    ],
+    [
+      'an order-placed page without a balance',
+      '/order-placed/o1?deliveredAt=2026-01-01',
+      'HomeTab',
+      'Home',
+    ],
+  ])('opens the tab root for %s', (_case, path, tab, root) => {
+    const state = linking.stateFromPath(path, config)!;
+    expect(state.routes[0].name).toBe(tab);
+    expect(findFocusedRoute(state)?.name ?? root).toBe(root);
+  });
+
+  it('drops a sort it does not know and keeps the category', () => {
+    const state = linking.stateFromPath('/category/toys?sort=cheapest', config)!;
+    expect(findFocusedRoute(state)).toMatchObject({
+      name: 'Category',
+      params: { slug: 'toys', sort: undefined },
+    });
+  });
+
+  it('opens the storefront for an address it does not know', () => {
+    expect(linking.stateFromPath('/nowhere/at/all', config)).toBeUndefined();
+  });
+});
+
+describe('links from outside', () => {
+  it('hands the link the app started with to the first tabs only', async () => {
+    const { linking: fresh, platform, notices } = load();
+    platform.initial.mockResolvedValue('duduroride://product/p1');
+    notices.openingNotice.mockResolvedValue(null);
+
+    expect(await fresh.linking.getInitialURL!()).toBe('duduroride://product/p1');
+    fresh.forgetOpenScreen();
+    expect(await fresh.linking.getInitialURL!()).toBeNull();
+    expect(platform.forgetShown).toHaveBeenCalled();
+  });
+
+  it('opens the order of the delivery notice that started the app', async () => {
+    const { linking: fresh, platform, notices } = load();
+    platform.initial.mockResolvedValue(null);
+    notices.openingNotice.mockResolvedValue({ orderId: 'ord/1' });
+
+    expect(await fresh.linking.getInitialURL!()).toBe('duduroride://order/ord%2F1');
+  });
+
+  it('keeps a link or a tapped notice that comes while the tabs are away, and passes later ones on', async () => {
+    const { linking: fresh, platform, notices } = load();
+    platform.initial.mockResolvedValue(null);
+    notices.openingNotice.mockRejectedValue(new Error('no module'));
+    await fresh.linking.getInitialURL!();
+    const onUrl = platform.subscribe.mock.calls[0][0];
+    const onNotice = notices.onNoticeOpened.mock.calls[0][0];
+
+    // Onboarding or sign-in is showing: the link waits for the tabs.
+    onUrl('duduroride://wallet');
+    onNotice({ orderId: 'o2' });
+    onNotice({});
+    expect(await fresh.linking.getInitialURL!()).toBe('duduroride://order/o2');
+
+    const listener = jest.fn();
+    const unsubscribe = fresh.linking.subscribe!(listener);
+    onUrl('duduroride://product/p3');
+    expect(listener).toHaveBeenCalledWith('duduroride://product/p3');
+
+    (unsubscribe as () => void)();
+    onUrl('duduroride://savings');
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(await fresh.linking.getInitialURL!()).toBe('duduroride://savings');
+  });
+});

@@ -1,0 +1,189 @@
+// Every screen's address: the browser's URL and history, and links into the app on a phone
+// (its URL scheme, and a tap on a delivery notice).
+import {
+  getStateFromPath as parsePath,
+  type LinkingOptions,
+  type PathConfigMap,
+} from '@react-navigation/native';
+
+import { incomingLinks } from '@/platform/incomingLinks';
+import { log } from '@/platform/log';
+import { onNoticeOpened, openingNotice, type NoticeData } from '@/platform/notifications';
+import type { DeliveryChoice } from '@/service/records';
+import { SORT_OPTIONS } from '@/screens/shop/SortBar';
+
+import type { DetailParamList, StackParamList, TabParamList } from './routes';
+
+type TabName = keyof TabParamList;
+type DetailName = keyof DetailParamList;
+
+/** One query value, or several: a list of one comes back from the address as a plain text. */
+const asList = (value: string): string[] => (value ? [value] : []);
+
+function asDelivery(value: string): DeliveryChoice | undefined {
+  try {
+    const choice: unknown = JSON.parse(value);
+    if (typeof choice !== 'object' || choice === null) return undefined;
+    const { method, pickupPointId, address } = choice as Record<string, unknown>;
+    if (method === 'pickup' && typeof pickupPointId === 'string') return choice as DeliveryChoice;
+    if (method === 'courier' && typeof address === 'string') return choice as DeliveryChoice;
+  } catch {
+    // a hand-edited address
+  }
+  return undefined;
+}
+
+const SORTS: readonly string[] = SORT_OPTIONS.map((option) => option.value);
+
+/** The detail screens' paths, the same under every tab. */
+const DETAIL_PATHS: Required<PathConfigMap<DetailParamList>> = {
+  Product: 'product/:id',
+  Search: 'search',
+  Category: {
+    path: 'category/:slug',
+    parse: { sort: (value: string) => (SORTS.includes(value) ? value : undefined) },
+  },
+  Orders: 'orders',
+  OrderDetail: 'order/:id',
+  Wallet: 'wallet',
+  Stats: 'savings',
+  Account: 'account',
+  Checkout: { path: 'checkout', parse: { productIds: asList } },
+  CheckoutSuccess: { path: 'order-placed/:orderId', parse: { balance: Number } },
+  Installment: {
+    path: 'plan-setup',
+    parse: { productIds: asList, delivery: asDelivery },
+    stringify: { delivery: (choice: DeliveryChoice) => JSON.stringify(choice) },
+  },
+  MyInstallments: 'plans',
+};
+
+/** Each tab's prefix and root; the storefront's detail screens have the shortest addresses. */
+const TAB_ROOTS: { [Name in TabName]: { path: string; root: keyof StackParamList } } = {
+  HomeTab: { path: '', root: 'Home' },
+  CatalogTab: { path: 'catalog', root: 'Catalog' },
+  FavoritesTab: { path: 'favorites', root: 'Favorites' },
+  CartTab: { path: 'cart', root: 'Cart' },
+  ProfileTab: { path: 'profile', root: 'Profile' },
+};
+
+const tabScreens = Object.fromEntries(
+  Object.entries(TAB_ROOTS).map(([tab, { path, root }]) => [
+    tab,
+    {
+      path,
+      // A screen opened by its address still has its tab's root under it to go back to.
+      initialRouteName: root,
+      screens: { [root]: '', ...DETAIL_PATHS },
+    },
+  ]),
+) as PathConfigMap<TabParamList>;
+
+const isText = (value: unknown) => typeof value === 'string' && value.length > 0;
+const isList = (value: unknown) => Array.isArray(value) && value.length > 0 && value.every(isText);
+
+/** What a detail screen cannot open without; an address that lacks it opens the tab's root. */
+const REQUIRED: { [Name in DetailName]?: (params: Record<string, unknown>) => boolean } = {
+  Product: (params) => isText(params.id),
+  Category: (params) => isText(params.slug),
+  OrderDetail: (params) => isText(params.id),
+  Checkout: (params) => isList(params.productIds),
+  CheckoutSuccess: (params) =>
+    isText(params.orderId) && Number.isFinite(params.balance) && isText(params.deliveredAt),
+  Installment: (params) => isList(params.productIds) && params.delivery !== undefined,
+};
+
+type ParsedState = ReturnType<typeof parsePath>;
+type ParsedRoute = NonNullable<ParsedState>['routes'][number];
+
+const opens = (route: ParsedRoute) =>
+  REQUIRED[route.name as DetailName]?.((route.params ?? {}) as Record<string, unknown>) ?? true;
+
+/** The state an address stands for, without the screens it cannot open. */
+export function stateFromPath(path: string, options?: Parameters<typeof parsePath>[1]) {
+  const state = parsePath(path, options);
+  if (!state) return state;
+  return {
+    ...state,
+    routes: state.routes.map((tab) => {
+      const stack = tab.state;
+      if (!stack) return tab;
+      const routes = stack.routes.filter(opens);
+      return routes.length === stack.routes.length
+        ? tab
+        : {
+            ...tab,
+            state: routes.length ? { ...stack, routes, index: routes.length - 1 } : undefined,
+          };
+    }),
+  };
+}
+
+/** The address of an order's page, as a link into the app. */
+export const orderLink = (id: string) => `duduroride://order/${encodeURIComponent(id)}`;
+
+const noticeLink = (data: NoticeData | null) =>
+  data && isText(data.orderId) ? orderLink(data.orderId as string) : null;
+
+// Links wait here while the tabs are not shown (onboarding, sign-in, a new guest), and each is
+// handed to the tabs once: after a log-out they start at their roots again.
+let pending: string | null = null;
+let deliver: ((url: string) => void) | null = null;
+let firstRead: Promise<void> | null = null;
+
+function arrive(url: string) {
+  if (deliver) deliver(url);
+  else pending = url;
+}
+
+function listen(): Promise<void> {
+  if (firstRead) return firstRead;
+  incomingLinks.subscribe(arrive);
+  onNoticeOpened((data) => {
+    const url = noticeLink(data);
+    if (url) arrive(url);
+  });
+  const quietly = <T>(read: Promise<T | null>) =>
+    read.catch((failure: unknown) => {
+      log.failure('links', failure);
+      return null;
+    });
+  firstRead = Promise.all([quietly(incomingLinks.initial()), quietly(openingNotice())]).then(
+    ([url, notice]) => {
+      // A link that came in meanwhile is newer than the one the app started with.
+      pending ??= noticeLink(notice) ?? url;
+    },
+  );
+  return firstRead;
+}
+
+/** The tabs are gone: whatever screen was open is not where they start next time. */
+export function forgetOpenScreen() {
+  pending = null;
+  incomingLinks.forgetShown();
+}
+
+export const linking: LinkingOptions<TabParamList> = {
+  prefixes: incomingLinks.prefixes,
+  config: { screens: tabScreens },
+  getStateFromPath: stateFromPath,
+  async getInitialURL() {
+    await listen();
+    const url = pending;
+    pending = null;
+    return url;
+  },
+  subscribe(listener) {
+    void listen();
+    deliver = listener;
+    return () => {
+      if (deliver === listener) deliver = null;
+    };
+  },
+};
+
+/** The browser tab's title: the screen's title when it has one. */
+export const documentTitle = {
+  formatter: (options?: { title?: string }) =>
+    options?.title ? `${options.title} · Orvel` : 'Orvel',
+};
