@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ProductPage, ProductQuery } from '@/service/records';
 
 import { CategoryScreen } from './CategoryScreen';
-import { route } from './shopMocks';
+import { navigation, route } from './shopMocks';
 import { mocked, product, renderInStores, serveSession } from './shopTesting';
 
 jest.mock('@/service/api', () => require('@/screens/shop/shopMocks').serviceMock());
@@ -76,5 +76,18 @@ describe('CategoryScreen', () => {
     expect(screen.getByText('Nothing here yet')).toBeTruthy();
     expect(screen.getByText('There are no items in this category')).toBeTruthy();
     expect(screen.getByText('Toys & games')).toBeTruthy();
+  });
+
+  it('opens with the order kept in the route, as after a reload, and keeps a new one there', async () => {
+    route.params = { slug: 'toys', name: 'Toys & games', sort: 'price_desc' };
+    const pending = deferPages();
+    await renderInStores(<CategoryScreen />);
+    expect(pending[0].query).toMatchObject({ sort: 'price_desc' });
+    await act(async () => pending[0].resolve(titled('Robot')));
+    expect(screen.getByRole('button', { name: 'Most expensive first' })).toBeSelected();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Cheapest first' }));
+    expect(navigation.setParams).toHaveBeenCalledWith({ sort: 'price_asc' });
+    expect(pending[1].query).toMatchObject({ sort: 'price_asc' });
   });
 });

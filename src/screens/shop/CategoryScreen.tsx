@@ -1,7 +1,6 @@
-import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppRoute } from '@/app/routes';
+import { useAppNavigation, useAppRoute } from '@/app/routes';
 import type { ProductSort } from '@/service/records';
 import { EmptyState } from '@/ui/EmptyState';
 import { ErrorState } from '@/ui/ErrorState';
@@ -14,8 +13,10 @@ import { SortBar } from './SortBar';
 import { useProductFeed } from '@/state/queries/products';
 
 export function CategoryScreen() {
-  const { slug, name } = useAppRoute<'Category'>().params;
-  const [sort, setSort] = useState<ProductSort>('popular');
+  const { slug, name, sort = 'popular' } = useAppRoute<'Category'>().params;
+  const navigation = useAppNavigation();
+  // The order lives in the route, so a reload or the browser's back keeps it.
+  const setSort = (next: ProductSort) => navigation.setParams({ sort: next });
   const feed = useProductFeed({ category: slug, sort });
 
   if (feed.loading) {

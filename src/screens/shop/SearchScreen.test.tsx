@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ProductPage, ProductQuery } from '@/service/records';
 
 import { SearchScreen } from './SearchScreen';
-import { navigation } from './shopMocks';
+import { navigation, route } from './shopMocks';
 import { mocked, product, renderInStores, serveSession } from './shopTesting';
 
 jest.mock('@/service/api', () => require('@/screens/shop/shopMocks').serviceMock());
@@ -36,6 +36,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
   serveSession();
+  route.params = undefined;
 });
 afterEach(() => jest.useRealTimers());
 
@@ -126,5 +127,27 @@ describe('SearchScreen results', () => {
     await renderInStores(<SearchScreen />);
     fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('SearchScreen and its address', () => {
+  it('searches at once for the text in the route, as after a reload', async () => {
+    route.params = { q: 'lamp' };
+    const pending = deferSearches();
+    await renderInStores(<SearchScreen />);
+    expect(field().props.value).toBe('lamp');
+    expect(pending.map((p) => p.query.q)).toEqual(['lamp']);
+  });
+
+  it('puts the text searched for into the route after the pause, and takes it out when cleared', async () => {
+    deferSearches();
+    await renderInStores(<SearchScreen />);
+    type('  desk lamp ');
+    await pause();
+    expect(navigation.setParams).toHaveBeenLastCalledWith({ q: 'desk lamp' });
+
+    type('');
+    await pause();
+    expect(navigation.setParams).toHaveBeenLastCalledWith({ q: undefined });
   });
 });

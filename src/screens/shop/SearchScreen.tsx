@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppNavigation } from '@/app/routes';
+import { useAppNavigation, useAppRoute } from '@/app/routes';
 import { BackButton } from '@/ui/BackButton';
 import { EmptyState } from '@/ui/EmptyState';
 import { ErrorState } from '@/ui/ErrorState';
@@ -19,14 +19,20 @@ export const MIN_QUERY_LENGTH = 2;
 export function SearchScreen() {
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
-  const [text, setText] = useState('');
-  const [query, setQuery] = useState('');
+  // The text searched for lives in the route too, so a reload or a shared link searches again.
+  const initial = useAppRoute<'Search'>().params?.q ?? '';
+  const [text, setText] = useState(initial);
+  const [query, setQuery] = useState(initial.trim());
   const [focused, setFocused] = useState(false);
 
   useEffect(() => {
-    const timer = setTimeout(() => setQuery(text.trim()), SEARCH_PAUSE_MS);
+    const timer = setTimeout(() => {
+      const next = text.trim();
+      setQuery(next);
+      navigation.setParams({ q: next || undefined });
+    }, SEARCH_PAUSE_MS);
     return () => clearTimeout(timer);
-  }, [text]);
+  }, [text, navigation]);
 
   const searching = query.length >= MIN_QUERY_LENGTH;
   const feed = useProductFeed({ q: query, sort: 'popular' }, { enabled: searching });

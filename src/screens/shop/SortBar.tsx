@@ -1,4 +1,5 @@
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, type LayoutRectangle } from 'react-native';
 
 import type { ProductSort } from '@/service/records';
 import { colors, font, radius, spacing, verticalScale } from '@/ui/theme';
@@ -14,18 +15,41 @@ export const SORT_OPTIONS: { value: ProductSort; label: string }[] = [
 type Props = { value: ProductSort; onChange: (sort: ProductSort) => void };
 
 export function SortBar({ value, onChange }: Props) {
+  const scroller = useRef<ScrollView>(null);
+  const chips = useRef(new Map<ProductSort, LayoutRectangle>());
+  const [barWidth, setBarWidth] = useState(0);
+
+  // The chosen chip is brought to the middle of the bar, so one far along the row (after a
+  // reload, on a narrow phone) is never hidden past the edge.
+  const reveal = useCallback(
+    (animated: boolean) => {
+      const chip = chips.current.get(value);
+      if (!chip || !barWidth) return;
+      const x = Math.max(0, chip.x + chip.width / 2 - barWidth / 2);
+      scroller.current?.scrollTo({ x, animated });
+    },
+    [value, barWidth],
+  );
+  useEffect(() => reveal(true), [reveal]);
+
   return (
     <ScrollView
+      ref={scroller}
       horizontal
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.row}
       style={styles.bar}
+      onLayout={(event) => setBarWidth(event.nativeEvent.layout.width)}
     >
       {SORT_OPTIONS.map((option) => {
         const chosen = option.value === value;
         return (
           <Pressable
             key={option.value}
+            onLayout={(event) => {
+              chips.current.set(option.value, event.nativeEvent.layout);
+              if (chosen) reveal(false);
+            }}
             accessibilityRole="button"
             accessibilityLabel={option.label}
             accessibilityState={{ selected: chosen }}

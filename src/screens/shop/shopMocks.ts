@@ -32,13 +32,20 @@ export const tokenMock = {
   },
 };
 
+export const route: { params: Record<string, unknown> | undefined } = { params: undefined };
+
+// A screen that keeps its state in the route draws again when it sets its params.
+const routeReaders = new Set<() => void>();
+
 export const navigation = {
   navigate: jest.fn(),
   push: jest.fn(),
   goBack: jest.fn(),
+  setParams: jest.fn((params: Record<string, unknown>) => {
+    route.params = { ...route.params, ...params };
+    routeReaders.forEach((redraw) => redraw());
+  }),
 };
-
-export const route: { params: Record<string, unknown> | undefined } = { params: undefined };
 
 /** Focus effects run once on mount, as on a screen's first show. */
 export function navigationMock() {
@@ -46,7 +53,14 @@ export function navigationMock() {
   return {
     ...jest.requireActual('@react-navigation/native'),
     useNavigation: () => navigation,
-    useRoute: () => route,
+    useRoute: () => {
+      const [, redraw] = React.useReducer((n: number) => n + 1, 0);
+      React.useEffect(() => {
+        routeReaders.add(redraw);
+        return () => void routeReaders.delete(redraw);
+      }, []);
+      return route;
+    },
     useFocusEffect: (effect: () => void | (() => void)) => React.useEffect(effect, [effect]),
   };
 }
