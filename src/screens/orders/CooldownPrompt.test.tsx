@@ -425,6 +425,80 @@ describe('CooldownPrompt loading', () => {
   });
 });
 
+describe('CooldownPrompt while the app stays open', () => {
+  const onTheWay = (id: string, etaMs: number) => ({
+    ...order(id, 2500, [item('Lamp')], false),
+    etaMs,
+  });
+  const later = async (ms: number) => {
+    await act(async () => {
+      jest.advanceTimersByTime(ms);
+    });
+    await settle();
+  };
+
+  it('asks once the earliest delivery the service named has passed, without a foreground', async () => {
+    await show(onTheWay('order-far', 90_000), onTheWay('order-near', 3000));
+    expect(screen.queryByText('Still want it?')).toBeNull();
+
+    api.fetchOrders.mockResolvedValue({
+      orders: [onTheWay('order-far', 86_500), order('order-near', 2500, [item('Lamp')])],
+    });
+    await later(2000);
+    expect(api.fetchOrders).toHaveBeenCalledTimes(1);
+    await later(1500);
+    expect(api.fetchOrders).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Still want it?')).toBeTruthy();
+  });
+
+  it('sets its one timer again when another screen loads an earlier delivery', async () => {
+    function OrdersList() {
+      const { refetch } = useOrders();
+      return (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Reload orders"
+          onPress={() => void refetch()}
+        >
+          <Text>Reload orders</Text>
+        </Pressable>
+      );
+    }
+    api.fetchOrders.mockResolvedValue({ orders: [onTheWay('order-far', 60_000)] });
+    render(
+      <>
+        <Prompt />
+        <OrdersList />
+      </>,
+      { wrapper: QueryTestProvider },
+    );
+    await settle();
+
+    api.fetchOrders.mockResolvedValue({
+      orders: [onTheWay('order-new', 1000), onTheWay('order-far', 60_000)],
+    });
+    await press('Reload orders');
+    expect(api.fetchOrders).toHaveBeenCalledTimes(2);
+
+    api.fetchOrders.mockResolvedValue({
+      orders: [order('order-new', 2500, [item('Lamp')]), onTheWay('order-far', 58_500)],
+    });
+    await later(1500);
+    expect(api.fetchOrders).toHaveBeenCalledTimes(3);
+    expect(screen.getByText('Still want it?')).toBeTruthy();
+  });
+
+  it.each([
+    ['orders already delivered', [order('order-a', 2500, [item('Lamp')])]],
+    ['an order still collecting its plan', [{ ...onTheWay('order-plan', 5000), collecting: true }]],
+    ['no orders', []],
+  ])('waits for nothing with %s', async (_case, orders) => {
+    await show(...orders);
+    await later(10 * 86_400_000);
+    expect(api.fetchOrders).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('StillWantCard for an order without lines', () => {
   it('shows no thumbnail and an empty title, but the amount and the count', async () => {
     await show({ ...order('order-a', 1000, []), itemCount: 0 });

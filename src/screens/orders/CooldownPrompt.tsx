@@ -28,7 +28,7 @@ const useNativeDriver = Platform.OS !== 'web';
 export function CooldownPrompt() {
   const { token, user } = useSession();
   // Keyed by the user: the orders of a session that was replaced never show here.
-  const { data: orders, refetch } = useOrders();
+  const { data: orders, dataUpdatedAt, refetch } = useOrders();
   const [keptAmount, setKeptAmount] = useState<number | null>(null);
   // What the prompt's own last load found due. The orders list and an order's page share the
   // cache, but what they load must not pop the prompt up over them; a decision made anywhere
@@ -67,6 +67,16 @@ export function CooldownPrompt() {
     [load],
   );
 
+  // While the app stays open, the next delivery brings the prompt on its own: one timer to the
+  // earliest moment the service named, set again by every new answer (its own loads and those of
+  // the orders screens), so nothing polls.
+  useEffect(() => {
+    const wait = nextDeliveryIn(orders, dataUpdatedAt, Date.now());
+    if (wait === null) return;
+    const timer = setTimeout(() => void load(), wait);
+    return () => clearTimeout(timer);
+  }, [orders, dataUpdatedAt, load]);
+
   const current = pending[0];
   const currentId = current?.id;
   useEffect(() => {
@@ -98,6 +108,27 @@ export function CooldownPrompt() {
       <ToastHost />
     </Modal>
   );
+}
+
+// The service marks an order due from its own clock; a little past the moment it surely has.
+const DELIVERY_SLACK_MS = 500;
+// Longer waits overflow the platform's timer and would fire at once.
+const LONGEST_WAIT_MS = 2 ** 31 - 1;
+
+/**
+ * Milliseconds until the earliest delivery still on its way, counted from the service's own
+ * remaining time at its answer, so a phone whose clock is off still asks on time.
+ */
+export function nextDeliveryIn(
+  orders: readonly Order[] | undefined,
+  answeredAt: number,
+  now: number,
+): number | null {
+  const waits = (orders ?? [])
+    .filter((order) => !order.delivered && !order.collecting && order.etaMs > 0)
+    .map((order) => answeredAt + order.etaMs - now);
+  if (waits.length === 0) return null;
+  return Math.min(LONGEST_WAIT_MS, Math.max(0, Math.min(...waits)) + DELIVERY_SLACK_MS);
 }
 
 /** The money kept, counted up from $0 with an ease-out, on a card that pops in. */
