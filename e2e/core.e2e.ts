@@ -6,16 +6,19 @@ import { formatRub } from '@/ui/format';
 import {
   call,
   cleanUp,
+  guestPhone,
   launchBrowser,
   newPhone,
   screenshot,
   startService,
   tokenOf,
+  until,
   type Service,
 } from './harness';
 
 // One service day per second: a three-day delivery arrives in three seconds.
 const DAY_MS = 1000;
+const DELIVERY_WAIT_MS = 30000;
 
 let service: Service;
 let browser: Browser;
@@ -24,7 +27,9 @@ let page: Page;
 beforeAll(async () => {
   service = await startService({ dayMs: DAY_MS });
   browser = await launchBrowser();
-  page = await newPhone(browser);
+});
+afterEach(async () => {
+  await page?.context().close();
 });
 afterAll(async () => {
   await browser?.close();
@@ -32,6 +37,25 @@ afterAll(async () => {
 });
 
 const tab = (name: string) => page.getByRole('tab', { name: new RegExp(name) });
+
+/** A fresh install taken through onboarding and sign-in as a guest, as a person would. */
+async function onboardByTouch({ screenshots = false } = {}) {
+  const shoot = async (name: string) => {
+    if (screenshots) await screenshot(page, name);
+  };
+  page = await newPhone(browser);
+  await page.goto(service.origin);
+  await page.getByRole('button', { name: 'Start' }).waitFor();
+  await shoot('core-onboarding');
+
+  await page.getByRole('button', { name: 'Start' }).click();
+  await page.getByRole('button', { name: 'Continue as guest' }).first().waitFor();
+  await shoot('core-sign-in');
+
+  await page.getByRole('button', { name: 'Continue as guest' }).first().click();
+  await tab('Home').waitFor();
+  await shoot('core-tabs');
+}
 
 async function placeDeliveredOrder(token: string): Promise<Order> {
   const { items } = await call<ProductPage>(
@@ -45,34 +69,22 @@ async function placeDeliveredOrder(token: string): Promise<Order> {
   const { order } = await call<CheckoutResult>(service, token, 'POST', '/orders', {
     delivery: { method: 'pickup', pickupPointId: points[0].id },
   });
-  for (;;) {
-    const { order: now } = await call<{ order: Order }>(
-      service,
-      token,
-      'GET',
-      `/orders/${order.id}`,
-    );
-    if (now.needsDecision) return now;
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
+  const { order: delivered } = await until(
+    `Order ${order.id} delivered`,
+    () => call<{ order: Order }>(service, token, 'GET', `/orders/${encodeURIComponent(order.id)}`),
+    (answer) => answer.order.needsDecision,
+    { timeoutMs: DELIVERY_WAIT_MS },
+  );
+  return delivered;
 }
 
 describe('a new install', () => {
   it('walks through onboarding and sign-in to the tabs', async () => {
-    await page.goto(service.origin);
-    await page.getByRole('button', { name: 'Start' }).waitFor();
-    await screenshot(page, 'core-onboarding');
-
-    await page.getByRole('button', { name: 'Start' }).click();
-    await page.getByRole('button', { name: 'Continue as guest' }).first().waitFor();
-    await screenshot(page, 'core-sign-in');
-
-    await page.getByRole('button', { name: 'Continue as guest' }).first().click();
-    await tab('Home').waitFor();
-    await screenshot(page, 'core-tabs');
+    await onboardByTouch({ screenshots: true });
   });
 
   it('keeps its session over a reload and skips onboarding and sign-in', async () => {
+    await onboardByTouch();
     const token = await tokenOf(page);
     await page.reload();
     await tab('Home').waitFor();
@@ -84,10 +96,11 @@ describe('a new install', () => {
 
 describe('the cooling-off prompt', () => {
   it('asks about a delivered order and counts up the money kept', async () => {
-    const token = await tokenOf(page);
+    let token: string;
+    ({ page, token } = await guestPhone(browser, service));
     const order = await placeDeliveredOrder(token);
 
-    await page.reload();
+    await page.goto(service.origin);
     await page.getByText('Still want it?').waitFor();
     await screenshot(page, 'core-still-want-it');
 
@@ -100,7 +113,7 @@ describe('the cooling-off prompt', () => {
       service,
       token,
       'GET',
-      `/orders/${order.id}`,
+      `/orders/${encodeURIComponent(order.id)}`,
     );
     expect(decided.status).toBe('kept_dismissed');
 
@@ -111,13 +124,24 @@ describe('the cooling-off prompt', () => {
 
 describe('a service that is down', () => {
   it('shows the connection error, and Retry gets through once it is back', async () => {
-    await service.stop();
-    await page.reload();
-    await page.getByText('No connection to the server. Is it running?').waitFor();
-    await screenshot(page, 'core-no-connection');
-
-    await service.start();
-    await page.getByRole('button', { name: 'Retry' }).click();
+    ({ page } = await guestPhone(browser, service));
+    await page.goto(service.origin);
     await tab('Home').waitFor();
+
+    await service.stop();
+    let down = true;
+    try {
+      await page.reload();
+      await page.getByText('No connection to the server. Is it running?').waitFor();
+      await screenshot(page, 'core-no-connection');
+
+      await service.start();
+      down = false;
+      await page.getByRole('button', { name: 'Retry' }).click();
+      await tab('Home').waitFor();
+    } finally {
+      // The next test finds the service up even when this one failed with it down.
+      if (down) await service.start();
+    }
   });
 });

@@ -221,19 +221,42 @@ export async function guestPhone(
   service: Service,
   options: { size?: { width: number; height: number }; token?: string } = {},
 ): Promise<{ page: Page; token: string }> {
-  let token = options.token;
-  if (!token) {
-    const response = await fetch(`${service.apiOrigin}/api/auth/guest`, { method: 'POST' });
-    if (!response.ok) throw new Error(`POST /auth/guest: ${response.status}`);
-    token = ((await response.json()) as AuthResult).token;
-    await call(service, token, 'POST', '/wallet/onboard', {});
-  }
+  const token = options.token ?? (await newGuest(service));
   const page = await newPhone(browser, options.size);
   await page.addInitScript((session) => {
     localStorage.setItem('tovi_token', session);
     localStorage.setItem('orvel_guest_access', 'true');
   }, token);
   return { page, token };
+}
+
+/** A new guest made and onboarded through the service: its session token. */
+export async function newGuest(service: Service): Promise<string> {
+  const response = await fetch(`${service.apiOrigin}/api/auth/guest`, { method: 'POST' });
+  if (!response.ok) throw new Error(`POST /auth/guest: ${response.status}`);
+  const { token } = (await response.json()) as AuthResult;
+  await call(service, token, 'POST', '/wallet/onboard', {});
+  return token;
+}
+
+/**
+ * Asks again every `intervalMs` until the answer passes `done`, and fails with `what` once
+ * `timeoutMs` has gone by: a wait on the service that cannot hang a run.
+ */
+export async function until<T>(
+  what: string,
+  ask: () => Promise<T>,
+  done: (answer: T) => boolean,
+  { timeoutMs = 30000, intervalMs = 250 }: { timeoutMs?: number; intervalMs?: number } = {},
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  let answer = await ask();
+  while (!done(answer)) {
+    if (Date.now() >= deadline) throw new Error(`${what}: not within ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, intervalMs));
+    answer = await ask();
+  }
+  return answer;
 }
 
 export async function screenshot(page: Page, name: string) {

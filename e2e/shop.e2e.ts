@@ -31,13 +31,16 @@ const TILE = `[data-testid="product-tile"]${SHOWN}`;
 
 let service: Service;
 let browser: Browser;
+// The page and guest of the test that runs: each test opens its own.
 let page: Page;
 let token: string;
 
 beforeAll(async () => {
   service = await startService({});
   browser = await launchBrowser();
-  ({ page, token } = await guestPhone(browser, service));
+});
+afterEach(async () => {
+  await page?.context().close();
 });
 afterAll(async () => {
   await browser?.close();
@@ -77,19 +80,44 @@ async function tilePrices(): Promise<string[]> {
 const products = (query: string) =>
   call<ProductPage>(service, token, 'GET', `/products?${query}`).then((answer) => answer.items);
 
-describe('finding and buying', () => {
-  let first: Product;
-  let second: Product;
+/** A new guest on the tabs, on a phone of the given size. */
+async function openAsNewGuest(size?: { width: number; height: number }) {
+  ({ page, token } = await guestPhone(browser, service, { size }));
+  await page.goto(service.origin);
+  await tab('Home').waitFor();
+}
 
+/** Two letters of the most popular title, and the first two products the service finds for them. */
+async function searchPair(): Promise<{ query: string; first: Product; second: Product }> {
+  const [popular] = await products('sort=popular&limit=1');
+  const query = popular.title.slice(0, 2).toLowerCase();
+  const [first, second] = await products(`q=${encodeURIComponent(query)}&sort=popular&limit=12`);
+  expect(second).toBeDefined();
+  return { query, first, second };
+}
+
+/** The search screen showing what the service finds for the query. */
+async function openSearch(query: string, expected: Product) {
+  await button('Search products…').click();
+  await page.getByRole('textbox', { name: 'Search products' }).fill(query);
+  await tile(expected).waitFor();
+}
+
+const putInCart = (product: Product, quantity: number) =>
+  call<Cart>(service, token, 'POST', '/cart', { productId: product.id, quantity });
+
+const saveFavourite = (product: Product) =>
+  call<FavoritesList>(service, token, 'POST', `/favorites/${encodeURIComponent(product.id)}`);
+
+describe('finding and buying', () => {
   it('searches with two letters and shows what the service finds', async () => {
+    await openAsNewGuest();
     const [popular] = await products('sort=popular&limit=1');
     const query = popular.title.slice(0, 2).toLowerCase();
     const expected = await products(`q=${encodeURIComponent(query)}&sort=popular&limit=12`);
     expect(expected.length).toBeGreaterThan(1);
-    [first, second] = expected;
+    const [, second] = expected;
 
-    await page.goto(service.origin);
-    await tab('Home').waitFor();
     await button('Search products…').click();
     // Typed key by key: the first letter alone must not be searched for.
     const searched = page.waitForRequest((request) => new URL(request.url()).searchParams.has('q'));
@@ -105,6 +133,10 @@ describe('finding and buying', () => {
   });
 
   it('adds a product from its page and counts it on the cart tab', async () => {
+    await openAsNewGuest();
+    const { query, first, second } = await searchPair();
+    await openSearch(query, second);
+
     await tile(first).click();
     await button(`Add to cart · ${formatRub(first.price)}`).click();
     await text('Added to cart').waitFor();
@@ -119,6 +151,10 @@ describe('finding and buying', () => {
   });
 
   it('follows the selection and quantities with its totals', async () => {
+    await openAsNewGuest();
+    const { first, second } = await searchPair();
+    await putInCart(first, 1);
+    await putInCart(second, 1);
     const { user } = await call<{ user: User }>(service, token, 'GET', '/auth/me');
     const line = (product: Product) =>
       blockWith(
@@ -173,11 +209,9 @@ describe('finding and buying', () => {
 });
 
 describe('favourites and reviews', () => {
-  let favourite: Product;
-
   it('saves a product from its tile and finds it on the favourites tab', async () => {
-    [favourite] = await products('sort=popular&limit=1');
-    await tab('Home').click();
+    await openAsNewGuest();
+    const [favourite] = await products('sort=popular&limit=1');
     await button('Add to favorites', tile(favourite)).click();
     await text('Added to favorites').waitFor();
     await button('Remove from favorites', tile(favourite)).waitFor();
@@ -192,6 +226,10 @@ describe('favourites and reviews', () => {
   });
 
   it('writes a review and shows it as the own review', async () => {
+    await openAsNewGuest();
+    const [favourite] = await products('sort=popular&limit=1');
+    await saveFavourite(favourite);
+    await tab('Favorites').click();
     await tile(favourite).click();
     await button('Write a review').click();
     await button('Rate 4 stars').click();
@@ -216,8 +254,8 @@ describe('favourites and reviews', () => {
 
 describe('a category', () => {
   it('sorts its products cheapest first', async () => {
+    await openAsNewGuest();
     const expected = await products('category=electronics&sort=price_asc&limit=12');
-    await tab('Home').click();
     await button('Electronics').click();
     await text('Picked for you').waitFor();
 
@@ -268,9 +306,21 @@ describe.each(PHONES)('the shopping screens at $width×$height', (size) => {
     );
 
   it('look right from the storefront to the sorted category', async () => {
-    ({ page } = await guestPhone(browser, service, { size, token }));
-    const [popular] = await products('sort=popular&limit=1');
-    const query = popular.title.slice(0, 2).toLowerCase();
+    ({ page, token } = await guestPhone(browser, service, { size }));
+    // A guest with something on every screen: two products in the cart, one of them twice, and
+    // the most popular product saved and reviewed.
+    const { query, first, second } = await searchPair();
+    await putInCart(first, 2);
+    await putInCart(second, 1);
+    const [favourite] = await products('sort=popular&limit=1');
+    await saveFavourite(favourite);
+    await call<ReviewsPage>(
+      service,
+      token,
+      'POST',
+      `/products/${encodeURIComponent(favourite.id)}/reviews`,
+      { rating: 4, text: 'Sturdy and light.' },
+    );
 
     await page.goto(service.origin);
     await page.locator(TILE).first().waitFor();
