@@ -17,6 +17,8 @@ import { openDatabase, type Db } from './db/database';
 import { productCount, replaceCatalog } from './domain/catalog';
 import { createIdentityVerifier, type IdentityVerifier } from './domain/identityTokens';
 import type { Shop } from './domain/shop';
+import type { ErrorBody } from '@/service/records';
+
 import { HttpError } from './errors';
 import { logMailer, type Mailer } from './mailer';
 import { authRoutes } from './routes/auth';
@@ -64,7 +66,51 @@ const FRAMEWORK_ERRORS: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'Send the request as JSON'],
   FST_ERR_CTP_INVALID_JSON_BODY: [400, 'The request is not valid JSON'],
   FST_ERR_CTP_EMPTY_JSON_BODY: [400, 'The request is not valid JSON'],
+  FST_ERR_BAD_URL: [400, 'This address is not valid'],
+  FST_ERR_MAX_PARAM_LENGTH: [414, 'This address is too long'],
 };
+
+/** The words for a client failure that no route named, by status. Never the framework's text,
+ * which echoes the address. */
+const STATUS_TEXTS: Record<number, string> = {
+  404: 'Not found',
+  405: 'Not allowed',
+  413: 'The request is too large',
+  414: 'This address is too long',
+  415: 'Send the request as JSON',
+  429: 'Too many requests',
+};
+
+/** No request of the app nests deeper than this; deeper ones only cost the service stack. */
+export const MAX_JSON_DEPTH = 16;
+
+/** Whether JSON text nests deeper than `limit`, found in one pass without parsing. */
+export function nestsDeeperThan(text: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let index = 0; index < text.length; index++) {
+    const char = text.charCodeAt(index);
+    if (inString) {
+      if (char === 92 /* \ */) index++;
+      else if (char === 34 /* " */) inString = false;
+    } else if (char === 34) inString = true;
+    else if (char === 123 /* { */ || char === 91 /* [ */) {
+      if (++depth > limit) return true;
+    } else if (char === 125 /* } */ || char === 93 /* ] */) depth--;
+  }
+  return false;
+}
+
+/** One `{error, detail?}` answer for a failure that did not come from a route. */
+function frameworkFailure(error: FastifyError): { status: number; body: ErrorBody } | null {
+  const known = error.code ? FRAMEWORK_ERRORS[error.code] : undefined;
+  if (known) return { status: known[0], body: { error: known[1] } };
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) {
+    return { status, body: { error: STATUS_TEXTS[status] ?? 'Invalid request' } };
+  }
+  return null;
+}
 
 export async function buildApp(options: AppOptions): Promise<ShopApp> {
   const { settings } = options;
@@ -75,6 +121,23 @@ export async function buildApp(options: AppOptions): Promise<ShopApp> {
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
+    // Bad addresses never reach the error handler; they get the same answer format here.
+    frameworkErrors: (error, _request, reply) => {
+      const failure = frameworkFailure(error) ?? {
+        status: 400,
+        body: { error: 'Invalid request' },
+      };
+      void reply.code(failure.status).send(failure.body);
+    },
+  });
+
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, text, done) => {
+    const body = text as string;
+    if (nestsDeeperThan(body, MAX_JSON_DEPTH)) {
+      return done(new HttpError(400, 'Invalid request', 'The request nests too deeply'), undefined);
+    }
+    parseJson(request, body, done);
   });
   const db = options.db ?? openDatabase(settings.dbPath);
   const mailer = options.mailer ?? logMailer((line) => app.log.info(line));
@@ -92,10 +155,8 @@ export async function buildApp(options: AppOptions): Promise<ShopApp> {
     if (error.validation) {
       return reply.code(400).send({ error: 'Invalid request', detail: validationDetail(error) });
     }
-    const known = error.code ? FRAMEWORK_ERRORS[error.code] : undefined;
-    if (known) return reply.code(known[0]).send({ error: known[1] });
-    const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) return reply.code(status).send({ error: 'Invalid request' });
+    const failure = frameworkFailure(error);
+    if (failure) return reply.code(failure.status).send(failure.body);
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ error: 'Something went wrong on our side' });
   });
