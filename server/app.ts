@@ -6,6 +6,7 @@ import Fastify, {
   LogController,
   type FastifyError,
   type FastifyInstance,
+  type FastifyReply,
   type FastifyServerOptions,
 } from 'fastify';
 import { existsSync } from 'node:fs';
@@ -127,7 +128,7 @@ export async function buildApp(options: AppOptions): Promise<ShopApp> {
         status: 400,
         body: { error: 'Invalid request' },
       };
-      void reply.code(failure.status).send(failure.body);
+      void (reply as FastifyReply).code(failure.status).send(failure.body);
     },
   });
 
