@@ -1,6 +1,8 @@
 import {
   addToCart,
   api,
+  BAD_ANSWER_CODE,
+  fetchCart,
   checkout,
   errorMessage,
   fetchMe,
@@ -31,6 +33,11 @@ beforeEach(() => {
 
 const last = () => server.received[server.received.length - 1];
 
+const user = { isGuest: true, onboarded: false, balance: 15000 };
+
+/** For tests of what went out: the answer does not matter. */
+const sent = (call: Promise<unknown>) => call.catch(() => undefined);
+
 async function failureOf(promise: Promise<unknown>): Promise<unknown> {
   try {
     await promise;
@@ -58,7 +65,7 @@ describe('service origin', () => {
 
 describe('bearer token', () => {
   it('appears with setAuthToken and disappears when cleared', async () => {
-    reply = () => ({ body: { user: { isGuest: true } } });
+    reply = () => ({ body: { user } });
     await fetchMe();
     expect(last().headers.authorization).toBeUndefined();
 
@@ -78,40 +85,67 @@ describe('bearer token', () => {
 
 describe('requests', () => {
   it('returns the named member of the answer', async () => {
-    reply = () => ({ body: { user: { name: 'Ann' }, other: 1 } });
-    await expect(fetchMe()).resolves.toEqual({ name: 'Ann' });
+    reply = () => ({ body: { user: { ...user, name: 'Ann' }, other: 1 } });
+    await expect(fetchMe()).resolves.toEqual({ ...user, name: 'Ann' });
     expect(last()).toMatchObject({ method: 'GET', url: '/api/auth/me' });
   });
 
   it('sends the empty object for a checkout with no lines and no delivery', async () => {
-    await checkout([], undefined);
+    await sent(checkout([], undefined));
     expect(last()).toMatchObject({ method: 'POST', url: '/api/orders', body: {} });
   });
 
   it('sends only the members that have values', async () => {
-    await submitReview('p1', 4);
+    await sent(submitReview('p1', 4));
     expect(last().body).toEqual({ rating: 4 });
-    await verifyEmailCode('a@b.co', '123456');
+    await sent(verifyEmailCode('a@b.co', '123456'));
     expect(last().body).toEqual({ email: 'a@b.co', code: '123456' });
-    await checkout(['p1'], { method: 'pickup', pickupPointId: 'pp1' });
+    await sent(checkout(['p1'], { method: 'pickup', pickupPointId: 'pp1' }));
     expect(last().body).toEqual({
       productIds: ['p1'],
       delivery: { method: 'pickup', pickupPointId: 'pp1' },
     });
-    await addToCart('p2');
+    await sent(addToCart('p2'));
     expect(last().body).toEqual({ productId: 'p2', quantity: 1 });
   });
 
   it('puts identifiers into one URL-encoded path segment', async () => {
-    await fetchProduct('a/b?c d');
+    await sent(fetchProduct('a/b?c d'));
     expect(last().url).toBe('/api/products/a%2Fb%3Fc%20d');
   });
 
   it('sends only the query parameters given', async () => {
-    await fetchProducts();
+    await sent(fetchProducts());
     expect(last().url).toBe('/api/products');
-    await fetchProducts({ sort: 'price_asc', page: 2, limit: 12, q: 'red & blue' });
+    await sent(fetchProducts({ sort: 'price_asc', page: 2, limit: 12, q: 'red & blue' }));
     expect(last().url).toBe('/api/products?sort=price_asc&page=2&limit=12&q=red%20%26%20blue');
+  });
+});
+
+describe('answers checked before use', () => {
+  const cart = { items: [], subtotal: 0, itemCount: 0, distinctCount: 0 };
+
+  it.each<[string, Reply]>([
+    [
+      'a captive portal page',
+      { raw: '<html><body>Accept the terms</body></html>', contentType: 'text/html' },
+    ],
+    ['a body cut short', { raw: '{"items":[{"id":"l1","product":{"id"' }],
+    ['an empty body', { raw: '' }],
+    ['JSON of another shape', { body: { cart: [] } }],
+    ['a member of the wrong type', { body: { ...cart, subtotal: '0' } }],
+    ['null', { raw: 'null' }],
+  ])('refuses %s with a clear failure', async (_label, answer) => {
+    reply = () => answer;
+    const failure = await failureOf(fetchCart());
+    expect(failure).toBeInstanceOf(RequestFailure);
+    expect(failure).toMatchObject({ status: 200, code: BAD_ANSWER_CODE });
+    expect(errorMessage(failure)).toBe('The server sent an answer the app cannot read');
+  });
+
+  it('takes a well-formed answer', async () => {
+    reply = () => ({ body: cart });
+    await expect(fetchCart()).resolves.toEqual(cart);
   });
 });
 
@@ -126,6 +160,7 @@ describe('errorMessage', () => {
     [{ error: '' }, 'Request failed with status code 409'],
     [{ message: 'nope' }, 'Request failed with status code 409'],
     [undefined, 'Request failed with status code 409'],
+    ['<html>Bad gateway</html>', 'Request failed with status code 409'],
   ])('a 409 with body %p reads %p', async (body, text) => {
     reply = () => ({ status: 409, body });
     const failure = await failureOf(fetchMe());

@@ -1,32 +1,35 @@
 // The one client of the shop service: every path the app calls is written here and nowhere else.
+import { z } from 'zod';
+
 import { config } from '@/platform/config';
 
-import type {
-  AuthResult,
-  Cart,
-  Category,
-  CheckoutResult,
-  CreatePlanRequest,
-  CreatedPlan,
-  DeliveryChoice,
-  ErrorBody,
-  FavoritesList,
-  LinkEmailPayload,
-  OAuthPayload,
-  Order,
-  PickupPoints,
-  Plan,
-  PlanAction,
-  PlanPreview,
-  PlanPreviewRequest,
-  ProductDetail,
-  ProductPage,
-  ProductQuery,
-  Resolution,
-  ReviewsPage,
-  Stats,
-  User,
-  Wallet,
+import {
+  AuthResultSchema,
+  CartSchema,
+  CategorySchema,
+  CheckoutResultSchema,
+  CreatedPlanSchema,
+  ErrorBodySchema,
+  FavoritesListSchema,
+  OrderSchema,
+  PickupPointsSchema,
+  PlanPreviewSchema,
+  PlanSchema,
+  ProductDetailSchema,
+  ProductPageSchema,
+  ReviewsPageSchema,
+  StatsSchema,
+  UserSchema,
+  WalletSchema,
+  type CreatePlanRequest,
+  type DeliveryChoice,
+  type ErrorBody,
+  type LinkEmailPayload,
+  type OAuthPayload,
+  type PlanAction,
+  type PlanPreviewRequest,
+  type ProductQuery,
+  type Resolution,
 } from './records';
 
 export const REQUEST_TIMEOUT_MS = 15000;
@@ -34,6 +37,9 @@ export const REQUEST_TIMEOUT_MS = 15000;
 /** Marks a request abandoned after the time-out, as opposed to one that never connected. */
 export const TIMEOUT_CODE = 'ECONNABORTED';
 export const NETWORK_CODE = 'ERR_NETWORK';
+/** A 2xx answer that is not JSON or not of the expected shape: a portal's page, a cut body. */
+export const BAD_ANSWER_CODE = 'ERR_BAD_ANSWER';
+export const BAD_ANSWER_MESSAGE = 'The server sent an answer the app cannot read';
 
 export function serviceUrls(origin: string) {
   const base = origin.endsWith('/') ? origin.slice(0, -1) : origin;
@@ -71,13 +77,14 @@ function compact<T extends object>(body: T): Partial<T> {
   ) as Partial<T>;
 }
 
-async function readBody(response: Response): Promise<unknown> {
+/** The answer's JSON, or its text when it is not JSON (kept for the failure's report). */
+async function readBody(response: Response): Promise<{ json: boolean; value: unknown }> {
   const text = await response.text();
-  if (!text) return undefined;
+  if (!text) return { json: false, value: undefined };
   try {
-    return JSON.parse(text);
+    return { json: true, value: JSON.parse(text) };
   } catch {
-    return text;
+    return { json: false, value: text };
   }
 }
 
@@ -86,7 +93,13 @@ export const api = {
   baseUrl: API_URL,
   timeoutMs: REQUEST_TIMEOUT_MS,
 
-  async request<T>(method: Method, path: string, body?: object): Promise<T> {
+  /** Sends a request and checks a 2xx answer against `schema` before anyone reads it. */
+  async request<T>(
+    method: Method,
+    path: string,
+    body?: object,
+    schema: z.ZodType<T> = z.unknown() as z.ZodType<T>,
+  ): Promise<T> {
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (body !== undefined) headers['Content-Type'] = 'application/json';
     if (authToken) headers.Authorization = `Bearer ${authToken}`;
@@ -99,7 +112,7 @@ export const api = {
     }, this.timeoutMs);
 
     let response: Response;
-    let parsed: unknown;
+    let parsed: { json: boolean; value: unknown };
     try {
       response = await fetch(this.baseUrl + path, {
         method,
@@ -121,34 +134,36 @@ export const api = {
     if (response.status < 200 || response.status > 299) {
       throw new RequestFailure(`Request failed with status code ${response.status}`, {
         status: response.status,
-        body: parsed,
+        body: parsed.value,
       });
     }
-    return parsed as T;
+    const checked = parsed.json ? schema.safeParse(parsed.value) : undefined;
+    if (!checked?.success) {
+      throw new RequestFailure(BAD_ANSWER_MESSAGE, {
+        status: response.status,
+        code: BAD_ANSWER_CODE,
+      });
+    }
+    return checked.data;
   },
 
-  get<T>(path: string) {
-    return this.request<T>('GET', path);
+  get<T>(path: string, schema?: z.ZodType<T>) {
+    return this.request<T>('GET', path, undefined, schema);
   },
-  post<T>(path: string, body?: object) {
-    return this.request<T>('POST', path, body);
+  post<T>(path: string, body?: object, schema?: z.ZodType<T>) {
+    return this.request<T>('POST', path, body, schema);
   },
-  patch<T>(path: string, body?: object) {
-    return this.request<T>('PATCH', path, body);
+  patch<T>(path: string, body?: object, schema?: z.ZodType<T>) {
+    return this.request<T>('PATCH', path, body, schema);
   },
-  delete<T>(path: string) {
-    return this.request<T>('DELETE', path);
+  delete<T>(path: string, schema?: z.ZodType<T>) {
+    return this.request<T>('DELETE', path, undefined, schema);
   },
 };
 
 /** A failure body in the service's own `{error}` form. */
 export function isServiceError(body: unknown): body is ErrorBody {
-  return (
-    typeof body === 'object' &&
-    body !== null &&
-    typeof (body as ErrorBody).error === 'string' &&
-    (body as ErrorBody).error !== ''
-  );
+  return ErrorBodySchema.safeParse(body).success;
 }
 
 /** The one text a screen shows for any failure. The service's own words win. */
@@ -157,6 +172,7 @@ export function errorMessage(failure: unknown): string {
   const body = failure.body;
   if (!isServiceError(body)) {
     if (failure.code === TIMEOUT_CODE) return 'The server timed out';
+    if (failure.code === BAD_ANSWER_CODE) return BAD_ANSWER_MESSAGE;
     if (failure.status === undefined) return 'No connection to the server. Is it running?';
     return failure.message;
   }
@@ -173,92 +189,104 @@ function query(params: ProductQuery): string {
   return entries.length ? `?${entries.join('&')}` : '';
 }
 
-type DevCode = { devCode?: string };
-type DevResetToken = { devResetToken?: string };
+const DevCodeSchema = z.object({ devCode: z.string().optional() });
+const DevResetTokenSchema = z.object({ devResetToken: z.string().optional() });
+const WalletUserSchema = z.object({ wallet: UserSchema });
+/** Answers whose members the app does not read: only JSON is asked of them. */
+const AnyJson = z.unknown();
 
 // Accounts
-export const guestLogin = () => api.post<AuthResult>('/auth/guest');
+export const guestLogin = () => api.post('/auth/guest', undefined, AuthResultSchema);
 export const login = (email: string, password: string) =>
-  api.post<AuthResult>('/auth/login', { email, password });
+  api.post('/auth/login', { email, password }, AuthResultSchema);
 export const oauthLogin = (payload: OAuthPayload) =>
-  api.post<AuthResult>('/auth/oauth', compact(payload));
+  api.post('/auth/oauth', compact(payload), AuthResultSchema);
 export const linkEmailAccount = (payload: LinkEmailPayload) =>
-  api.post<AuthResult>('/auth/link-email', compact(payload));
+  api.post('/auth/link-email', compact(payload), AuthResultSchema);
 export const requestPasswordReset = (email: string) =>
-  api.post<DevResetToken>('/auth/password-reset/request', { email });
+  api.post('/auth/password-reset/request', { email }, DevResetTokenSchema);
 export const confirmPasswordReset = (token: string, password: string) =>
-  api.post<AuthResult>('/auth/password-reset/confirm', { token, password });
-export const deleteAccount = () => api.delete<unknown>('/auth/me');
+  api.post('/auth/password-reset/confirm', { token, password }, AuthResultSchema);
+// Deletion must be confirmed by the service itself, not by any 2xx page on the way.
+export const deleteAccount = () => api.delete('/auth/me', z.object({ deleted: z.literal(true) }));
 export const registerRequestCode = (email: string, name: string, password: string) =>
-  api.post<DevCode>('/auth/register/request-code', { email, name, password });
+  api.post('/auth/register/request-code', { email, name, password }, DevCodeSchema);
 export const registerVerify = (email: string, code: string) =>
-  api.post<AuthResult>('/auth/register/verify', { email, code });
+  api.post('/auth/register/verify', { email, code }, AuthResultSchema);
 export const requestEmailCode = (email: string) =>
-  api.post<DevCode>('/auth/email/request-code', { email });
+  api.post('/auth/email/request-code', { email }, DevCodeSchema);
 export const verifyEmailCode = (email: string, code: string, name?: string) =>
-  api.post<AuthResult>('/auth/email/verify-code', compact({ email, code, name }));
-export const fetchMe = async () => (await api.get<{ user: User }>('/auth/me')).user;
+  api.post('/auth/email/verify-code', compact({ email, code, name }), AuthResultSchema);
+export const fetchMe = async () => (await api.get('/auth/me', z.object({ user: UserSchema }))).user;
 
 // Catalog
 export const fetchCategories = async () =>
-  (await api.get<{ categories: Category[] }>('/categories')).categories;
+  (await api.get('/categories', z.object({ categories: z.array(CategorySchema) }))).categories;
 export const fetchProducts = (params: ProductQuery = {}) =>
-  api.get<ProductPage>(`/products${query(params)}`);
-export const fetchProduct = (id: string) => api.get<ProductDetail>(`/products/${seg(id)}`);
+  api.get(`/products${query(params)}`, ProductPageSchema);
+export const fetchProduct = (id: string) => api.get(`/products/${seg(id)}`, ProductDetailSchema);
 
 // Cart
-export const fetchCart = () => api.get<Cart>('/cart');
+export const fetchCart = () => api.get('/cart', CartSchema);
 export const addToCart = (productId: string, quantity = 1) =>
-  api.post<Cart>('/cart', { productId, quantity });
+  api.post('/cart', { productId, quantity }, CartSchema);
 export const setCartQuantity = (productId: string, quantity: number) =>
-  api.patch<Cart>(`/cart/${seg(productId)}`, { quantity });
-export const removeFromCart = (productId: string) => api.delete<Cart>(`/cart/${seg(productId)}`);
-export const clearCart = () => api.delete<Cart>('/cart');
+  api.patch(`/cart/${seg(productId)}`, { quantity }, CartSchema);
+export const removeFromCart = (productId: string) =>
+  api.delete(`/cart/${seg(productId)}`, CartSchema);
+export const clearCart = () => api.delete('/cart', CartSchema);
 
 // Orders
 export const checkout = (productIds?: string[], delivery?: DeliveryChoice) =>
-  api.post<CheckoutResult>(
+  api.post(
     '/orders',
     compact({ productIds: productIds?.length ? productIds : undefined, delivery }),
+    CheckoutResultSchema,
   );
-export const fetchOrders = () => api.get<{ orders: Order[] }>('/orders');
+export const fetchOrders = () => api.get('/orders', z.object({ orders: z.array(OrderSchema) }));
 export const fetchOrder = async (id: string) =>
-  (await api.get<{ order: Order }>(`/orders/${seg(id)}`)).order;
+  (await api.get(`/orders/${seg(id)}`, z.object({ order: OrderSchema }))).order;
 export const resolveOrder = (id: string, resolution: Resolution) =>
-  api.post<{ user: User; order?: Order }>(`/orders/${seg(id)}/resolve`, { resolution });
+  api.post(
+    `/orders/${seg(id)}/resolve`,
+    { resolution },
+    z.object({ user: UserSchema, order: OrderSchema.optional() }),
+  );
 
 // Wallet and savings
-export const fetchWallet = () => api.get<Wallet>('/wallet');
+export const fetchWallet = () => api.get('/wallet', WalletSchema);
 export const setBaseline = async (weeklyBaseline: number) =>
-  (await api.patch<{ wallet: User }>('/wallet/baseline', { weeklyBaseline })).wallet;
-export const logSlip = async () => (await api.post<{ wallet: User }>('/wallet/slip')).wallet;
+  (await api.patch('/wallet/baseline', { weeklyBaseline }, WalletUserSchema)).wallet;
+export const logSlip = async () =>
+  (await api.post('/wallet/slip', undefined, WalletUserSchema)).wallet;
 export const completeOnboarding = async (weeklyBaseline?: number) =>
-  (await api.post<{ wallet: User }>('/wallet/onboard', compact({ weeklyBaseline }))).wallet;
-export const getPickupPoints = () => api.get<PickupPoints>('/delivery/pickup-points');
-export const fetchStats = () => api.get<Stats>('/stats');
+  (await api.post('/wallet/onboard', compact({ weeklyBaseline }), WalletUserSchema)).wallet;
+export const getPickupPoints = () => api.get('/delivery/pickup-points', PickupPointsSchema);
+export const fetchStats = () => api.get('/stats', StatsSchema);
 
 // Favourites
-export const fetchFavorites = () => api.get<FavoritesList>('/favorites');
+export const fetchFavorites = () => api.get('/favorites', FavoritesListSchema);
 export const addFavorite = (productId: string) =>
-  api.post<FavoritesList>(`/favorites/${seg(productId)}`);
+  api.post(`/favorites/${seg(productId)}`, undefined, FavoritesListSchema);
 export const removeFavorite = (productId: string) =>
-  api.delete<FavoritesList>(`/favorites/${seg(productId)}`);
+  api.delete(`/favorites/${seg(productId)}`, FavoritesListSchema);
 
 // Reviews
 export const fetchReviews = (productId: string) =>
-  api.get<ReviewsPage>(`/products/${seg(productId)}/reviews`);
+  api.get(`/products/${seg(productId)}/reviews`, ReviewsPageSchema);
 export const submitReview = (productId: string, rating: number, text?: string) =>
-  api.post<ReviewsPage>(`/products/${seg(productId)}/reviews`, compact({ rating, text }));
+  api.post(`/products/${seg(productId)}/reviews`, compact({ rating, text }), ReviewsPageSchema);
 export const deleteReview = (productId: string) =>
-  api.delete<ReviewsPage>(`/products/${seg(productId)}/reviews`);
+  api.delete(`/products/${seg(productId)}/reviews`, ReviewsPageSchema);
 
 // Practice plans
 export const installmentPreview = (payload: PlanPreviewRequest) =>
-  api.post<PlanPreview>('/installments/preview', compact(payload));
+  api.post('/installments/preview', compact(payload), PlanPreviewSchema);
 export const createInstallment = (payload: CreatePlanRequest) =>
-  api.post<CreatedPlan>('/installments', payload);
-export const fetchInstallments = () => api.get<{ installments: Plan[] }>('/installments');
+  api.post('/installments', payload, CreatedPlanSchema);
+export const fetchInstallments = () =>
+  api.get('/installments', z.object({ installments: z.array(PlanSchema) }));
 export const installmentEarlyPayment = (id: string, amount: number) =>
-  api.post<unknown>(`/installments/${seg(id)}/early-payment`, { amount });
+  api.post(`/installments/${seg(id)}/early-payment`, { amount }, AnyJson);
 export const installmentAction = (id: string, action: PlanAction) =>
-  api.post<unknown>(`/installments/${seg(id)}/${seg(action)}`);
+  api.post(`/installments/${seg(id)}/${seg(action)}`, undefined, AnyJson);

@@ -1,50 +1,64 @@
 // The wire contract with the shop service: every record it answers with and every request record
 // the app builds. The service imports these types too, so both sides change together.
+import { z } from 'zod';
 
 /** Integer count of cents. */
 export type Cents = number;
 /** ISO 8601 date-time text. */
 export type Instant = string;
 
-export type User = {
-  id?: string;
-  isGuest: boolean;
-  onboarded: boolean;
-  name?: string | null;
-  email?: string | null;
-  balance: Cents;
-  weeklyIncome?: Cents | null;
-  nextAccrualAt?: Instant | null;
-  streakDays?: number | null;
-  realSaved?: Cents | null;
-  deliveryDays?: number | null;
-};
+// Every answer the app reads has one schema here, and its type is inferred from it: the client
+// checks each answer against the schema before a screen or store sees it.
 
-export type AuthResult = { token: string; user: User };
+const cents = z.number().int();
+const instant = z.string();
+/** An open set of names: the known ones, and any the service adds later. */
+const openText = <Known extends string>() =>
+  z.string() as unknown as z.ZodType<Known | (string & {})>;
 
-export type Category = {
-  id: string;
-  slug: string;
-  name: string;
-  productCount?: number | null;
-};
+export const UserSchema = z.object({
+  id: z.string().optional(),
+  isGuest: z.boolean(),
+  onboarded: z.boolean(),
+  name: z.string().nullish(),
+  email: z.string().nullish(),
+  balance: cents,
+  weeklyIncome: cents.nullish(),
+  nextAccrualAt: instant.nullish(),
+  streakDays: z.number().nullish(),
+  realSaved: cents.nullish(),
+  deliveryDays: z.number().nullish(),
+});
+export type User = z.infer<typeof UserSchema>;
+
+export const AuthResultSchema = z.object({ token: z.string().min(1), user: UserSchema });
+export type AuthResult = z.infer<typeof AuthResultSchema>;
+
+export const CategorySchema = z.object({
+  id: z.string(),
+  slug: z.string(),
+  name: z.string(),
+  productCount: z.number().nullish(),
+});
+export type Category = z.infer<typeof CategorySchema>;
 
 export type ProductSource = 'amazon' | (string & {});
 
-export type Product = {
-  id: string;
-  title: string;
-  price: Cents;
-  image: string;
-  images?: string[];
-  rating?: number | null;
-  reviews?: number | null;
-  brand?: string | null;
-  description?: string;
-  source?: ProductSource | null;
-  stock?: number;
-  url?: string | null;
-};
+export const ProductSchema = z.object({
+  id: z.string(),
+  title: z.string(),
+  price: cents,
+  image: z.string(),
+  images: z.array(z.string()).optional(),
+  rating: z.number().nullish(),
+  reviews: z.number().nullish(),
+  brand: z.string().nullish(),
+  description: z.string().optional(),
+  source: openText<'amazon'>().nullish(),
+  stock: z.number().optional(),
+  url: z.string().nullish(),
+});
+export type Product = z.infer<typeof ProductSchema>;
 
 export type ProductSort = 'popular' | 'price_asc' | 'price_desc' | 'rating' | 'new';
 
@@ -56,163 +70,207 @@ export type ProductQuery = {
   q?: string;
 };
 
-export type ProductPage = { items: Product[]; hasMore: boolean };
+export const ProductPageSchema = z.object({ items: z.array(ProductSchema), hasMore: z.boolean() });
+export type ProductPage = z.infer<typeof ProductPageSchema>;
 
-export type ProductDetail = { product: Product; similar: Product[] };
+export const ProductDetailSchema = z.object({
+  product: ProductSchema,
+  similar: z.array(ProductSchema),
+});
+export type ProductDetail = z.infer<typeof ProductDetailSchema>;
 
-export type CartItem = {
-  id: string;
-  product: Product;
-  quantity: number;
-  lineTotal: Cents;
-};
+export const CartItemSchema = z.object({
+  id: z.string(),
+  product: ProductSchema,
+  quantity: z.number().int(),
+  lineTotal: cents,
+});
+export type CartItem = z.infer<typeof CartItemSchema>;
 
-export type Cart = {
-  items: CartItem[];
-  subtotal: Cents;
-  itemCount: number;
-  distinctCount: number;
-};
+export const CartSchema = z.object({
+  items: z.array(CartItemSchema),
+  subtotal: cents,
+  itemCount: z.number().int(),
+  distinctCount: z.number().int(),
+});
+export type Cart = z.infer<typeof CartSchema>;
 
 export const EMPTY_CART: Cart = { items: [], subtotal: 0, itemCount: 0, distinctCount: 0 };
 
-export type FavoritesList = { ids: string[]; items: Product[] };
+export const FavoritesListSchema = z.object({
+  ids: z.array(z.string()),
+  items: z.array(ProductSchema),
+});
+export type FavoritesList = z.infer<typeof FavoritesListSchema>;
 
-export type OrderStatus =
-  'in_transit' | 'delivered' | 'collecting_by_plan' | 'kept_dismissed' | 'wanted_real';
+export const OrderStatusSchema = z.enum([
+  'in_transit',
+  'delivered',
+  'collecting_by_plan',
+  'kept_dismissed',
+  'wanted_real',
+]);
+export type OrderStatus = z.infer<typeof OrderStatusSchema>;
 
 export type Resolution = 'kept_dismissed' | 'wanted_real';
 
-export type DeliveryMethod = 'pickup' | 'courier';
+export const DeliveryMethodSchema = z.enum(['pickup', 'courier']);
+export type DeliveryMethod = z.infer<typeof DeliveryMethodSchema>;
 
-export type OrderItem = {
-  id: string;
-  title: string;
-  image: string;
-  quantity: number;
-  price: Cents;
-  lineTotal: Cents;
-  url?: string | null;
-};
+export const OrderItemSchema = z.object({
+  id: z.string(),
+  title: z.string(),
+  image: z.string(),
+  quantity: z.number().int(),
+  price: cents,
+  lineTotal: cents,
+  url: z.string().nullish(),
+});
+export type OrderItem = z.infer<typeof OrderItemSchema>;
 
-export type Order = {
-  id: string;
-  createdAt: Instant;
-  status: OrderStatus;
-  delivered: boolean;
-  etaMs: number;
-  progress: number;
-  deliveredAt?: Instant | null;
-  needsDecision: boolean;
-  collecting: boolean;
-  deliveryMethod: DeliveryMethod;
-  deliveryAddress?: string | null;
-  total: Cents;
-  itemCount: number;
-  items: OrderItem[];
-};
+export const OrderSchema = z.object({
+  id: z.string(),
+  createdAt: instant,
+  status: OrderStatusSchema,
+  delivered: z.boolean(),
+  etaMs: z.number(),
+  progress: z.number(),
+  deliveredAt: instant.nullish(),
+  needsDecision: z.boolean(),
+  collecting: z.boolean(),
+  deliveryMethod: DeliveryMethodSchema,
+  deliveryAddress: z.string().nullish(),
+  total: cents,
+  itemCount: z.number().int(),
+  items: z.array(OrderItemSchema),
+});
+export type Order = z.infer<typeof OrderSchema>;
 
-export type CheckoutResult = { user: User; order: Order };
+export const CheckoutResultSchema = z.object({ user: UserSchema, order: OrderSchema });
+export type CheckoutResult = z.infer<typeof CheckoutResultSchema>;
 
-export type PickupPoint = {
-  id: string;
-  city: string;
-  name: string;
-  address: string;
-  hours: string;
-};
+export const PickupPointSchema = z.object({
+  id: z.string(),
+  city: z.string(),
+  name: z.string(),
+  address: z.string(),
+  hours: z.string(),
+});
+export type PickupPoint = z.infer<typeof PickupPointSchema>;
 
-export type PickupPoints = { points: PickupPoint[]; cities: string[] };
+export const PickupPointsSchema = z.object({
+  points: z.array(PickupPointSchema),
+  cities: z.array(z.string()),
+});
+export type PickupPoints = z.infer<typeof PickupPointsSchema>;
 
 export type WalletTransactionType =
   'income' | 'signup_bonus' | 'purchase' | 'installment_payment' | (string & {});
 
-export type WalletTransaction = {
-  id: string;
-  type: WalletTransactionType;
-  amount: Cents;
-  note?: string | null;
-  createdAt: Instant;
-};
+export const WalletTransactionSchema = z.object({
+  id: z.string(),
+  type: openText<'income' | 'signup_bonus' | 'purchase' | 'installment_payment'>(),
+  amount: cents,
+  note: z.string().nullish(),
+  createdAt: instant,
+});
+export type WalletTransaction = z.infer<typeof WalletTransactionSchema>;
 
 /** Sums over the whole history, which may be longer than the transactions listed. */
-export type WalletTotals = { refilled: Cents; spent: Cents };
+export const WalletTotalsSchema = z.object({ refilled: cents, spent: cents });
+export type WalletTotals = z.infer<typeof WalletTotalsSchema>;
 
-export type Wallet = {
-  wallet: User;
-  transactions: WalletTransaction[];
-  totals?: WalletTotals;
-};
+export const WalletSchema = z.object({
+  wallet: UserSchema,
+  transactions: z.array(WalletTransactionSchema),
+  totals: WalletTotalsSchema.optional(),
+});
+export type Wallet = z.infer<typeof WalletSchema>;
 
-export type Stats = {
-  streakDays: number;
-  realSaved: Cents;
-  virtualSaved: Cents;
-  cooldownSaved: Cents;
-  dismissedCount: number;
-  wantedRealCount: number;
-  resistedCount: number;
-  fakeOrdersTotal: number;
-  fakeOrdersThisWeek: number;
-  fakeOrdersPrevWeek: number;
-  itemsBought: number;
-  weeklyBaseline: number;
-};
+export const StatsSchema = z.object({
+  streakDays: z.number(),
+  realSaved: cents,
+  virtualSaved: cents,
+  cooldownSaved: cents,
+  dismissedCount: z.number(),
+  wantedRealCount: z.number(),
+  resistedCount: z.number(),
+  fakeOrdersTotal: z.number(),
+  fakeOrdersThisWeek: z.number(),
+  fakeOrdersPrevWeek: z.number(),
+  itemsBought: z.number(),
+  weeklyBaseline: z.number(),
+});
+export type Stats = z.infer<typeof StatsSchema>;
 
-export type Review = {
-  id: string;
-  author: string;
-  rating: number;
-  text?: string | null;
-  createdAt: Instant;
-  isMine: boolean;
-};
+export const ReviewSchema = z.object({
+  id: z.string(),
+  author: z.string(),
+  rating: z.number(),
+  text: z.string().nullish(),
+  createdAt: instant,
+  isMine: z.boolean(),
+});
+export type Review = z.infer<typeof ReviewSchema>;
 
-export type ReviewsPage = {
-  summary: { count: number; average: number };
-  myReview?: Review | null;
-  reviews: Review[];
-};
+export const ReviewsPageSchema = z.object({
+  summary: z.object({ count: z.number(), average: z.number() }),
+  myReview: ReviewSchema.nullish(),
+  reviews: z.array(ReviewSchema),
+});
+export type ReviewsPage = z.infer<typeof ReviewsPageSchema>;
 
-export type PlanOption = {
-  type: string;
-  name: string;
-  weeklyPayment: Cents;
-  termWeeks: number;
-  freePerWeek: Cents;
-};
+export const PlanOptionSchema = z.object({
+  type: z.string(),
+  name: z.string(),
+  weeklyPayment: cents,
+  termWeeks: z.number().int(),
+  freePerWeek: cents,
+});
+export type PlanOption = z.infer<typeof PlanOptionSchema>;
 
 export type PlanDecline = 'limit_active' | 'limit_weekly' | 'no_plan' | (string & {});
 
-export type PlanPreview = {
-  cartTotal: Cents;
-  walletBalance: Cents;
-  initialPayment: Cents;
-  plans: PlanOption[];
-  decline?: PlanDecline | null;
-  summary: { usedWeeklyLimit: Cents };
-};
+export const PlanPreviewSchema = z.object({
+  cartTotal: cents,
+  walletBalance: cents,
+  initialPayment: cents,
+  plans: z.array(PlanOptionSchema),
+  decline: openText<'limit_active' | 'limit_weekly' | 'no_plan'>().nullish(),
+  summary: z.object({ usedWeeklyLimit: cents }),
+});
+export type PlanPreview = z.infer<typeof PlanPreviewSchema>;
 
 export type PlanStatus =
   'active' | 'paused' | 'completed' | 'canceled' | 'converted' | (string & {});
 
-export type Plan = {
-  id: string;
-  title: string;
-  status: PlanStatus;
-  cartTotal: Cents;
-  paid: Cents;
-  owed: Cents;
-  weeklyPayment: Cents;
-  progress: number;
-  weeksCompleted: number;
-  termWeeks: number;
-  nextPaymentAt?: Instant | null;
-};
+export const PlanSchema = z.object({
+  id: z.string(),
+  title: z.string(),
+  status: openText<'active' | 'paused' | 'completed' | 'canceled' | 'converted'>(),
+  cartTotal: cents,
+  paid: cents,
+  owed: cents,
+  weeklyPayment: cents,
+  progress: z.number(),
+  weeksCompleted: z.number().int(),
+  termWeeks: z.number().int(),
+  nextPaymentAt: instant.nullish(),
+});
+export type Plan = z.infer<typeof PlanSchema>;
 
-export type CreatedPlan = { user: User; order: Order; installment: Plan };
+export const CreatedPlanSchema = z.object({
+  user: UserSchema,
+  order: OrderSchema,
+  installment: PlanSchema,
+});
+export type CreatedPlan = z.infer<typeof CreatedPlanSchema>;
 
-export type ErrorBody = { error: string; detail?: string };
+export const ErrorBodySchema = z.object({
+  error: z.string().min(1),
+  detail: z.string().optional(),
+});
+export type ErrorBody = z.infer<typeof ErrorBodySchema>;
 
 // Request records, built by the app.
 

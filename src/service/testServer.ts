@@ -3,7 +3,14 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export type Received = { method: string; url: string; headers: IncomingHttpHeaders; body: unknown };
-export type Reply = { status?: number; body?: unknown; delayMs?: number };
+export type Reply = {
+  status?: number;
+  body?: unknown;
+  /** Sent as it stands instead of `body`, e.g. a portal's page or a cut answer. */
+  raw?: string;
+  contentType?: string;
+  delayMs?: number;
+};
 
 export async function startTestServer(reply: (req: Received) => Reply = () => ({ body: {} })) {
   const received: Received[] = [];
@@ -18,10 +25,10 @@ export async function startTestServer(reply: (req: Received) => Reply = () => ({
         body: raw ? JSON.parse(raw) : undefined,
       };
       received.push(entry);
-      const { status = 200, body, delayMs = 0 } = reply(entry);
+      const { status = 200, body, raw: text, contentType, delayMs = 0 } = reply(entry);
       setTimeout(() => {
-        res.writeHead(status, { 'Content-Type': 'application/json' });
-        res.end(body === undefined ? '' : JSON.stringify(body));
+        res.writeHead(status, { 'Content-Type': contentType ?? 'application/json' });
+        res.end(text ?? (body === undefined ? '' : JSON.stringify(body)));
       }, delayMs);
     });
   });
