@@ -185,7 +185,8 @@ function TabButton({
     <Pressable
       accessibilityRole="tab"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      // The browser build reads the aria form only.
+      aria-selected={selected}
       onPress={onPress}
       onLongPress={onLongPress}
       testID={testID}
@@ -232,9 +233,13 @@ export function TabNavigator() {
         tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: colors.textFaint,
         tabBarButton: (props) => <TabButton {...props} paddingTop={metrics.itemPadding} />,
+        // The glyph's box is as tall as the glyph, and the title's line has room for its
+        // descenders: on a 320 px phone the default box left "Catalog" without its "g".
+        tabBarIconStyle: { height: metrics.activeIconSize + verticalScale(2) },
         tabBarLabelStyle: {
           fontFamily: font.family.semibold,
           fontSize: metrics.labelSize,
+          lineHeight: Math.ceil(metrics.labelSize * 1.4),
           marginTop: scale(1),
         },
         tabBarBadgeStyle: {

@@ -27,7 +27,8 @@ export function CartLine({ line, selected, onToggle, onOpen, onStep, onRemove }:
       <Pressable
         accessibilityRole="checkbox"
         accessibilityLabel={`Select ${product.title}`}
-        accessibilityState={{ checked: selected }}
+        // The browser build reads the aria form only.
+        aria-checked={selected}
         hitSlop={8}
         onPress={onToggle}
         style={styles.checkbox}
@@ -61,9 +62,8 @@ export function CartLine({ line, selected, onToggle, onOpen, onStep, onRemove }:
             onDecrement={() => onStep(-1)}
             onIncrement={() => onStep(1)}
           />
-          <Text style={styles.total} numberOfLines={1}>
-            {formatRub(line.lineTotal)}
-          </Text>
+          {/* Never cut: on a narrow phone the total wraps under the stepper instead. */}
+          <Text style={styles.total}>{formatRub(line.lineTotal)}</Text>
         </View>
       </View>
 
@@ -110,12 +110,13 @@ const styles = StyleSheet.create({
   unit: { fontFamily: font.family.medium, fontSize: font.xs, color: colors.textMuted },
   footer: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: spacing.sm,
   },
   total: {
-    flexShrink: 1,
+    marginStart: 'auto',
     fontFamily: font.family.extrabold,
     fontSize: font.md,
     color: colors.text,

@@ -98,7 +98,7 @@ export function CartScreen() {
               <Pressable
                 accessibilityRole="checkbox"
                 accessibilityLabel={summary.allSelected ? 'Deselect all items' : 'Select all items'}
-                accessibilityState={{ checked: summary.allSelected }}
+                aria-checked={summary.allSelected}
                 hitSlop={8}
                 onPress={selectAll}
                 style={styles.selectionState}

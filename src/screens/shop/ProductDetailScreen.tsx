@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppNavigation, useAppRoute } from '@/app/routes';
@@ -13,7 +13,7 @@ import { ErrorState } from '@/ui/ErrorState';
 import { formatRub } from '@/ui/format';
 import { Loading } from '@/ui/Loading';
 import { SectionHeader } from '@/ui/SectionHeader';
-import { colors, font, icon, radius, spacing, verticalScale } from '@/ui/theme';
+import { colors, font, icon, layout, radius, spacing, verticalScale } from '@/ui/theme';
 
 import { ImageViewer } from './ImageViewer';
 import { ProductBottomBar } from './ProductBottomBar';
@@ -39,6 +39,8 @@ function picturesOf(product: Product): string[] {
 function ProductDetail({ id }: { id: string }) {
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
+  // On a wide window the product keeps to the same column as every other screen.
+  const columnWidth = Math.min(useWindowDimensions().width, layout.contentMaxWidth);
   const { favorite, toggleFavorite } = useProductActions(id);
   const [viewer, setViewer] = useState({ open: false, start: 0 });
   // Loaded once per visit: coming back to the screen does not load it again.
@@ -60,7 +62,11 @@ function ProductDetail({ id }: { id: string }) {
           { paddingTop: insets.top + spacing.xl, paddingBottom: verticalScale(104) },
         ]}
       >
-        <ProductGallery images={pictures} onOpen={(start) => setViewer({ open: true, start })} />
+        <ProductGallery
+          images={pictures}
+          width={columnWidth}
+          onOpen={(start) => setViewer({ open: true, start })}
+        />
 
         <View style={styles.cards}>
           <Card style={styles.main}>
@@ -132,7 +138,12 @@ function ProductDetail({ id }: { id: string }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
-  content: { gap: spacing.lg },
+  content: {
+    gap: spacing.lg,
+    width: '100%',
+    maxWidth: layout.contentMaxWidth,
+    alignSelf: 'center',
+  },
   cards: { gap: spacing.lg, paddingHorizontal: spacing.lg },
   main: { gap: spacing.sm },
   priceRow: {

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ProductImage } from '@/ui/ProductImage';
 import { ProgressDots } from '@/ui/ProgressDots';
@@ -7,13 +7,13 @@ import { spacing, verticalScale } from '@/ui/theme';
 
 import { pageAtRestProps } from './pageAtRest';
 
-type Props = { images: string[]; onOpen: (index: number) => void };
+/** `width`: one page, the width of the screen's column. */
+type Props = { images: string[]; width: number; onOpen: (index: number) => void };
 
 const HEIGHT = verticalScale(320);
 
-/** The product's pictures, one window-wide page each; a press opens the full-screen viewer. */
-export function ProductGallery({ images, onOpen }: Props) {
-  const { width } = useWindowDimensions();
+/** The product's pictures, one column-wide page each; a press opens the full-screen viewer. */
+export function ProductGallery({ images, width, onOpen }: Props) {
   const [page, setPage] = useState(0);
 
   return (

@@ -52,7 +52,8 @@ export function SortBar({ value, onChange }: Props) {
             }}
             accessibilityRole="button"
             accessibilityLabel={option.label}
-            accessibilityState={{ selected: chosen }}
+            // The browser build reads the aria form only.
+            aria-selected={chosen}
             onPress={() => onChange(option.value)}
             style={({ pressed }) => [
               styles.chip,

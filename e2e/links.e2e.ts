@@ -1,0 +1,253 @@
+// Addresses, browser history and screen sizes: every screen opens by its URL, back and forward
+// move between screens, a reload stays put, and nothing is cut on a narrow phone.
+import type { Browser, Page } from 'playwright-core';
+
+import type {
+  Cart,
+  Category,
+  CheckoutResult,
+  Order,
+  PickupPoints,
+  Product,
+  ProductPage,
+} from '@/service/records';
+
+import {
+  call,
+  cleanUp,
+  guestPhone,
+  launchBrowser,
+  newPhone,
+  screenshot,
+  startService,
+  type Service,
+} from './harness';
+
+// Screens under the one in view and the other tabs stay in the page, hidden from assistive
+// technology; a person sees only what is outside them.
+const SHOWN = ':visible:not([aria-hidden="true"] *)';
+const NARROW = { width: 320, height: 640 };
+const WIDE = { width: 1280, height: 800 };
+
+let service: Service;
+let browser: Browser;
+let page: Page;
+let token: string;
+
+beforeAll(async () => {
+  // Four seconds a day: the guest's delivery takes a few seconds, long enough to look around.
+  service = await startService({ dayMs: 4000 });
+  browser = await launchBrowser();
+});
+afterEach(async () => {
+  await page?.context().close();
+});
+afterAll(async () => {
+  await browser?.close();
+  await cleanUp();
+});
+
+const tab = (name: string) => page.getByRole('tab', { name, exact: true });
+const button = (name: string) =>
+  page.getByRole('button', { name, exact: true }).and(page.locator(SHOWN));
+const text = (value: string | RegExp) =>
+  page.getByText(value, { exact: typeof value === 'string' }).and(page.locator(SHOWN));
+const path = () => {
+  const url = new URL(page.url());
+  return decodeURIComponent(url.pathname + url.search);
+};
+
+const get = <T>(route: string) => call<T>(service, token, 'GET', route);
+const products = async (query: string) => (await get<ProductPage>(`/products?${query}`)).items;
+
+async function signedInPhone(size?: { width: number; height: number }) {
+  ({ page, token } = await guestPhone(browser, service, { size }));
+}
+
+async function placeOrder(product: Product): Promise<Order> {
+  await call<Cart>(service, token, 'POST', '/cart', { productId: product.id, quantity: 1 });
+  const { points } = await get<PickupPoints>('/delivery/pickup-points');
+  const { order } = await call<CheckoutResult>(service, token, 'POST', '/orders', {
+    delivery: { method: 'pickup', pickupPointId: points[0].id },
+  });
+  return order;
+}
+
+const orderNumber = (order: Order) => `Order #${order.id.slice(-6).toUpperCase()}`;
+
+describe('addresses', () => {
+  it('opens a product by its URL on a new device after onboarding and the guest choice', async () => {
+    ({ page } = { page: await newPhone(browser) });
+    const [product] = await products('sort=rating&limit=1');
+
+    await page.goto(`${service.origin}/product/${encodeURIComponent(product.id)}`);
+    await page.getByRole('button', { name: 'Start' }).click();
+    await page.getByRole('button', { name: 'Continue as guest' }).first().click();
+
+    await text(product.title).waitFor();
+    expect(path()).toBe(`/product/${product.id}`);
+    // Opened by its address, the product still has the storefront under it.
+    await button('Go back').click();
+    await tab('Home').waitFor();
+    await text(/^Hi, /).waitFor();
+    expect(path()).toBe('/');
+  });
+
+  it('moves between storefront, category and product with the browser’s back and forward', async () => {
+    await signedInPhone();
+    const { categories } = await get<{ categories: Category[] }>('/categories');
+    const category = categories.find((each) => each.slug === 'electronics') ?? categories[0];
+    const [product] = await products(`category=${category.slug}&sort=popular&limit=1`);
+
+    await page.goto(service.origin);
+    await button('Electronics').click();
+    await text('Picked for you').waitFor();
+    expect(path()).toBe(`/category/${category.slug}?name=${category.name}`);
+    await button(product.title).click();
+    await text('Description').waitFor();
+    expect(path()).toBe(`/product/${product.id}`);
+
+    await page.goBack();
+    await text('Picked for you').waitFor();
+    expect(path()).toBe(`/category/${category.slug}?name=${category.name}`);
+    await page.goBack();
+    await text(/^Hi, /).waitFor();
+    await text('Picked for you').waitFor({ state: 'detached' });
+    expect(path()).toBe('/');
+
+    await page.goForward();
+    await text('Picked for you').waitFor();
+    await page.goForward();
+    await text('Description').waitFor();
+    expect(path()).toBe(`/product/${product.id}`);
+  });
+
+  it('keeps the category and "Cheapest first" over a reload', async () => {
+    await signedInPhone(NARROW);
+    const { categories } = await get<{ categories: Category[] }>('/categories');
+    const category = categories[0];
+    const [cheapest] = await products(`category=${category.slug}&sort=price_asc&limit=1`);
+
+    await page.goto(
+      `${service.origin}/catalog/category/${category.slug}?name=${encodeURIComponent(category.name)}`,
+    );
+    await button('Cheapest first').click();
+    await page.waitForURL(/sort=price_asc/);
+    await button(cheapest.title).first().waitFor();
+
+    await page.reload();
+    await button(cheapest.title).first().waitFor();
+    await text(category.name).first().waitFor();
+    expect(await button('Cheapest first').getAttribute('aria-selected')).toBe('true');
+    expect(await tab('Catalog').getAttribute('aria-selected')).toBe('true');
+    expect(path()).toContain('sort=price_asc');
+    await screenshot(page, 'links-category-reloaded-320');
+  });
+
+  it('opens an order’s page by its URL', async () => {
+    await signedInPhone();
+    const [product] = await products('sort=price_asc&limit=1');
+    const order = await placeOrder(product);
+
+    await page.goto(`${service.origin}/profile/order/${encodeURIComponent(order.id)}`);
+    await text(orderNumber(order)).waitFor();
+    expect(await tab('Profile').getAttribute('aria-selected')).toBe('true');
+  });
+});
+
+describe('the cooling-off prompt in an open page', () => {
+  it('asks "Still want it?" once the delivery passes, without a reload or a hidden tab', async () => {
+    await signedInPhone();
+    const [product] = await products('sort=price_asc&limit=1');
+    const order = await placeOrder(product);
+    await page.goto(service.origin);
+    await tab('Home').waitFor();
+    // Gone if the page loads again.
+    await page.evaluate(() => Object.assign(window, { stillThisPage: true }));
+    expect(order.needsDecision).toBe(false);
+    await text('Still want it?').waitFor({ timeout: 30000 });
+    expect(await page.evaluate(() => 'stillThisPage' in window)).toBe(true);
+    expect(await page.evaluate(() => document.visibilityState)).toBe('visible');
+  });
+});
+
+/** Every amount of money on the screen in view that is cut: by an ellipsis or by its box. */
+function cutAmounts(): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('div[dir], span, div')]
+      .filter((el) => el.childElementCount === 0 && /^[−+]?\$\d/.test(el.textContent ?? ''))
+      .filter((el) => el.offsetParent !== null && !el.closest('[aria-hidden="true"]'))
+      .filter((el) => el.innerText.includes('…') || el.scrollWidth > el.clientWidth + 1)
+      .map((el) => el.textContent ?? ''),
+  );
+}
+
+describe('every screen size', () => {
+  it.each([
+    ['320', NARROW],
+    ['1280', WIDE],
+  ])('looks whole at %s px: storefront, product, cart, checkout and orders', async (name, size) => {
+    await signedInPhone(size);
+    const [dear] = await products('sort=price_desc&limit=1');
+    const [cheap] = await products('sort=price_asc&limit=1');
+    await placeOrder(cheap);
+    // A four-digit total: enough of the dearest product to pass $1,000.
+    const quantity = Math.max(1, Math.ceil(100000 / dear.price));
+    await call<Cart>(service, token, 'POST', '/cart', { productId: dear.id, quantity });
+    await call<Cart>(service, token, 'POST', '/cart', { productId: cheap.id, quantity: 1 });
+
+    await page.goto(service.origin);
+    await text(/^Hi, /).waitFor();
+    await screenshot(page, `links-storefront-${name}`);
+
+    await page.goto(`${service.origin}/product/${encodeURIComponent(dear.id)}`);
+    await text('Description').waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, `links-product-${name}`);
+    const card = await text('Description').locator('..').boundingBox();
+    expect(card!.width).toBeLessThanOrEqual(720);
+
+    await tab('Cart').click();
+    await text('Your balance').waitFor();
+    await text(/^\$\d{1,3},\d{3}/)
+      .first()
+      .waitFor();
+    await screenshot(page, `links-cart-${name}`);
+    expect(await cutAmounts()).toEqual([]);
+
+    await page
+      .getByRole('button', { name: /^(Place virtual order|Use a practice plan)$/ })
+      .and(page.locator(SHOWN))
+      .click();
+    await text('Pickup point').first().waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, `links-checkout-${name}`);
+
+    await page.goto(`${service.origin}/profile/orders`);
+    await text(/^Order #/)
+      .first()
+      .waitFor();
+    await screenshot(page, `links-orders-${name}`);
+  });
+
+  it('keeps the tab titles whole at 320 px', async () => {
+    await signedInPhone(NARROW);
+    await page.goto(service.origin);
+    await tab('Home').waitFor();
+    for (const title of ['Home', 'Catalog', 'Favorites', 'Cart', 'Profile']) {
+      const label = tab(title).getByText(title, { exact: true });
+      // Descenders ("g", "p") need a line taller than the type; the title's box must hold it
+      // whole, and the box must lie inside the window.
+      const fits = await label.evaluate((el) => {
+        const size = parseFloat(getComputedStyle(el).fontSize);
+        const box = el.getBoundingClientRect();
+        return {
+          tallEnough: box.height >= size * 1.3,
+          notCut: el.scrollHeight <= el.clientHeight + 1 && el.scrollWidth <= el.clientWidth + 1,
+          inWindow: box.bottom <= window.innerHeight,
+        };
+      });
+      expect({ title, ...fits }).toEqual({ title, tallEnough: true, notCut: true, inWindow: true });
+    }
+  });
+});
