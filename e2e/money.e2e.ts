@@ -4,8 +4,10 @@ import type { Browser, Page } from 'playwright-core';
 
 import type {
   Cart,
+  CreatedPlan,
   Plan,
   PickupPoints,
+  PlanPreview,
   Product,
   ProductPage,
   Stats,
@@ -28,15 +30,28 @@ const SHOWN = ':visible:not([aria-hidden="true"] *)';
 
 let service: Service;
 let browser: Browser;
+// The page of the test that runs: each test opens its own, with its own guest.
+let page: Page | undefined;
 
 beforeAll(async () => {
   service = await startService({});
   browser = await launchBrowser();
 });
+afterEach(async () => {
+  await page?.context().close();
+  page = undefined;
+});
 afterAll(async () => {
   await browser?.close();
   await cleanUp();
 });
+
+/** A new guest's phone on the given service, closed after the test. */
+async function newGuestPhone(shop: Service = service) {
+  const phone = await guestPhone(browser, shop);
+  page = phone.page;
+  return phone;
+}
 
 function on(page: Page) {
   const button = (name: string | RegExp) =>
@@ -62,6 +77,23 @@ async function planProduct(token: string): Promise<Product> {
   throw new Error('No product between $280 and $420 in the catalog');
 }
 
+/** A plan for the product set up through the service: nothing paid first, on the 12-week terms. */
+async function gentlePlan(token: string, product: Product): Promise<Plan> {
+  await call<Cart>(service, token, 'POST', '/cart', { productId: product.id, quantity: 1 });
+  const { points } = await call<PickupPoints>(service, token, 'GET', '/delivery/pickup-points');
+  const request = { productIds: [product.id], initialPayment: 0, monthlyIncome: 120000 };
+  const preview = await call<PlanPreview>(service, token, 'POST', '/installments/preview', request);
+  const option = preview.plans.find((plan) => plan.termWeeks === 12);
+  if (!option) throw new Error(`No 12-week plan for ${product.title}`);
+  const { installment } = await call<CreatedPlan>(service, token, 'POST', '/installments', {
+    ...request,
+    weeklyPayment: option.weeklyPayment,
+    selectedPlanType: option.type,
+    delivery: { method: 'pickup', pickupPointId: points[0].id },
+  });
+  return installment;
+}
+
 /** Opens the plan form for one product through the cart and checkout, as a person would. */
 async function toPlanForm(page: Page, token: string, product: Product) {
   const { button, tab } = on(page);
@@ -81,17 +113,10 @@ async function toPlanForm(page: Page, token: string, product: Product) {
 }
 
 describe('a practice plan', () => {
-  let page: Page;
-  let token: string;
-  let product: Product;
-
-  beforeAll(async () => {
-    ({ page, token } = await guestPhone(browser, service));
-    product = await planProduct(token);
-  });
-
   it('goes from the cart through the staged check to the first payment', async () => {
+    const { page, token } = await newGuestPhone();
     const { button, text } = on(page);
+    const product = await planProduct(token);
     await toPlanForm(page, token, product);
     await screenshot(page, 'money-plan-form');
 
@@ -128,10 +153,18 @@ describe('a practice plan', () => {
     expect(installments[0].termWeeks).toBe(12);
     const cart = await call<Cart>(service, token, 'GET', '/cart');
     expect(cart.items).toHaveLength(0);
+
+    // The done screen leads on to the plans.
+    await button('My plans').click();
+    await button('Pay early').waitFor();
   });
 
   it('pays early with the whole balance on "My plans", then refuses', async () => {
-    const { button, text } = on(page);
+    const { page, token } = await newGuestPhone();
+    const { button, text, tab } = on(page);
+    const plan = await gentlePlan(token, await planProduct(token));
+    await page.goto(service.origin);
+    await tab('Profile').click();
     await button('My plans').click();
     await button('Pay early').waitFor();
     await screenshot(page, 'money-my-plans');
@@ -145,14 +178,28 @@ describe('a practice plan', () => {
       'GET',
       '/installments',
     );
-    expect(installments[0].paid).toBe(15000);
+    expect(installments.map(({ id, paid }) => ({ id, paid }))).toEqual([
+      { id: plan.id, paid: 15000 },
+    ]);
 
     await button('Pay early').click();
     await text('No free balance available').waitFor();
   });
 
   it('shows the plan payment in the wallet history', async () => {
+    const { page, token } = await newGuestPhone();
     const { button, text, tab } = on(page);
+    const plan = await gentlePlan(token, await planProduct(token));
+    await call(
+      service,
+      token,
+      'POST',
+      `/installments/${encodeURIComponent(plan.id)}/early-payment`,
+      {
+        amount: 15000,
+      },
+    );
+    await page.goto(service.origin);
     await tab('Home').click();
     await button(/open wallet$/).click();
     await text('Transaction history').waitFor();
@@ -172,7 +219,7 @@ describe('a practice plan', () => {
 
 describe('a declined check', () => {
   it('is put right by a larger first payment', async () => {
-    const { page, token } = await guestPhone(browser, service);
+    const { page, token } = await newGuestPhone();
     const { button, text } = on(page);
     const product = await planProduct(token);
     await toPlanForm(page, token, product);
@@ -188,7 +235,6 @@ describe('a declined check', () => {
     await text(
       `First payment ${formatRub(15000)} · remaining ${formatRub(product.price - 15000)}`,
     ).waitFor({ timeout: 10000 });
-    await page.close();
   });
 });
 
@@ -196,7 +242,7 @@ describe('savings', () => {
   it('saves the weekly spend and owns up to a real purchase through the dialog', async () => {
     // Short service days, so the guest has a streak to lose.
     const quick = await startService({ dayMs: 1000 });
-    const { page, token } = await guestPhone(browser, quick);
+    const { page, token } = await newGuestPhone(quick);
     const { button, text } = on(page);
     const slips: string[] = [];
     page.on('request', (request) => {
@@ -234,6 +280,5 @@ describe('savings', () => {
     expect(slips).toEqual(['POST']);
     expect((await call<Stats>(quick, token, 'GET', '/stats')).streakDays).toBe(0);
     await text('0 days of calm shopping').waitFor();
-    await page.close();
   });
 });

@@ -1,6 +1,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import type {
+  Cart,
   CheckoutResult,
   Order,
   PickupPoints,
@@ -18,6 +19,7 @@ import {
   launchBrowser,
   screenshot,
   startService,
+  until,
   type Service,
 } from './harness';
 
@@ -30,13 +32,16 @@ const SHOWN = ':visible:not([aria-hidden="true"] *)';
 
 let service: Service;
 let browser: Browser;
+// The page and guest of the test that runs: each test opens its own.
 let page: Page;
 let token: string;
 
 beforeAll(async () => {
   service = await startService({ dayMs: DAY_MS });
   browser = await launchBrowser();
-  ({ page, token } = await guestPhone(browser, service));
+});
+afterEach(async () => {
+  await page?.context().close();
 });
 afterAll(async () => {
   await browser?.close();
@@ -56,6 +61,10 @@ const text = (value: string | RegExp) =>
 const orders = async () =>
   (await call<{ orders: Order[] }>(service, token, 'GET', '/orders')).orders;
 
+/** The card of an order on the orders list. */
+const orderCard = (order: Order) =>
+  button(new RegExp(`^Order #${order.id.slice(-6).toUpperCase()}`));
+
 /** Cheap products with a store link, so "Yes" has a page to open. */
 async function cheapWithLinks(count: number): Promise<Product[]> {
   const { items } = await call<ProductPage>(
@@ -66,22 +75,48 @@ async function cheapWithLinks(count: number): Promise<Product[]> {
   );
   const found: Product[] = [];
   for (const item of items) {
-    const { product } = await call<ProductDetail>(service, token, 'GET', `/products/${item.id}`);
+    const { product } = await call<ProductDetail>(
+      service,
+      token,
+      'GET',
+      `/products/${encodeURIComponent(item.id)}`,
+    );
     if (product.url) found.push(product);
     if (found.length === count) return found;
   }
   throw new Error('Too few cheap products with a store link');
 }
 
+/** A pickup point outside the first city, and its city. */
+async function pickupPoint(): Promise<{ city: string; point: PickupPoints['points'][number] }> {
+  const points = await call<PickupPoints>(service, token, 'GET', '/delivery/pickup-points');
+  const city = points.cities[1];
+  const point = points.points.find((candidate) => candidate.city === city);
+  if (!point) throw new Error(`No pickup point in ${city}`);
+  return { city, point };
+}
+
 /** The service's clock runs fast here; wait, bounded, until it marks the order delivered. */
 async function untilDue(id: string): Promise<Order> {
-  const deadline = Date.now() + DELIVERY_WAIT_MS;
-  while (Date.now() < deadline) {
-    const { order } = await call<{ order: Order }>(service, token, 'GET', `/orders/${id}`);
-    if (order.needsDecision) return order;
-    await page.waitForTimeout(250);
-  }
-  throw new Error(`Order ${id} was not delivered within ${DELIVERY_WAIT_MS} ms`);
+  const { order } = await until(
+    `Order ${id} delivered`,
+    () => call<{ order: Order }>(service, token, 'GET', `/orders/${encodeURIComponent(id)}`),
+    (answer) => answer.order.needsDecision,
+    { timeoutMs: DELIVERY_WAIT_MS },
+  );
+  return order;
+}
+
+/** A new guest on the tabs, once the app's own first look at the orders has been answered. */
+async function openAsNewGuest() {
+  ({ page, token } = await guestPhone(browser, service));
+  const ordersLoaded = page.waitForResponse(
+    (response) =>
+      response.request().method() === 'GET' && new URL(response.url()).pathname === '/api/orders',
+  );
+  await page.goto(service.origin);
+  await tab('Home').waitFor();
+  await ordersLoaded;
 }
 
 /** Search for the product, open it, put it in the cart and open the cart. */
@@ -111,28 +146,16 @@ async function backToForeground() {
 }
 
 describe('the cooling-off loop by touch', () => {
-  let products: Product[];
-  let points: PickupPoints;
-  let first: Order;
-
-  beforeAll(async () => {
-    products = await cheapWithLinks(2);
-    points = await call<PickupPoints>(service, token, 'GET', '/delivery/pickup-points');
-    await page.goto(service.origin);
-    await tab('Home').waitFor();
-  });
-
   it('orders to a pickup point: refused without a point, one order for a double tap', async () => {
-    const [product] = products;
+    await openAsNewGuest();
+    const [product] = await cheapWithLinks(1);
+    const { city, point } = await pickupPoint();
     await toCart(product);
 
     await button('Choose a pickup point').click();
     await text('First choose a pickup point').waitFor();
     expect(await orders()).toHaveLength(0);
 
-    const city = points.cities[1];
-    const point = points.points.find((candidate) => candidate.city === city);
-    if (!point) throw new Error(`No pickup point in ${city}`);
     await radio(city).click();
     await radio(`${point.name} · ${point.address}`).click();
     await text('Delivery takes 3 days').waitFor();
@@ -156,9 +179,9 @@ describe('the cooling-off loop by touch', () => {
     await screenshot(page, 'orders-placed');
     const list = await orders();
     expect(list).toHaveLength(1);
-    [first] = list;
-    expect(first.total).toBe(product.price);
-    expect(first.deliveryMethod).toBe('pickup');
+    const [order] = list;
+    expect(order.total).toBe(product.price);
+    expect(order.deliveryMethod).toBe('pickup');
 
     await button('Track order').click();
     for (const stage of ['Ordered', 'Shipped', 'Out for delivery', 'Delivered']) {
@@ -173,11 +196,21 @@ describe('the cooling-off loop by touch', () => {
   });
 
   it('lets the delivered order go on its own page, opened from the orders list', async () => {
-    await untilDue(first.id);
+    // The app is open before the order is placed, so its prompt has not found the order due and
+    // the decision is left to the order's page.
+    await openAsNewGuest();
+    const [product] = await cheapWithLinks(1);
+    const { point } = await pickupPoint();
+    await call<Cart>(service, token, 'POST', '/cart', { productId: product.id, quantity: 1 });
+    const { order: placed } = await call<CheckoutResult>(service, token, 'POST', '/orders', {
+      delivery: { method: 'pickup', pickupPointId: point.id },
+    });
+    const order = await untilDue(placed.id);
+    expect(order.total).toBe(product.price);
+
     await tab('Profile').click();
     await button('My orders').click();
-    const number = `Order #${first.id.slice(-6).toUpperCase()}`;
-    const card = button(new RegExp(`^${number}`));
+    const card = orderCard(order);
     await card.getByText('Delivered — needs a decision').waitFor();
     await screenshot(page, 'orders-list-due');
 
@@ -191,14 +224,15 @@ describe('the cooling-off loop by touch', () => {
     await back().click();
     await card.getByText('Passed ✓').waitFor();
     const stats = await call<Stats>(service, token, 'GET', '/stats');
-    expect(stats.cooldownSaved).toBe(first.total);
+    expect(stats.cooldownSaved).toBe(order.total);
     expect(stats.dismissedCount).toBe(1);
     await back().click();
     await button('My orders').waitFor();
   });
 
   it('orders by courier, refusing a four-letter address, and decides in the app-wide prompt', async () => {
-    const [, product] = products;
+    await openAsNewGuest();
+    const [, product] = await cheapWithLinks(2);
     await toCart(product);
     await radio('Courier').click();
     await page.getByRole('textbox', { name: 'City' }).fill('Boston');
@@ -206,19 +240,21 @@ describe('the cooling-off loop by touch', () => {
     await address.fill(' Elm4 ');
     await button('Enter a delivery address').click();
     await text('Enter a delivery address').first().waitFor();
-    expect(await orders()).toHaveLength(1);
+    expect(await orders()).toHaveLength(0);
 
     await address.fill('12 Elm Street, apt 3');
     await screenshot(page, 'orders-checkout-courier');
     await button('Place virtual order').click();
     await text('Order placed').waitFor();
-    const [second] = await orders();
-    expect(second.deliveryMethod).toBe('courier');
-    expect(second.deliveryAddress).toBe('12 Elm Street, apt 3, Boston');
+    const list = await orders();
+    expect(list).toHaveLength(1);
+    const [placed] = list;
+    expect(placed.deliveryMethod).toBe('courier');
+    expect(placed.deliveryAddress).toBe('12 Elm Street, apt 3, Boston');
 
     await button('Continue').click();
     await tab('Home').waitFor();
-    await untilDue(second.id);
+    await untilDue(placed.id);
     await backToForeground();
 
     await text('Still want it?').waitFor();
@@ -238,13 +274,16 @@ describe('the cooling-off loop by touch', () => {
     await opened.close();
     await text('Still want it?').waitFor({ state: 'detached' });
 
-    const { order } = await call<{ order: Order }>(service, token, 'GET', `/orders/${second.id}`);
+    const { order } = await call<{ order: Order }>(
+      service,
+      token,
+      'GET',
+      `/orders/${encodeURIComponent(placed.id)}`,
+    );
     expect(order.status).toBe('wanted_real');
     await tab('Profile').click();
     await button('My orders').click();
-    await button(new RegExp(`^Order #${second.id.slice(-6).toUpperCase()}`))
-      .getByText('Bought for real')
-      .waitFor();
+    await orderCard(placed).getByText('Bought for real').waitFor();
     // Pictures fade in as they arrive.
     await page.waitForTimeout(400);
     await screenshot(page, 'orders-list-decided');
