@@ -17,43 +17,53 @@ export function CartSummaryPanel({ summary, onCheckout }: Props) {
     : `Total · ${pluralItems(summary.selectedQuantity)}`;
 
   return (
-    <View style={styles.panel}>
-      <View style={styles.row}>
-        <Text style={styles.totalLabel}>{totalLabel}</Text>
-        <Text style={styles.totalValue}>{formatRub(summary.selectedTotal)}</Text>
+    // The band across the screen centres the panel on the same column as the list.
+    <View style={styles.band} pointerEvents="box-none">
+      <View style={styles.panel}>
+        <View style={styles.row}>
+          <Text style={styles.totalLabel}>{totalLabel}</Text>
+          <Text style={styles.totalValue}>{formatRub(summary.selectedTotal)}</Text>
+        </View>
+        <View style={styles.rule} />
+        <View style={styles.row}>
+          <Text style={styles.label}>Your balance</Text>
+          <Text style={styles.value}>{formatRub(summary.balance)}</Text>
+        </View>
+        <View style={styles.row}>
+          <Text style={styles.label}>
+            {summary.affordable ? 'Left after purchase' : 'Short by'}
+          </Text>
+          <Text style={[styles.value, summary.affordable ? styles.left : styles.short]}>
+            {formatRub(Math.abs(summary.difference))}
+          </Text>
+        </View>
+        <Button
+          title={action.title}
+          icon={action.icon}
+          size="md"
+          disabled={!action.enabled}
+          onPress={onCheckout}
+          style={styles.button}
+        />
+        <Text style={styles.note}>{cartNote(summary)}</Text>
       </View>
-      <View style={styles.rule} />
-      <View style={styles.row}>
-        <Text style={styles.label}>Your balance</Text>
-        <Text style={styles.value}>{formatRub(summary.balance)}</Text>
-      </View>
-      <View style={styles.row}>
-        <Text style={styles.label}>{summary.affordable ? 'Left after purchase' : 'Short by'}</Text>
-        <Text style={[styles.value, summary.affordable ? styles.left : styles.short]}>
-          {formatRub(Math.abs(summary.difference))}
-        </Text>
-      </View>
-      <Button
-        title={action.title}
-        icon={action.icon}
-        size="md"
-        disabled={!action.enabled}
-        onPress={onCheckout}
-        style={styles.button}
-      />
-      <Text style={styles.note}>{cartNote(summary)}</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  panel: {
+  band: {
     position: 'absolute',
-    left: spacing.lg,
-    right: spacing.lg,
+    left: 0,
+    right: 0,
     bottom: FLOATING_TAB_BAR_OFFSET,
-    alignSelf: 'center',
-    maxWidth: layout.contentMaxWidth,
+    alignItems: 'center',
+    paddingHorizontal: spacing.lg,
+  },
+  panel: {
+    width: '100%',
+    // As wide as the lines above it, which keep the screen's padding inside the column.
+    maxWidth: layout.contentMaxWidth - 2 * spacing.lg,
     gap: spacing.sm,
     padding: spacing.lg,
     borderRadius: radius.card,
