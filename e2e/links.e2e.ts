@@ -212,8 +212,12 @@ describe('every screen size', () => {
     await text(/^\$\d{1,3},\d{3}/)
       .first()
       .waitFor();
+    await page.waitForTimeout(400);
     await screenshot(page, `links-cart-${name}`);
     expect(await cutAmounts()).toEqual([]);
+    // The summary keeps to the column of the lines it sums up.
+    const balanceRow = await text('Your balance').boundingBox();
+    expect(balanceRow!.x).toBeGreaterThanOrEqual((size.width - 720) / 2);
 
     await page
       .getByRole('button', { name: /^(Place virtual order|Use a practice plan)$/ })
@@ -227,6 +231,7 @@ describe('every screen size', () => {
     await text(/^Order #/)
       .first()
       .waitFor();
+    await page.waitForTimeout(400);
     await screenshot(page, `links-orders-${name}`);
   });
 
