@@ -3,6 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import type {
+  AuthResult,
   Cart,
   Category,
   CheckoutResult,
@@ -152,6 +153,42 @@ describe('addresses', () => {
     await page.goto(`${service.origin}/profile/order/${encodeURIComponent(order.id)}`);
     await text(orderNumber(order)).waitFor();
     expect(await tab('Profile').getAttribute('aria-selected')).toBe('true');
+  });
+});
+
+describe('log-out', () => {
+  it('starts the new guest’s tabs at the storefront, not at the account screen left open', async () => {
+    const guest = await guestPhone(browser, service);
+    await guest.page.context().close();
+    const email = 'links@example.com';
+    const { devCode } = await call<{ devCode: string }>(
+      service,
+      guest.token,
+      'POST',
+      '/auth/email/request-code',
+      { email },
+    );
+    const { token: account } = await call<AuthResult>(
+      service,
+      guest.token,
+      'POST',
+      '/auth/email/verify-code',
+      { email, code: devCode },
+    );
+    ({ page, token } = await guestPhone(browser, service, { token: account }));
+
+    await page.goto(`${service.origin}/profile/account`);
+    await button('Log out on this device').click();
+    await button('Log out').click();
+    await page.getByRole('button', { name: 'Start' }).click();
+    // Guest access was granted on this device already, so the tabs follow the welcome page.
+    await tab('Home').waitFor();
+    await text(/^Hi, /).waitFor();
+    expect(path()).toBe('/');
+    expect(await tab('Home').getAttribute('aria-selected')).toBe('true');
+    await tab('Profile').click();
+    await text('Log out on this device').waitFor({ state: 'detached' });
+    expect(path()).toBe('/profile');
   });
 });
 
