@@ -13,7 +13,7 @@ import { ErrorState } from '@/ui/ErrorState';
 import { Loading } from '@/ui/Loading';
 import { colors } from '@/ui/theme';
 
-import { documentTitle, forgetOpenScreen, linking } from './linking';
+import { documentTitle, forgetOpenScreen, linking, listenForLinks } from './linking';
 import { navigationTheme } from './navigationTheme';
 import { TabNavigator } from './TabNavigator';
 
@@ -52,6 +52,9 @@ function useGuestAccess() {
 export function RootNavigator() {
   const { token, user, initializing, error, retry } = useSession();
   const [guestAccess, grantGuestAccess] = useGuestAccess();
+  useEffect(() => {
+    void listenForLinks();
+  }, []);
 
   if (initializing || guestAccess === null) {
     return (

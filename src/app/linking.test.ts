@@ -167,6 +167,20 @@ describe('links from outside', () => {
     expect(platform.forgetShown).toHaveBeenCalled();
   });
 
+  it('keeps a link that comes during the first onboarding, over the one the app started with', async () => {
+    const { linking: fresh, platform, notices } = load();
+    let started!: (url: string | null) => void;
+    platform.initial.mockReturnValue(new Promise((resolve) => (started = resolve)));
+    notices.openingNotice.mockResolvedValue(null);
+
+    const listening = fresh.listenForLinks();
+    platform.subscribe.mock.calls[0][0]('duduroride://order/o9');
+    started('duduroride://product/p1');
+    await listening;
+
+    expect(await fresh.linking.getInitialURL!()).toBe('duduroride://order/o9');
+  });
+
   it('opens the order of the delivery notice that started the app', async () => {
     const { linking: fresh, platform, notices } = load();
     platform.initial.mockResolvedValue(null);

@@ -136,7 +136,8 @@ function arrive(url: string) {
   else pending = url;
 }
 
-function listen(): Promise<void> {
+/** Starts keeping links; the gate calls it at start, so one that comes during onboarding waits. */
+export function listenForLinks(): Promise<void> {
   if (firstRead) return firstRead;
   incomingLinks.subscribe(arrive);
   onNoticeOpened((data) => {
@@ -168,13 +169,13 @@ export const linking: LinkingOptions<TabParamList> = {
   config: { screens: tabScreens },
   getStateFromPath: stateFromPath,
   async getInitialURL() {
-    await listen();
+    await listenForLinks();
     const url = pending;
     pending = null;
     return url;
   },
   subscribe(listener) {
-    void listen();
+    void listenForLinks();
     deliver = listener;
     return () => {
       if (deliver === listener) deliver = null;
