@@ -1,6 +1,7 @@
 // Builds the shop service from its settings: the API under /api, pictures under /media, and the
 // exported web app at / so the browser app and the API share one origin.
 import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
   LogController,
@@ -21,11 +22,12 @@ import type { Shop } from './domain/shop';
 import type { ErrorBody } from '@/service/records';
 
 import { HttpError } from './errors';
-import { logMailer, type Mailer } from './mailer';
+import { smtpMailer, type Mailer } from './mailer';
 import { authRoutes } from './routes/auth';
 import { cartRoutes } from './routes/cart';
 import { catalogRoutes } from './routes/catalog';
 import { sessionSteps, type Deps } from './routes/deps';
+import { requestLimits } from './routes/limits';
 import { eventRoutes } from './routes/events';
 import { favoriteRoutes } from './routes/favorites';
 import { mediaRoutes } from './routes/media';
@@ -41,7 +43,8 @@ export type AppOptions = {
   settings: Settings;
   clock?: Clock;
   db?: Db;
-  mailer?: Mailer;
+  /** Overrides the mail set up by the settings (none without `ORVEL_SMTP_URL`). */
+  mailer?: Mailer | null;
   verifier?: IdentityVerifier;
   logger?: FastifyServerOptions['logger'];
 };
@@ -141,7 +144,12 @@ export async function buildApp(options: AppOptions): Promise<ShopApp> {
     parseJson(request, body, done);
   });
   const db = options.db ?? openDatabase(settings.dbPath);
-  const mailer = options.mailer ?? logMailer((line) => app.log.info(line));
+  const mailer =
+    options.mailer !== undefined
+      ? options.mailer
+      : settings.smtpUrl && settings.mailFrom
+        ? smtpMailer(settings.smtpUrl, settings.mailFrom)
+        : null;
   const shop: Shop = { db, clock, settings, mailer };
   app.addHook('onClose', async () => {
     if (!options.db) db.close();
@@ -152,7 +160,10 @@ export async function buildApp(options: AppOptions): Promise<ShopApp> {
   }
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof HttpError) return reply.code(error.status).send(error.body);
+    if (error instanceof HttpError) {
+      if (error.retryAfter !== undefined) reply.header('Retry-After', String(error.retryAfter));
+      return reply.code(error.status).send(error.body);
+    }
     if (error.validation) {
       return reply.code(400).send({ error: 'Invalid request', detail: validationDetail(error) });
     }
@@ -169,10 +180,13 @@ export async function buildApp(options: AppOptions): Promise<ShopApp> {
     maxAge: 600,
   });
 
+  await app.register(rateLimit, { global: false });
+
   const deps: Deps = {
     shop,
     verifier: options.verifier ?? createIdentityVerifier(settings, clock),
     ...sessionSteps(shop),
+    limit: requestLimits(app, settings.rateLimits),
   };
   app.decorateRequest('userId', '');
 

@@ -27,6 +27,7 @@ async function main() {
     ...readSettings({
       ORVEL_DB: join(dataDir, 'bench.sqlite'),
       ORVEL_SEED_PRODUCTS: process.env.ORVEL_SEED_PRODUCTS || '1200',
+      ORVEL_RATE_LIMITS: 'off',
     }),
     webDir: null,
   };

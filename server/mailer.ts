@@ -1,5 +1,7 @@
-// Where e-mail codes go. Development writes a line to the log (never the code itself); a real
-// transport implements the same interface.
+// Where e-mail codes and reset links go: a real SMTP transport when one is set up, or a line in the
+// log (never the code itself) for tests and tools that need a mailer but send nothing real.
+import { createTransport } from 'nodemailer';
+
 export type Mail = { to: string; subject: string; text: string };
 
 export type Mailer = { send(mail: Mail): Promise<void> };
@@ -8,6 +10,16 @@ export function logMailer(log: (line: string) => void): Mailer {
   return {
     async send(mail) {
       log(`[mail] "${mail.subject}" sent to ${mail.to}`);
+    },
+  };
+}
+
+/** Mail through the SMTP server at `url` (smtp:// or smtps://, with its login), from `from`. */
+export function smtpMailer(url: string, from: string): Mailer {
+  const transport = createTransport(url);
+  return {
+    async send(mail) {
+      await transport.sendMail({ from, to: mail.to, subject: mail.subject, text: mail.text });
     },
   };
 }

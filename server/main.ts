@@ -31,6 +31,14 @@ async function main() {
   const port = (app.server.address() as { port: number }).port;
   const open = addresses(settings.host, port);
   console.log(
+    settings.devCodes
+      ? 'E-mail codes are shown in answers (dev codes): anyone who reaches this service can sign in as any address'
+      : settings.smtpUrl && settings.mailFrom
+        ? `E-mail codes are mailed from ${settings.mailFrom}`
+        : 'E-mail sign-in is off: set ORVEL_SMTP_URL and ORVEL_MAIL_FROM, or ORVEL_DEV_CODES=1',
+  );
+  if (!settings.rateLimits) console.log('Request limits are off (ORVEL_RATE_LIMITS=off)');
+  console.log(
     settings.webDir && existsSync(join(settings.webDir, 'index.html'))
       ? `Orvel is running: open ${open.join(' or ')}`
       : `Orvel shop service is running at ${open.map((origin) => `${origin}/api`).join(' and ')} (no web app to serve)`,

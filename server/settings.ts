@@ -10,6 +10,11 @@ export type Settings = {
   dayMs: number;
   /** Answers carry the e-mail codes and reset tokens instead of mailing them. */
   devCodes: boolean;
+  /** SMTP transport for codes and reset links, e.g. smtps://user:pass@mail.example.com. */
+  smtpUrl: string;
+  mailFrom: string;
+  /** Request limits, or null when `ORVEL_RATE_LIMITS=off` (load tests, benchmarks). */
+  rateLimits: RateLimits | null;
   /** The exported web app served at `/`, or none. */
   webDir: string | null;
   corsOrigins: string[];
@@ -22,6 +27,62 @@ export type Settings = {
 };
 
 export const REAL_DAY_MS = 86_400_000;
+
+/** How many of each kind one client (or one e-mail address) may send in the kind's window. */
+export type RateLimits = {
+  /** Code, registration and reset requests per client, per hour. */
+  codeRequests: number;
+  /** The same per e-mail address, per hour. */
+  codeRequestsPerAddress: number;
+  /** Code and password tries per client (right or wrong), per 15 minutes. */
+  signInAttempts: number;
+  /** Wrong codes and passwords for one address before it is locked for 15 minutes; a new code
+   * does not reset the count. */
+  wrongAttemptsPerAddress: number;
+  /** New guests per client, per hour. */
+  guests: number;
+  /** Reviews written or removed per client, per hour. */
+  reviews: number;
+  /** Event batches per client, per minute. */
+  eventBatches: number;
+  /** Events kept per app session and day; more are dropped. */
+  eventsPerSession: number;
+};
+
+export const DEFAULT_RATE_LIMITS: RateLimits = {
+  codeRequests: 30,
+  codeRequestsPerAddress: 6,
+  signInAttempts: 60,
+  wrongAttemptsPerAddress: 10,
+  guests: 100,
+  reviews: 60,
+  eventBatches: 30,
+  eventsPerSession: 2000,
+};
+
+/** `off`, or overrides of the defaults: `guests=200,reviews=20`. */
+function rateLimits(value: string | undefined): RateLimits | null {
+  const text = value?.trim() ?? '';
+  if (['off', '0', 'false', 'no'].includes(text.toLowerCase())) return null;
+  const limits = { ...DEFAULT_RATE_LIMITS };
+  for (const item of list(text)) {
+    if (['on', '1', 'true', 'yes'].includes(item.toLowerCase())) continue;
+    const [name, raw] = item.split('=').map((part) => part.trim());
+    const count = Number(raw);
+    if (!(name in limits) || !Number.isInteger(count) || count < 1) {
+      throw new Error(
+        `ORVEL_RATE_LIMITS must be "off" or name=count pairs of ${Object.keys(limits).join(', ')}, not "${item}"`,
+      );
+    }
+    limits[name as keyof RateLimits] = count;
+  }
+  return limits;
+}
+
+/** Whether only this machine can reach an address the service listens on. */
+export const isLoopback = (host: string) =>
+  ['127.0.0.1', 'localhost', '::1', '[::1]'].includes(host.trim().toLowerCase()) ||
+  /^127\.\d+\.\d+\.\d+$/.test(host.trim());
 
 /** The origins of the Expo web dev server on this machine. */
 export const EXPO_DEV_ORIGINS = [
@@ -61,12 +122,18 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     : existsSync(join(defaultWebDir, 'index.html'))
       ? defaultWebDir
       : null;
+  const host = env.ORVEL_HOST?.trim() || '127.0.0.1';
   return {
-    host: env.ORVEL_HOST?.trim() || '127.0.0.1',
+    host,
     port: whole(env, 'ORVEL_PORT', 8787, 0, 65535),
     dbPath: env.ORVEL_DB?.trim() || join(cwd, '.data', 'orvel.sqlite'),
     dayMs: whole(env, 'ORVEL_DAY_MS', REAL_DAY_MS, 100, 365 * REAL_DAY_MS),
-    devCodes: flag(env.ORVEL_DEV_CODES, env.NODE_ENV !== 'production'),
+    // Codes in answers let anyone who knows an address sign in as its owner: only while nobody
+    // else can reach the service, unless asked for on purpose.
+    devCodes: flag(env.ORVEL_DEV_CODES, isLoopback(host)),
+    smtpUrl: env.ORVEL_SMTP_URL?.trim() ?? '',
+    mailFrom: env.ORVEL_MAIL_FROM?.trim() ?? '',
+    rateLimits: rateLimits(env.ORVEL_RATE_LIMITS),
     webDir,
     corsOrigins: [...new Set([...EXPO_DEV_ORIGINS, ...list(env.ORVEL_CORS_ORIGINS)])],
     seedProducts: whole(env, 'ORVEL_SEED_PRODUCTS', 240, 0, 1_000_000),

@@ -5,13 +5,14 @@ import { api, setAuthToken } from '@/service/api';
 import { buildApp } from './app';
 import { createTestClock } from './clock';
 import type { IdentityVerifier } from './domain/identityTokens';
+import type { Mail, Mailer } from './mailer';
 import { readSettings, type Settings } from './settings';
 
 export const DAY = 86_400_000;
 
 export async function startTestService(
   overrides: Partial<Settings> = {},
-  extra: { verifier?: IdentityVerifier } = {},
+  extra: { verifier?: IdentityVerifier; mailer?: Mailer | null } = {},
 ) {
   const clock = createTestClock();
   const settings: Settings = {
@@ -19,7 +20,12 @@ export async function startTestService(
     webDir: null,
     ...overrides,
   };
-  const { app, shop } = await buildApp({ settings, clock, verifier: extra.verifier });
+  const { app, shop } = await buildApp({
+    settings,
+    clock,
+    verifier: extra.verifier,
+    mailer: extra.mailer,
+  });
   const origin = await app.listen({ host: '127.0.0.1', port: 0 });
   api.baseUrl = `${origin}/api`;
   setAuthToken(null);
@@ -46,4 +52,15 @@ export async function failureOf(call: Promise<unknown>) {
     return { status, ...(body as { error?: string; detail?: string }) };
   }
   throw new Error('the call succeeded');
+}
+
+/** A mailer that keeps what it was given to send. */
+export function keptMail() {
+  const sent: Mail[] = [];
+  const mailer: Mailer = {
+    async send(mail) {
+      sent.push(mail);
+    },
+  };
+  return { sent, mailer };
 }

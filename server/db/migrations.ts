@@ -175,4 +175,18 @@ CREATE TABLE events (
 );
 `,
   },
+  {
+    version: 2,
+    sql: `
+-- Wrong codes and passwords per address, counted across codes so a new one does not reset them.
+CREATE TABLE sign_in_failures (
+  email TEXT PRIMARY KEY COLLATE NOCASE,
+  failures INTEGER NOT NULL,
+  window_start INTEGER NOT NULL
+);
+
+CREATE INDEX events_by_session ON events(session_id, received_at);
+CREATE INDEX events_by_age ON events(received_at);
+`,
+  },
 ];

@@ -2,8 +2,8 @@
 // identity-provider sign-in and account deletion. Registering turns the bearer's guest profile
 // into the account, so its orders, wallet and streak carry over.
 import { sql } from '../db/database';
-import { HttpError, badRequest, conflict } from '../errors';
-import type { Mailer } from '../mailer';
+import { HttpError, badRequest, conflict, tooMany } from '../errors';
+import type { Mail } from '../mailer';
 import { hashPassword, newCode, newToken, sameSecret, sha256, verifyPassword } from './secrets';
 import { inTransaction, type Shop } from './shop';
 import {
@@ -19,6 +19,8 @@ import {
 export const CODE_TTL_MS = 10 * 60_000;
 export const CODE_ATTEMPTS = 5;
 export const RESET_TTL_MS = 30 * 60_000;
+/** How long an address stays locked after too many wrong codes or passwords. */
+export const LOCK_WINDOW_MS = 15 * 60_000;
 
 type Purpose = 'register' | 'login';
 
@@ -32,6 +34,51 @@ type CodeRow = {
 };
 
 export const normalEmail = (email: string) => email.trim().toLowerCase();
+
+const notConfigured = () =>
+  new HttpError(503, 'E-mail sign-in is not configured on this server');
+
+/** Refuses before anything is stored when a code could neither be shown nor mailed. */
+function canSendMail(shop: Shop) {
+  if (!shop.settings.devCodes && !shop.mailer) throw notConfigured();
+}
+
+async function send(shop: Shop, mail: Mail) {
+  if (!shop.mailer) throw notConfigured();
+  await shop.mailer.send(mail);
+}
+
+type FailureRow = { failures: number; window_start: number };
+
+/** Refuses every try for an address that had too many wrong ones lately. */
+function refuseLocked(shop: Shop, email: string) {
+  const max = shop.settings.rateLimits?.wrongAttemptsPerAddress;
+  if (!max) return;
+  const row = sql(
+    shop.db,
+    'SELECT failures, window_start FROM sign_in_failures WHERE email = ?',
+  ).get(email) as FailureRow | undefined;
+  const endsAt = (row?.window_start ?? 0) + LOCK_WINDOW_MS;
+  const now = shop.clock.now();
+  if (row && row.failures >= max && endsAt > now) {
+    throw tooMany('Too many attempts', (endsAt - now) / 1000);
+  }
+}
+
+function noteWrongAttempt(shop: Shop, email: string) {
+  const now = shop.clock.now();
+  sql(
+    shop.db,
+    `INSERT INTO sign_in_failures (email, failures, window_start) VALUES (?, 1, ?)
+     ON CONFLICT (email) DO UPDATE SET
+       failures = CASE WHEN window_start + ? <= excluded.window_start THEN 1 ELSE failures + 1 END,
+       window_start = CASE WHEN window_start + ? <= excluded.window_start
+         THEN excluded.window_start ELSE window_start END`,
+  ).run(email, now, LOCK_WINDOW_MS, LOCK_WINDOW_MS);
+}
+
+const clearWrongAttempts = (shop: Shop, email: string) =>
+  sql(shop.db, 'DELETE FROM sign_in_failures WHERE email = ?').run(email);
 
 /** The bearer's profile when it is a guest that may become an account. */
 function guestOf(shop: Shop, bearerId: string | undefined): UserRow | undefined {
@@ -80,9 +127,15 @@ export function guestSession(shop: Shop): Session {
 }
 
 export async function login(shop: Shop, email: string, password: string): Promise<Session> {
-  const user = findUserByEmail(shop, normalEmail(email));
+  const address = normalEmail(email);
+  refuseLocked(shop, address);
+  const user = findUserByEmail(shop, address);
   const ok = await verifyPassword(password, user?.password_hash ?? null);
-  if (!user || !ok) throw new HttpError(401, 'Wrong e-mail or password');
+  if (!user || !ok) {
+    noteWrongAttempt(shop, address);
+    throw new HttpError(401, 'Wrong e-mail or password');
+  }
+  clearWrongAttempts(shop, address);
   return signIn(shop, user.id);
 }
 
@@ -109,19 +162,17 @@ async function sendCode(
     shop.clock.now() + CODE_TTL_MS,
   );
   if (shop.settings.devCodes) return { devCode: code };
-  await mailCode(shop.mailer, email, code);
-  return {};
-}
-
-const mailCode = (mailer: Mailer, to: string, code: string) =>
-  mailer.send({
-    to,
+  await send(shop, {
+    to: email,
     subject: 'Your Orvel code',
     text: `Your Orvel code is ${code}. It is valid for 10 minutes.`,
   });
+  return {};
+}
 
 /** Checks a code; wrong tries count even though the request fails. */
 function takeCode(shop: Shop, purpose: Purpose, email: string, code: string): CodeRow {
+  refuseLocked(shop, email);
   const row = sql(shop.db, 'SELECT * FROM email_codes WHERE email = ? AND purpose = ?').get(
     email,
     purpose,
@@ -138,9 +189,11 @@ function takeCode(shop: Shop, purpose: Purpose, email: string, code: string): Co
       shop.db,
       'UPDATE email_codes SET attempts = attempts + 1 WHERE email = ? AND purpose = ?',
     ).run(email, purpose);
+    noteWrongAttempt(shop, email);
     throw badRequest('Wrong code');
   }
   sql(shop.db, 'DELETE FROM email_codes WHERE email = ? AND purpose = ?').run(email, purpose);
+  clearWrongAttempts(shop, email);
   return row;
 }
 
@@ -151,6 +204,7 @@ export async function registerRequestCode(
   password: string,
 ) {
   const address = normalEmail(email);
+  canSendMail(shop);
   taken(shop, address);
   return sendCode(shop, 'register', address, {
     name: name.trim(),
@@ -179,8 +233,10 @@ export function registerVerify(
   );
 }
 
-export const requestEmailCode = (shop: Shop, email: string) =>
-  sendCode(shop, 'login', normalEmail(email), {});
+export function requestEmailCode(shop: Shop, email: string) {
+  canSendMail(shop);
+  return sendCode(shop, 'login', normalEmail(email), {});
+}
 
 /** Signs in to the address's account, or makes the bearer's guest that account. */
 export function verifyEmailCode(
@@ -251,6 +307,7 @@ export async function requestPasswordReset(
   shop: Shop,
   email: string,
 ): Promise<{ devResetToken?: string }> {
+  canSendMail(shop);
   const user = findUserByEmail(shop, normalEmail(email));
   // The answer looks the same whether or not the address has an account.
   if (!user?.email) return {};
@@ -260,7 +317,7 @@ export async function requestPasswordReset(
     'INSERT INTO password_resets (token_hash, user_id, expires_at) VALUES (?, ?, ?)',
   ).run(sha256(token), user.id, shop.clock.now() + RESET_TTL_MS);
   if (shop.settings.devCodes) return { devResetToken: token };
-  await shop.mailer.send({
+  await send(shop, {
     to: user.email,
     subject: 'Reset your Orvel password',
     text: `Your password reset code is ${token}. It is valid for 30 minutes.`,

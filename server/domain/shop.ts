@@ -8,7 +8,8 @@ export type Shop = {
   db: Db;
   clock: Clock;
   settings: Settings;
-  mailer: Mailer;
+  /** None when mail is not set up: then only dev codes can sign anyone in by e-mail. */
+  mailer: Mailer | null;
 };
 
 /**

@@ -6,6 +6,7 @@ import type { Session } from '../domain/accounts';
 import type { Shop } from '../domain/shop';
 import { currentUser } from '../domain/users';
 import type { Routes } from './deps';
+import { byEmail } from './limits';
 import { body, code, email, name, password } from './schemas';
 
 const authResult = (shop: Shop, session: Session) => ({
@@ -13,8 +14,13 @@ const authResult = (shop: Shop, session: Session) => ({
   user: currentUser(shop, session.userId),
 });
 
-export const authRoutes: Routes = (app, { shop, verifier, requireUser, optionalUser }) => {
-  app.post('/auth/guest', async (_request, reply) => {
+export const authRoutes: Routes = (app, { shop, verifier, requireUser, optionalUser, limit }) => {
+  const attempt = limit('signInAttempts');
+  // A code or reset link is asked for: counted per client and per address, so neither one
+  // client nor many can flood one mailbox.
+  const codeRequest = [limit('codeRequests'), limit('codeRequestsPerAddress', byEmail)];
+
+  app.post('/auth/guest', { preHandler: limit('guests') }, async (_request, reply) => {
     reply.code(201);
     return authResult(shop, accounts.guestSession(shop));
   });
@@ -22,6 +28,7 @@ export const authRoutes: Routes = (app, { shop, verifier, requireUser, optionalU
   app.post<{ Body: { email: string; password: string } }>(
     '/auth/login',
     {
+      preHandler: attempt,
       schema: {
         body: body({ email, password: { type: 'string', maxLength: 128 } }, ['email', 'password']),
       },
@@ -33,7 +40,7 @@ export const authRoutes: Routes = (app, { shop, verifier, requireUser, optionalU
   app.post<{ Body: { provider: OAuthProvider; idToken: string; name?: string } }>(
     '/auth/oauth',
     {
-      preHandler: optionalUser,
+      preHandler: [attempt, optionalUser],
       schema: {
         body: body(
           {
@@ -59,7 +66,7 @@ export const authRoutes: Routes = (app, { shop, verifier, requireUser, optionalU
   app.post<{ Body: { email: string; password: string; name?: string } }>(
     '/auth/link-email',
     {
-      preHandler: requireUser,
+      preHandler: [attempt, requireUser],
       schema: { body: body({ email, password, name }, ['email', 'password']) },
     },
     async (request) => {
@@ -79,13 +86,14 @@ export const authRoutes: Routes = (app, { shop, verifier, requireUser, optionalU
 
   app.post<{ Body: { email: string } }>(
     '/auth/password-reset/request',
-    { schema: { body: body({ email }, ['email']) } },
+    { preHandler: codeRequest, schema: { body: body({ email }, ['email']) } },
     async (request) => accounts.requestPasswordReset(shop, request.body.email),
   );
 
   app.post<{ Body: { token: string; password: string } }>(
     '/auth/password-reset/confirm',
     {
+      preHandler: attempt,
       schema: {
         body: body({ token: { type: 'string', minLength: 1, maxLength: 200 }, password }, [
           'token',
@@ -102,7 +110,10 @@ export const authRoutes: Routes = (app, { shop, verifier, requireUser, optionalU
 
   app.post<{ Body: { email: string; name: string; password: string } }>(
     '/auth/register/request-code',
-    { schema: { body: body({ email, name, password }, ['email', 'name', 'password']) } },
+    {
+      preHandler: codeRequest,
+      schema: { body: body({ email, name, password }, ['email', 'name', 'password']) },
+    },
     async (request) => {
       const { body: payload } = request;
       return accounts.registerRequestCode(shop, payload.email, payload.name, payload.password);
@@ -111,7 +122,10 @@ export const authRoutes: Routes = (app, { shop, verifier, requireUser, optionalU
 
   app.post<{ Body: { email: string; code: string } }>(
     '/auth/register/verify',
-    { preHandler: optionalUser, schema: { body: body({ email, code }, ['email', 'code']) } },
+    {
+      preHandler: [attempt, optionalUser],
+      schema: { body: body({ email, code }, ['email', 'code']) },
+    },
     async (request) =>
       authResult(
         shop,
@@ -126,13 +140,16 @@ export const authRoutes: Routes = (app, { shop, verifier, requireUser, optionalU
 
   app.post<{ Body: { email: string } }>(
     '/auth/email/request-code',
-    { schema: { body: body({ email }, ['email']) } },
+    { preHandler: codeRequest, schema: { body: body({ email }, ['email']) } },
     async (request) => accounts.requestEmailCode(shop, request.body.email),
   );
 
   app.post<{ Body: { email: string; code: string; name?: string } }>(
     '/auth/email/verify-code',
-    { preHandler: optionalUser, schema: { body: body({ email, code, name }, ['email', 'code']) } },
+    {
+      preHandler: [attempt, optionalUser],
+      schema: { body: body({ email, code, name }, ['email', 'code']) },
+    },
     async (request) => {
       const { body: payload } = request;
       return authResult(

@@ -7,6 +7,7 @@ import type { IdentityVerifier } from '../domain/identityTokens';
 import { applyRefills } from '../domain/refills';
 import type { Shop } from '../domain/shop';
 import { userIdForToken } from '../domain/users';
+import type { Limit } from './limits';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -22,6 +23,8 @@ export type Deps = {
   requireUser: preHandlerAsyncHookHandler;
   /** Names the caller when a known token came with the request. */
   optionalUser: preHandlerAsyncHookHandler;
+  /** The pre-handler that counts one kind of request against its limit. */
+  limit: Limit;
 };
 
 export type Routes = (app: FastifyInstance, deps: Deps) => void;

@@ -5,21 +5,37 @@ import { recordEvents } from '../domain/events';
 import type { Routes } from './deps';
 import { body } from './schemas';
 
+export const EVENT_PROPS_MAX = 30;
+export const EVENT_VALUE_MAX = 200;
+
 const event = {
   type: 'object',
   required: ['name', 'ts'],
   properties: {
     name: { type: 'string', minLength: 1, maxLength: 64 },
-    props: { type: 'object' },
+    // Flat and small: a few dozen short values, never a tree.
+    props: {
+      type: 'object',
+      maxProperties: EVENT_PROPS_MAX,
+      propertyNames: { maxLength: 40 },
+      additionalProperties: {
+        anyOf: [
+          { type: 'string', maxLength: EVENT_VALUE_MAX },
+          { type: 'number' },
+          { type: 'boolean' },
+          { type: 'null' },
+        ],
+      },
+    },
     ts: { type: 'integer', minimum: 0 },
   },
 };
 
-export const eventRoutes: Routes = (app, { shop, optionalUser }) => {
+export const eventRoutes: Routes = (app, { shop, optionalUser, limit }) => {
   app.post<{ Body: EventBatch }>(
     '/events',
     {
-      preHandler: optionalUser,
+      preHandler: [limit('eventBatches'), optionalUser],
       schema: {
         body: body(
           {

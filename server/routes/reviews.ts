@@ -5,8 +5,9 @@ import { body, idParams } from './schemas';
 
 export const REVIEW_TEXT_MAX = 1000;
 
-export const reviewRoutes: Routes = (app, { shop, requireUser, optionalUser }) => {
+export const reviewRoutes: Routes = (app, { shop, requireUser, optionalUser, limit }) => {
   const params = idParams('productId');
+  const writing = [limit('reviews'), requireUser];
 
   app.get<{ Params: { productId: string } }>(
     '/products/:productId/reviews',
@@ -17,7 +18,7 @@ export const reviewRoutes: Routes = (app, { shop, requireUser, optionalUser }) =
   app.post<{ Params: { productId: string }; Body: { rating: number; text?: string } }>(
     '/products/:productId/reviews',
     {
-      preHandler: requireUser,
+      preHandler: writing,
       schema: {
         params,
         body: body(
@@ -38,7 +39,7 @@ export const reviewRoutes: Routes = (app, { shop, requireUser, optionalUser }) =
 
   app.delete<{ Params: { productId: string } }>(
     '/products/:productId/reviews',
-    { preHandler: requireUser, schema: { params } },
+    { preHandler: writing, schema: { params } },
     async (request) => {
       deleteReview(shop, request.userId, request.params.productId);
       return reviewsPage(shop, request.userId, request.params.productId);
