@@ -236,11 +236,13 @@ describe('every screen size', () => {
     await page.goto(service.origin);
     await text(/^Hi, /).waitFor();
     await screenshot(page, `links-storefront-${name}`);
+    expect(await cutAmounts()).toEqual([]);
 
     await page.goto(`${service.origin}/product/${encodeURIComponent(dear.id)}`);
     await text('Description').waitFor();
     await page.waitForTimeout(400);
     await screenshot(page, `links-product-${name}`);
+    expect(await cutAmounts()).toEqual([]);
     const card = await text('Description').locator('..').boundingBox();
     expect(card!.width).toBeLessThanOrEqual(720);
 
