@@ -189,4 +189,12 @@ CREATE INDEX events_by_session ON events(session_id, received_at);
 CREATE INDEX events_by_age ON events(received_at);
 `,
   },
+  {
+    version: 3,
+    sql: `
+-- Account sessions end after a long time unused; the last use is kept to the hour.
+ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+UPDATE sessions SET last_used_at = created_at;
+`,
+  },
 ];

@@ -108,22 +108,44 @@ export function userView(shop: Shop, row: UserRow): User {
 /** The fresh User record of a profile. */
 export const currentUser = (shop: Shop, id: string): User => userView(shop, findUser(shop, id)!);
 
+/** An account's session ends after this long unused. A guest's never does: it has nothing
+ * else to sign in with. */
+export const SESSION_IDLE_MS = 180 * REAL_DAY_MS;
+/** The last use is written at most this often, so a read does not write every time. */
+const LAST_USE_STEP_MS = 60 * 60_000;
+
 export function openSession(shop: Shop, userId: string): string {
   const token = newToken();
-  sql(shop.db, 'INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
-    sha256(token),
-    userId,
-    shop.clock.now(),
-  );
+  const now = shop.clock.now();
+  sql(
+    shop.db,
+    'INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+  ).run(sha256(token), userId, now, now);
   return token;
 }
 
 export function userIdForToken(shop: Shop, token: string): string | undefined {
-  const row = sql(shop.db, 'SELECT user_id FROM sessions WHERE token_hash = ?').get(
-    sha256(token),
-  ) as { user_id: string } | undefined;
-  return row?.user_id;
+  const hash = sha256(token);
+  const row = sql(
+    shop.db,
+    `SELECT s.user_id, s.last_used_at, u.is_guest FROM sessions s
+     JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
+  ).get(hash) as { user_id: string; last_used_at: number; is_guest: number } | undefined;
+  if (!row) return undefined;
+  const now = shop.clock.now();
+  if (row.is_guest === 0 && now - row.last_used_at > SESSION_IDLE_MS) {
+    endSession(shop, token);
+    return undefined;
+  }
+  if (now - row.last_used_at >= LAST_USE_STEP_MS) {
+    sql(shop.db, 'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, hash);
+  }
+  return row.user_id;
 }
+
+/** Ends one session: the token stops working at once. */
+export const endSession = (shop: Shop, token: string) =>
+  sql(shop.db, 'DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
 
 export const endSessions = (shop: Shop, userId: string) =>
   sql(shop.db, 'DELETE FROM sessions WHERE user_id = ?').run(userId);

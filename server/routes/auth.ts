@@ -4,8 +4,8 @@ import type { OAuthProvider } from '@/service/records';
 import * as accounts from '../domain/accounts';
 import type { Session } from '../domain/accounts';
 import type { Shop } from '../domain/shop';
-import { currentUser } from '../domain/users';
-import type { Routes } from './deps';
+import { currentUser, endSession } from '../domain/users';
+import { bearer, type Routes } from './deps';
 import { byEmail } from './limits';
 import { body, code, email, name, password } from './schemas';
 
@@ -164,6 +164,14 @@ export const authRoutes: Routes = (app, { shop, verifier, requireUser, optionalU
       );
     },
   );
+
+  // Ends the bearer's session. Answers the same for a token that already ended, so a sign-out
+  // retried after a lost answer is not an error.
+  app.post('/auth/logout', async (request) => {
+    const token = bearer(request);
+    if (token) endSession(shop, token);
+    return { loggedOut: true };
+  });
 
   app.get('/auth/me', { preHandler: requireUser }, async (request) => ({
     user: currentUser(shop, request.userId),

@@ -29,7 +29,7 @@ export type Deps = {
 
 export type Routes = (app: FastifyInstance, deps: Deps) => void;
 
-function bearer(request: FastifyRequest): string | undefined {
+export function bearer(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
   if (typeof header !== 'string') return undefined;
   const match = /^Bearer\s+(\S+)$/i.exec(header.trim());

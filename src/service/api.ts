@@ -217,6 +217,7 @@ export const requestEmailCode = (email: string) =>
   api.post('/auth/email/request-code', { email }, DevCodeSchema);
 export const verifyEmailCode = (email: string, code: string, name?: string) =>
   api.post('/auth/email/verify-code', compact({ email, code, name }), AuthResultSchema);
+export const logout = () => api.post('/auth/logout', undefined, AnyJson);
 export const fetchMe = async () => (await api.get('/auth/me', z.object({ user: UserSchema }))).user;
 
 // Catalog

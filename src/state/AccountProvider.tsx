@@ -40,7 +40,7 @@ function pick<K extends string>(answer: unknown, key: K): { [P in K]?: string } 
 }
 
 export function AccountProvider({ children }: { children: ReactNode }) {
-  const { establish, signOutToGuest } = useSession();
+  const { establish, signOutToGuest, startNewGuest } = useSession();
 
   const signInEmail = useCallback(
     async (email: string, password: string) => {
@@ -112,13 +112,13 @@ export function AccountProvider({ children }: { children: ReactNode }) {
   const deleteAccount = useCallback(async () => {
     await service.deleteAccount();
     try {
-      await signOutToGuest();
+      await startNewGuest();
     } catch (failure) {
       // The data is gone either way, and that is what the person asked for. The session is left
       // without a token, so the root gate offers "Retry", which creates the guest.
       log.failure('new guest after deletion', failure);
     }
-  }, [signOutToGuest]);
+  }, [startNewGuest]);
 
   const value = useMemo<AccountStore>(
     () => ({

@@ -9,7 +9,7 @@ import { track } from '@/service/events';
 import type { User } from '@/service/records';
 
 import { AccountProvider, useAccount, type AccountStore } from './AccountProvider';
-import { SessionProvider, useSession, type SessionStore } from './SessionProvider';
+import { LOGOUT_WAIT_MS, SessionProvider, useSession, type SessionStore } from './SessionProvider';
 
 jest.mock('@/platform/tokenStorage', () => ({
   tokenStorage: { get: jest.fn(), set: jest.fn(), clear: jest.fn() },
@@ -21,6 +21,7 @@ jest.mock('@/service/api', () => ({
   guestLogin: jest.fn(),
   fetchMe: jest.fn(),
   deleteAccount: jest.fn(),
+  logout: jest.fn(),
   registerRequestCode: jest.fn(),
   requestPasswordReset: jest.fn(),
   oauthLogin: jest.fn(),
@@ -67,6 +68,7 @@ beforeEach(() => {
   storage.set.mockResolvedValue();
   storage.clear.mockResolvedValue();
   api.guestLogin.mockResolvedValue({ token: 'guest-token', user: guest });
+  api.logout.mockResolvedValue({ loggedOut: true });
 });
 
 describe('bootstrap', () => {
@@ -214,17 +216,46 @@ describe('refreshUser', () => {
 });
 
 describe('sign-out and deletion', () => {
-  it('signs out to a new guest without touching the service first', async () => {
+  it('ends the token on the service before the new guest, under the old token', async () => {
     storage.get.mockResolvedValue('member-token');
     api.fetchMe.mockResolvedValue(member);
     await start();
+    api.logout.mockImplementation(async () => {
+      expect(api.setAuthToken).toHaveBeenLastCalledWith('member-token');
+      expect(api.guestLogin).not.toHaveBeenCalled();
+      return { loggedOut: true };
+    });
 
     await act(() => session.current.signOutToGuest());
 
+    expect(api.logout).toHaveBeenCalledTimes(1);
     expect(storage.clear).toHaveBeenCalled();
     expect(api.deleteAccount).not.toHaveBeenCalled();
     expect(session.current.token).toBe('guest-token');
     expect(tracked()).toEqual(['app_open', 'guest_created']);
+  });
+
+  it.each([
+    ['fails', () => Promise.reject(unreachable())],
+    ['never answers', () => new Promise<never>(() => {})],
+  ])('signs out all the same when the logout %s', async (_label, answer) => {
+    storage.get.mockResolvedValue('member-token');
+    api.fetchMe.mockResolvedValue(member);
+    await start();
+    api.logout.mockImplementation(answer);
+    jest.useFakeTimers();
+    try {
+      const done = session.current.signOutToGuest();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(LOGOUT_WAIT_MS);
+        await done;
+      });
+    } finally {
+      jest.useRealTimers();
+    }
+
+    expect(session.current.token).toBe('guest-token');
+    expect(session.current.user).toEqual(guest);
   });
 
   it('stays without a session when the new guest cannot be created', async () => {
@@ -250,6 +281,8 @@ describe('sign-out and deletion', () => {
 
     await act(() => session.current.deleteAccount());
 
+    // The service ended the session with the account: no logout goes out for it.
+    expect(api.logout).not.toHaveBeenCalled();
     expect(storage.clear).toHaveBeenCalled();
     expect(session.current.token).toBe('guest-token');
     expect(session.current.user).toEqual(guest);

@@ -2,6 +2,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 
+import { log } from '@/platform/log';
 import { tokenStorage } from '@/platform/tokenStorage';
 import * as service from '@/service/api';
 import { track } from '@/service/events';
@@ -17,9 +18,14 @@ export type SessionStore = {
   setUser(user: User): void;
   /** Makes a token and its user the session: client, memory and storage. */
   establish(token: string, user: User): Promise<void>;
-  /** Forgets the session and starts a new guest. */
+  /** Ends the session on the service, forgets it and starts a new guest. */
   signOutToGuest(): Promise<void>;
+  /** Forgets a session the service has already ended (a deleted account) and starts a guest. */
+  startNewGuest(): Promise<void>;
 };
+
+/** Sign-out waits no longer than this for the service to end the token. */
+export const LOGOUT_WAIT_MS = 3000;
 
 type Session = { token: string | null; user: User | null };
 
@@ -77,12 +83,29 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     track('guest_created');
   }, [establish]);
 
-  const signOutToGuest = useCallback(async () => {
+  const startNewGuest = useCallback(async () => {
     await tokenStorage.clear();
     service.setAuthToken(null);
     setSession(NO_SESSION);
     await createGuest();
   }, [createGuest]);
+
+  const signOutToGuest = useCallback(async () => {
+    // The token should stop working on the service too; a failure or a slow answer must not keep
+    // the person signed in on this device.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, LOGOUT_WAIT_MS);
+    });
+    try {
+      await Promise.race([service.logout(), waited]);
+    } catch (failure) {
+      log.failure('logout', failure);
+    } finally {
+      clearTimeout(timer);
+    }
+    await startNewGuest();
+  }, [startNewGuest]);
 
   // The bootstrap after its first step. The store is born in that step's state (initializing,
   // no error), so only later runs go through `bootstrap`.
@@ -144,8 +167,19 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       setUser,
       establish,
       signOutToGuest,
+      startNewGuest,
     }),
-    [session, initializing, error, bootstrap, refreshUser, setUser, establish, signOutToGuest],
+    [
+      session,
+      initializing,
+      error,
+      bootstrap,
+      refreshUser,
+      setUser,
+      establish,
+      signOutToGuest,
+      startNewGuest,
+    ],
   );
 
   return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;
