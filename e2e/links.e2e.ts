@@ -143,6 +143,20 @@ describe('addresses', () => {
     expect(await tab('Catalog').getAttribute('aria-selected')).toBe('true');
     expect(path()).toContain('sort=price_asc');
     await screenshot(page, 'links-category-reloaded-320');
+
+    // A chip far along the row is brought into view when the category opens with it.
+    await page.goto(
+      `${service.origin}/catalog/category/${category.slug}?sort=new&name=${encodeURIComponent(category.name)}`,
+    );
+    const chip = button('New arrivals');
+    await chip.waitFor();
+    const inView = async () => {
+      const box = await chip.boundingBox();
+      return box !== null && box.x >= 0 && box.x + box.width <= NARROW.width;
+    };
+    // The bar scrolls to it once laid out: a bounded wait, not a loop without end.
+    for (let tries = 0; tries < 20 && !(await inView()); tries++) await page.waitForTimeout(100);
+    expect(await inView()).toBe(true);
   });
 
   it('opens an order’s page by its URL', async () => {
