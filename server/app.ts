@@ -36,6 +36,7 @@ import { planRoutes } from './routes/plans';
 import { reviewRoutes } from './routes/reviews';
 import { walletRoutes } from './routes/wallet';
 import type { Settings } from './settings';
+import { varyByEncoding, webFileOptions } from './webFiles';
 
 export const BODY_LIMIT = 64 * 1024;
 
@@ -217,12 +218,8 @@ export async function buildApp(options: AppOptions): Promise<ShopApp> {
   const webDir = settings.webDir ? resolve(settings.webDir) : null;
   const hasWebApp = webDir !== null && existsSync(join(webDir, 'index.html'));
   if (hasWebApp) {
-    await app.register(fastifyStatic, {
-      root: webDir,
-      setHeaders: (res, path) => {
-        if (path.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');
-      },
-    });
+    await app.register(fastifyStatic, webFileOptions(webDir));
+    app.addHook('onSend', varyByEncoding);
   }
 
   app.setNotFoundHandler((request, reply) => {
