@@ -52,10 +52,7 @@ const SAMPLES: { [Name in keyof StackParamList]: StackParamList[Name] } = {
   Account: undefined,
   Checkout: { productIds: ['p1', 'p2'] },
   CheckoutSuccess: { orderId: 'o1', balance: 123456, deliveredAt: '2026-01-03T10:00:00.000Z' },
-  Installment: {
-    productIds: ['p1'],
-    delivery: { method: 'courier', address: '1 Main St, apt 2', city: 'Springfield' },
-  },
+  Installment: { productIds: ['p1'], delivery: { method: 'pickup', pickupPointId: 'pt-1' } },
   MyInstallments: undefined,
 };
 
@@ -109,6 +106,28 @@ describe('the linking table', () => {
       '/catalog/category/home-decor?name=Home%20%26%20decor&sort=price_asc',
     );
     expect(paths.get('ProfileTab.OrderDetail')).toBe('/profile/order/ord_7Q');
+  });
+
+  it("keeps a courier plan's home address out of the address bar", () => {
+    const courier = { method: 'courier', address: '1 Main St, apt 2', city: 'Springfield' };
+    const state = {
+      routes: [
+        {
+          name: 'CartTab',
+          state: {
+            routes: [
+              { name: 'Cart' },
+              { name: 'Installment', params: { productIds: ['p1'], delivery: courier } },
+            ],
+            index: 1,
+          },
+        },
+      ],
+    };
+    const path = getPathFromState(state, config);
+
+    expect(decodeURIComponent(path)).not.toMatch(/Main St|Springfield/);
+    expect(findFocusedRoute(linking.stateFromPath(path, config)!)?.name).toBe('Cart');
   });
 
   it('reads a checkout of one product as a list of one', () => {

@@ -53,7 +53,12 @@ const DETAIL_PATHS: Required<PathConfigMap<DetailParamList>> = {
   Installment: {
     path: 'plan-setup',
     parse: { productIds: asList, delivery: asDelivery },
-    stringify: { delivery: (choice: DeliveryChoice) => JSON.stringify(choice) },
+    // A home address does not belong in the browser's history: a courier plan's address stays
+    // in memory, and a reload of it opens the tab's root instead.
+    stringify: {
+      delivery: (choice: DeliveryChoice) =>
+        JSON.stringify(choice.method === 'courier' ? { method: 'courier' } : choice),
+    },
   },
   MyInstallments: 'plans',
 };
