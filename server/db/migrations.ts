@@ -197,4 +197,20 @@ ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
 UPDATE sessions SET last_used_at = created_at;
 `,
   },
+  {
+    version: 4,
+    sql: `
+-- The first answer to a change sent with an Idempotency-Key, returned again for a retry.
+CREATE TABLE idempotent_answers (
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  key TEXT NOT NULL,
+  request_hash TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  body TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, key)
+);
+CREATE INDEX idempotent_answers_by_age ON idempotent_answers(created_at);
+`,
+  },
 ];

@@ -5,6 +5,7 @@ import { checkout, getOrder, listOrders, resolveOrder } from '../domain/orders';
 import { pickupPoints } from '../domain/pickupPoints';
 import { currentUser } from '../domain/users';
 import { linksFor, type Routes } from './deps';
+import { answerOnce } from './idempotency';
 import { body, delivery, idParams, productIds } from './schemas';
 
 export const orderRoutes: Routes = (app, { shop, requireUser }) => {
@@ -13,14 +14,14 @@ export const orderRoutes: Routes = (app, { shop, requireUser }) => {
   app.post<{ Body: { productIds?: string[]; delivery?: DeliveryChoice } }>(
     '/orders',
     { preHandler: requireUser, schema: { body: body({ productIds, delivery }) } },
-    async (request, reply) => {
-      const id = checkout(shop, request.userId, request.body.productIds, request.body.delivery);
-      reply.code(201);
-      return {
-        user: currentUser(shop, request.userId),
-        order: getOrder(shop, linksFor(shop, request), request.userId, id),
-      };
-    },
+    async (request, reply) =>
+      answerOnce(shop, request, reply, 201, () => {
+        const id = checkout(shop, request.userId, request.body.productIds, request.body.delivery);
+        return {
+          user: currentUser(shop, request.userId),
+          order: getOrder(shop, linksFor(shop, request), request.userId, id),
+        };
+      }),
   );
 
   app.get('/orders', { preHandler: requireUser }, async (request) => ({
@@ -46,12 +47,13 @@ export const orderRoutes: Routes = (app, { shop, requireUser }) => {
         ]),
       },
     },
-    async (request) => {
-      resolveOrder(shop, request.userId, request.params.id, request.body.resolution);
-      return {
-        user: currentUser(shop, request.userId),
-        order: getOrder(shop, linksFor(shop, request), request.userId, request.params.id),
-      };
-    },
+    async (request, reply) =>
+      answerOnce(shop, request, reply, 200, () => {
+        resolveOrder(shop, request.userId, request.params.id, request.body.resolution);
+        return {
+          user: currentUser(shop, request.userId),
+          order: getOrder(shop, linksFor(shop, request), request.userId, request.params.id),
+        };
+      }),
   );
 };

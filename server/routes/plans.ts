@@ -5,6 +5,7 @@ import { getOrder } from '../domain/orders';
 import * as plans from '../domain/plans';
 import { currentUser } from '../domain/users';
 import { linksFor, type Routes } from './deps';
+import { answerOnce } from './idempotency';
 import { body, cents, delivery, id, idParams, productIds, wholeAmount } from './schemas';
 
 const chosen = { ...productIds, minItems: 1 };
@@ -48,15 +49,15 @@ export const planRoutes: Routes = (app, { shop, requireUser }) => {
         ),
       },
     },
-    async (request, reply) => {
-      const { orderId, planId } = plans.createPlan(shop, request.userId, request.body);
-      reply.code(201);
-      return {
-        user: currentUser(shop, request.userId),
-        order: getOrder(shop, linksFor(shop, request), request.userId, orderId),
-        installment: plans.getPlan(shop, request.userId, planId),
-      };
-    },
+    async (request, reply) =>
+      answerOnce(shop, request, reply, 201, () => {
+        const { orderId, planId } = plans.createPlan(shop, request.userId, request.body);
+        return {
+          user: currentUser(shop, request.userId),
+          order: getOrder(shop, linksFor(shop, request), request.userId, orderId),
+          installment: plans.getPlan(shop, request.userId, planId),
+        };
+      }),
   );
 
   app.get('/installments', { preHandler: requireUser }, async (request) => ({
@@ -72,13 +73,14 @@ export const planRoutes: Routes = (app, { shop, requireUser }) => {
         body: body({ amount: { ...cents, minimum: 1 } }, ['amount']),
       },
     },
-    async (request) => {
-      plans.payEarly(shop, request.userId, request.params.id, request.body.amount);
-      return {
-        user: currentUser(shop, request.userId),
-        installment: plans.getPlan(shop, request.userId, request.params.id),
-      };
-    },
+    async (request, reply) =>
+      answerOnce(shop, request, reply, 200, () => {
+        plans.payEarly(shop, request.userId, request.params.id, request.body.amount);
+        return {
+          user: currentUser(shop, request.userId),
+          installment: plans.getPlan(shop, request.userId, request.params.id),
+        };
+      }),
   );
 
   app.post<{ Params: { id: string; action: 'convert' } }>(

@@ -13,6 +13,7 @@ import {
   setAuthToken,
   submitReview,
   verifyEmailCode,
+  withIdempotencyKey,
 } from './api';
 import { startTestServer, type Reply } from './testServer';
 
@@ -107,6 +108,13 @@ describe('requests', () => {
     });
     await sent(addToCart('p2'));
     expect(last().body).toEqual({ productId: 'p2', quantity: 1 });
+  });
+
+  it('sends an Idempotency-Key with the one request it was given to, and no other', async () => {
+    await sent(withIdempotencyKey('tap-7', () => checkout(['p1'])));
+    expect(last().headers['idempotency-key']).toBe('tap-7');
+    await sent(checkout(['p1']));
+    expect(last().headers['idempotency-key']).toBeUndefined();
   });
 
   it('puts identifiers into one URL-encoded path segment', async () => {

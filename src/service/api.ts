@@ -65,6 +65,21 @@ export class RequestFailure extends Error {
 type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 
 let authToken: string | null = null;
+let nextIdempotencyKey: string | null = null;
+
+/**
+ * Runs `send`, whose request goes out with `key` as its Idempotency-Key: the service makes the
+ * change once however often the same key arrives. The request reads the key as it starts, so
+ * only the request that `send` makes at once carries it.
+ */
+export function withIdempotencyKey<T>(key: string, send: () => Promise<T>): Promise<T> {
+  nextIdempotencyKey = key;
+  try {
+    return send();
+  } finally {
+    nextIdempotencyKey = null;
+  }
+}
 
 export function setAuthToken(token: string | null | undefined) {
   authToken = token ?? null;
@@ -101,6 +116,8 @@ export const api = {
     schema: z.ZodType<T> = z.unknown() as z.ZodType<T>,
   ): Promise<T> {
     const headers: Record<string, string> = { Accept: 'application/json' };
+    if (nextIdempotencyKey) headers['Idempotency-Key'] = nextIdempotencyKey;
+    nextIdempotencyKey = null;
     if (body !== undefined) headers['Content-Type'] = 'application/json';
     if (authToken) headers.Authorization = `Bearer ${authToken}`;
 
@@ -178,6 +195,10 @@ export function errorMessage(failure: unknown): string {
   }
   return body.detail ? `${body.error}\n(${body.detail})` : body.error;
 }
+
+/** A fresh Idempotency-Key: unique enough among one user's changes of a day. */
+export const newIdempotencyKey = () =>
+  `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}${Math.random().toString(36).slice(2)}`;
 
 /** One path segment from an identifier chosen by the service. */
 const seg = (id: string) => encodeURIComponent(id);

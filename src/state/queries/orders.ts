@@ -10,10 +10,12 @@ import {
   getPickupPoints,
   RequestFailure,
   resolveOrder,
+  withIdempotencyKey,
 } from '@/service/api';
 import type { DeliveryChoice, Order, Resolution, User } from '@/service/records';
 
 import { useCart } from '../CartProvider';
+import { useChangeKeys } from './idempotency';
 import { useSession } from '../SessionProvider';
 import { STATS_KEY } from './stats';
 import { useSessionQuery } from './useSessionQuery';
@@ -61,8 +63,13 @@ export type ResolveVariables = { id: string; resolution: Resolution };
 export function useResolveOrder() {
   const client = useQueryClient();
   const { setUser } = useSession();
+  const keys = useChangeKeys<ResolveVariables>();
   return useMutation({
-    mutationFn: ({ id, resolution }: ResolveVariables) => resolveOrder(id, resolution),
+    mutationFn: (variables: ResolveVariables) =>
+      withIdempotencyKey(keys.keyFor(variables), () =>
+        resolveOrder(variables.id, variables.resolution),
+      ),
+    onSettled: (_answer, failure) => keys.settled(failure),
     onSuccess: (answer, { id, resolution }) => {
       setUser(answer.user);
       settleOrder(client, id, resolution, answer.order);
@@ -98,12 +105,16 @@ export function useCheckout() {
   const { setUser } = useSession();
   const { refresh: refreshCart } = useCart();
   const refreshUser = useQuietUserRefresh();
+  const keys = useChangeKeys<CheckoutVariables>();
   return useMutation({
-    mutationFn: ({ productIds, delivery }: CheckoutVariables) => {
+    mutationFn: (variables: CheckoutVariables) => {
       // The service orders the whole cart for an empty list; that is never what the person chose.
-      if (productIds.length === 0) throw new Error('No items selected');
-      return checkout(productIds, delivery);
+      if (variables.productIds.length === 0) throw new Error('No items selected');
+      return withIdempotencyKey(keys.keyFor(variables), () =>
+        checkout(variables.productIds, variables.delivery),
+      );
     },
+    onSettled: (_answer, failure) => keys.settled(failure),
     onSuccess: async (answer: { user: User; order: Order }) => {
       setUser(answer.user);
       void client.invalidateQueries({ queryKey: ORDERS_KEY });

@@ -9,10 +9,12 @@ import {
   installmentAction,
   installmentEarlyPayment,
   installmentPreview,
+  withIdempotencyKey,
 } from '@/service/api';
 import type { CreatePlanRequest, PlanAction, PlanPreviewRequest } from '@/service/records';
 
 import { useCart } from '../CartProvider';
+import { useChangeKeys } from './idempotency';
 import { useSession } from '../SessionProvider';
 import { STATS_KEY } from './stats';
 import { useSessionQuery } from './useSessionQuery';
@@ -56,9 +58,10 @@ export function useCreatePlan() {
   const { setUser } = useSession();
   const { refresh: refreshCart } = useCart();
   const afterMoneyMoved = useAfterMoneyMoved();
+  const keys = useChangeKeys<CreatePlanRequest>();
   return useMutation({
     mutationFn: ({ request }: { request: CreatePlanRequest; orderTotal: number }) =>
-      createInstallment(request),
+      withIdempotencyKey(keys.keyFor(request), () => createInstallment(request)),
     onSuccess: ({ user, installment }, { orderTotal }) => {
       setUser(user);
       track('order_placed', { total: orderTotal, paymentMethod: 'installment' });
@@ -68,7 +71,10 @@ export function useCreatePlan() {
       });
       void afterMoneyMoved();
     },
-    onSettled: () => refreshCart(),
+    onSettled: (_answer, failure) => {
+      keys.settled(failure);
+      return refreshCart();
+    },
   });
 }
 
@@ -81,9 +87,13 @@ export const usePlans = () =>
 /** Pays part of a plan's debt now from the balance. */
 export function useEarlyPayment() {
   const afterMoneyMoved = useAfterMoneyMoved();
+  const keys = useChangeKeys<{ id: string; amount: number }>();
   return useMutation({
-    mutationFn: ({ id, amount }: { id: string; amount: number }) =>
-      installmentEarlyPayment(id, amount),
+    mutationFn: (payment: { id: string; amount: number }) =>
+      withIdempotencyKey(keys.keyFor(payment), () =>
+        installmentEarlyPayment(payment.id, payment.amount),
+      ),
+    onSettled: (_answer, failure) => keys.settled(failure),
     // Waited for, so the caller goes on with the reloaded list.
     onSuccess: () => afterMoneyMoved(),
   });
