@@ -1,6 +1,7 @@
 // Builds the shop service from its settings: the API under /api, pictures under /media, and the
 // exported web app at / so the browser app and the API share one origin.
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
@@ -39,6 +40,12 @@ import type { Settings } from './settings';
 import { varyByEncoding, webFileOptions } from './webFiles';
 
 export const BODY_LIMIT = 64 * 1024;
+
+const GOOGLE_SIGN_IN = [
+  'https://accounts.google.com',
+  'https://oauth2.googleapis.com',
+  'https://www.googleapis.com',
+];
 
 export type AppOptions = {
   settings: Settings;
@@ -172,6 +179,39 @@ export async function buildApp(options: AppOptions): Promise<ShopApp> {
     if (failure) return reply.code(failure.status).send(failure.body);
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ error: 'Something went wrong on our side' });
+  });
+
+  await app.register(helmet, {
+    // What the exported web app needs: its own scripts, the style elements react-native-web
+    // writes, pictures from imported catalogs, and Google's sign-in.
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: [
+          "'self'",
+          ...(settings.publicOrigin ? [settings.publicOrigin] : []),
+          ...GOOGLE_SIGN_IN,
+        ],
+        frameSrc: ['https://accounts.google.com'],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    // The sign-in popup must be able to report back to the page that opened it.
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+    // Pictures are shown by the Expo dev server's page and by phones too.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // Plain HTTP here; a TLS front that terminates HTTPS is the one to send it.
+    strictTransportSecurity: false,
   });
 
   await app.register(cors, {

@@ -15,6 +15,9 @@ export type Settings = {
   mailFrom: string;
   /** Request limits, or null when `ORVEL_RATE_LIMITS=off` (load tests, benchmarks). */
   rateLimits: RateLimits | null;
+  /** The address answers use for pictures, e.g. https://shop.example.com; empty: the one the
+   * client used, when it is one of this machine's own. */
+  publicOrigin: string;
   /** The exported web app served at `/`, or none. */
   webDir: string | null;
   corsOrigins: string[];
@@ -79,6 +82,28 @@ function rateLimits(value: string | undefined): RateLimits | null {
   return limits;
 }
 
+function origin(value: string | undefined): string {
+  const text = value?.trim() ?? '';
+  if (!text) return '';
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (
+    !url ||
+    !['http:', 'https:'].includes(url.protocol) ||
+    url.pathname.length > 1 ||
+    url.search
+  ) {
+    throw new Error(
+      `ORVEL_PUBLIC_ORIGIN must be an origin such as https://shop.example.com, not "${text}"`,
+    );
+  }
+  return url.origin;
+}
+
 /** Whether only this machine can reach an address the service listens on. */
 export const isLoopback = (host: string) =>
   ['127.0.0.1', 'localhost', '::1', '[::1]'].includes(host.trim().toLowerCase()) ||
@@ -134,6 +159,7 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     smtpUrl: env.ORVEL_SMTP_URL?.trim() ?? '',
     mailFrom: env.ORVEL_MAIL_FROM?.trim() ?? '',
     rateLimits: rateLimits(env.ORVEL_RATE_LIMITS),
+    publicOrigin: origin(env.ORVEL_PUBLIC_ORIGIN),
     webDir,
     corsOrigins: [...new Set([...EXPO_DEV_ORIGINS, ...list(env.ORVEL_CORS_ORIGINS)])],
     seedProducts: whole(env, 'ORVEL_SEED_PRODUCTS', 240, 0, 1_000_000),

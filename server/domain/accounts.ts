@@ -11,7 +11,7 @@ import {
   endSessions,
   findUser,
   findUserByEmail,
-  NAME_MAX,
+  nameOf,
   openSession,
   type UserRow,
 } from './users';
@@ -35,8 +35,7 @@ type CodeRow = {
 
 export const normalEmail = (email: string) => email.trim().toLowerCase();
 
-const notConfigured = () =>
-  new HttpError(503, 'E-mail sign-in is not configured on this server');
+const notConfigured = () => new HttpError(503, 'E-mail sign-in is not configured on this server');
 
 /** Refuses before anything is stored when a code could neither be shown nor mailed. */
 function canSendMail(shop: Shop) {
@@ -105,7 +104,7 @@ function becomeAccount(
     shop.db,
     `UPDATE users SET is_guest = 0, email = ?, name = COALESCE(?, name),
        password_hash = COALESCE(?, password_hash) WHERE id = ?`,
-  ).run(account.email, account.name || null, account.passwordHash ?? null, guest.id);
+  ).run(account.email, nameOf(account.name) || null, account.passwordHash ?? null, guest.id);
   // The guest's token must not keep working as the account's.
   endSessions(shop, guest.id);
   return guest.id;
@@ -372,7 +371,7 @@ export function identitySignIn(
 
     const email = identity.email && identity.emailVerified ? normalEmail(identity.email) : null;
     const owner = email ? findUserByEmail(shop, email) : undefined;
-    const given = name?.trim().slice(0, NAME_MAX).trim();
+    const given = nameOf(name);
     const userId =
       owner?.id ?? becomeAccount(shop, bearerId, { email, name: given || identity.name });
     sql(shop.db, 'INSERT INTO identities (provider, subject, user_id) VALUES (?, ?, ?)').run(

@@ -5,6 +5,7 @@ import { sql } from '../db/database';
 import { findProduct } from './catalog';
 import { newId } from './secrets';
 import { iso, type Shop } from './shop';
+import { cleanText } from './text';
 
 type ReviewRow = {
   id: string;
@@ -56,7 +57,7 @@ export function submitReview(
      VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT (user_id, product_id) DO UPDATE SET rating = excluded.rating,
        text = excluded.text, created_at = excluded.created_at`,
-  ).run(newId(), userId, productId, rating, text?.trim() || null, shop.clock.now());
+  ).run(newId(), userId, productId, rating, cleanText(text ?? '') || null, shop.clock.now());
 }
 
 export function deleteReview(shop: Shop, userId: string, productId: string) {

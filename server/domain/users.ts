@@ -6,6 +6,7 @@ import { REAL_DAY_MS } from '../settings';
 import { moveMoney } from './money';
 import { newId, newToken, sha256 } from './secrets';
 import { iso, type Shop } from './shop';
+import { cleanLine } from './text';
 
 export const GUEST_NAME = 'Guest';
 /** The longest display name kept. */
@@ -58,7 +59,7 @@ export function createUser(
   ).run(
     id,
     profile.isGuest ? 1 : 0,
-    profile.name || GUEST_NAME,
+    nameOf(profile.name) || GUEST_NAME,
     profile.email ?? null,
     profile.passwordHash ?? null,
     WEEKLY_INCOME,
@@ -69,6 +70,12 @@ export function createUser(
   moveMoney(shop, id, { type: 'signup_bonus', amount: STARTING_BUDGET, note: null, at: now });
   return findUser(shop, id)!;
 }
+
+/** A display name as kept: clean, at most NAME_MAX long; empty when nothing is left. */
+export const nameOf = (name: string | null | undefined) =>
+  cleanLine(name ?? '')
+    .slice(0, NAME_MAX)
+    .trim();
 
 export function findUser(shop: Shop, id: string): UserRow | undefined {
   return sql(shop.db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;

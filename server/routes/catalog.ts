@@ -3,11 +3,17 @@ import type { FastifyReply } from 'fastify';
 
 import type { ProductSort } from '@/service/records';
 
-import { listCategories, listProducts, productDetail } from '../domain/catalog';
+import { listCategories, listProducts, productDetail, type Links } from '../domain/catalog';
 import { cachedJson } from '../domain/catalogCache';
 import { badRequest } from '../errors';
 import { linksFor, type Routes } from './deps';
 import { idParams } from './schemas';
+
+// Kept answers hold a mark where the origin goes, so one copy serves every address the service
+// is reached by and no request can grow the cache by naming a new one.
+const ORIGIN_MARK = 'orvel-origin:';
+const markedLinks = (links: Links): Links => ({ ...links, origin: ORIGIN_MARK });
+const withOrigin = (json: string, links: Links) => json.split(ORIGIN_MARK).join(links.origin);
 
 const SORTS: ProductSort[] = ['popular', 'price_asc', 'price_desc', 'rating', 'new'];
 
@@ -76,10 +82,13 @@ export const catalogRoutes: Routes = (app, { shop }) => {
         q: query.q?.trim() || undefined,
       };
       const links = linksFor(shop, request);
-      const key = JSON.stringify(['products', links.origin, filter]);
+      const key = JSON.stringify(['products', filter]);
       return json(
         reply,
-        cachedJson(shop, key, () => listProducts(shop, links, filter)),
+        withOrigin(
+          cachedJson(shop, key, () => listProducts(shop, markedLinks(links), filter)),
+          links,
+        ),
       );
     },
   );
@@ -89,10 +98,13 @@ export const catalogRoutes: Routes = (app, { shop }) => {
     { schema: { params: idParams('id') } },
     async (request, reply) => {
       const links = linksFor(shop, request);
-      const key = JSON.stringify(['product', links.origin, request.params.id]);
+      const key = JSON.stringify(['product', request.params.id]);
       return json(
         reply,
-        cachedJson(shop, key, () => productDetail(shop, links, request.params.id)),
+        withOrigin(
+          cachedJson(shop, key, () => productDetail(shop, markedLinks(links), request.params.id)),
+          links,
+        ),
       );
     },
   );

@@ -1,4 +1,6 @@
 // What every route module is given, and the session step that names the caller.
+import { hostname as machineName, networkInterfaces } from 'node:os';
+
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 
 import { unauthorized } from '../errors';
@@ -7,6 +9,7 @@ import type { IdentityVerifier } from '../domain/identityTokens';
 import { applyRefills } from '../domain/refills';
 import type { Shop } from '../domain/shop';
 import { userIdForToken } from '../domain/users';
+import { isLoopback } from '../settings';
 import type { Limit } from './limits';
 
 declare module 'fastify' {
@@ -55,9 +58,49 @@ export function sessionSteps(shop: Shop) {
   return { requireUser, optionalUser };
 }
 
-/** Addresses are built from the origin the client used, so a phone on the LAN and the browser
- * both reach the pictures. */
+let ownHostnames: Set<string> | undefined;
+
+/** The names this machine answers to: loopback, its interfaces' addresses and its own name. */
+function ownHostname(hostname: string): boolean {
+  if (!ownHostnames) {
+    const name = machineName().toLowerCase();
+    ownHostnames = new Set([
+      'localhost',
+      name,
+      `${name}.local`,
+      ...Object.values(networkInterfaces())
+        .flat()
+        .flatMap((entry) =>
+          entry ? [entry.family === 'IPv6' ? `[${entry.address}]` : entry.address] : [],
+        ),
+    ]);
+  }
+  const lower = hostname.toLowerCase();
+  return ownHostnames.has(lower) || isLoopback(lower);
+}
+
+/** The address the connection came in on: always this machine's own. */
+function localOrigin(request: FastifyRequest): string {
+  const { localAddress = '127.0.0.1', localPort } = request.socket;
+  const address = localAddress.replace(/^::ffff:/, '');
+  return `http://${address.includes(':') ? `[${address}]` : address}:${localPort}`;
+}
+
+/**
+ * The origin answers build picture addresses from: the setting, else the one the client used, so
+ * a phone on the LAN and the browser both reach the pictures. A `Host` that names some other
+ * machine is not trusted: it would point the pictures there.
+ */
+export function originFor(shop: Shop, request: FastifyRequest): string {
+  if (shop.settings.publicOrigin) return shop.settings.publicOrigin;
+  const host = request.host;
+  if (/^[a-z0-9.:[\]-]{1,300}$/i.test(host) && ownHostname(request.hostname)) {
+    return `${request.protocol}://${host}`;
+  }
+  return localOrigin(request);
+}
+
 export const linksFor = (shop: Shop, request: FastifyRequest): Links => ({
-  origin: `${request.protocol}://${request.host}`,
+  origin: originFor(shop, request),
   affiliateTag: shop.settings.affiliateTag,
 });
