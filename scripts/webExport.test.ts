@@ -1,0 +1,69 @@
+// npm start re-exports the web app when its sources changed in content, not when a file was only
+// touched, and never takes a half-written export for a finished one.
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { FINGERPRINT_FILE, exportIsCurrent, precompress, sourceFingerprint } from './webExport';
+
+let root: string;
+let webDir: string;
+const SOURCES = ['src', 'app.config.ts'];
+const fingerprint = () => sourceFingerprint(root, SOURCES);
+
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), 'orvel-export-'));
+  mkdirSync(join(root, 'src/screens'), { recursive: true });
+  writeFileSync(join(root, 'src/screens/Home.tsx'), 'export const a = 1;');
+  writeFileSync(join(root, 'app.config.ts'), 'export default {};');
+  webDir = join(root, 'dist');
+  mkdirSync(webDir);
+  writeFileSync(join(webDir, 'index.html'), '<!doctype html>');
+  writeFileSync(join(webDir, FINGERPRINT_FILE), `${fingerprint()}\n`);
+});
+afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+it('keeps the export when a source is only touched, or a test changes', () => {
+  const later = new Date(Date.now() + 60_000);
+  utimesSync(join(root, 'src/screens/Home.tsx'), later, later);
+  writeFileSync(join(root, 'src/screens/Home.test.tsx'), 'it("x", () => {});');
+  expect(exportIsCurrent(webDir, fingerprint())).toBe(true);
+});
+
+it.each([
+  [
+    'a source changes',
+    () => writeFileSync(join(root, 'src/screens/Home.tsx'), 'export const a = 2;'),
+  ],
+  ['a source is added', () => writeFileSync(join(root, 'src/screens/Cart.tsx'), '')],
+  [
+    'a source is renamed',
+    () => {
+      rmSync(join(root, 'src/screens/Home.tsx'));
+      writeFileSync(join(root, 'src/screens/Shop.tsx'), 'export const a = 1;');
+    },
+  ],
+  ['the export stopped before its stamp', () => rmSync(join(webDir, FINGERPRINT_FILE))],
+  ['the page is missing', () => rmSync(join(webDir, 'index.html'))],
+])('exports again when %s', (_name, change) => {
+  change();
+  expect(exportIsCurrent(webDir, fingerprint())).toBe(false);
+});
+
+it('writes brotli and gzip twins of text files, and none for small or compressed ones', () => {
+  writeFileSync(join(webDir, 'index.js'), 'console.log("tile");\n'.repeat(200));
+  writeFileSync(join(webDir, 'tiny.js'), 'x');
+  writeFileSync(join(webDir, 'font.woff2'), Buffer.alloc(4096, 7));
+  precompress(webDir);
+  const names = (file: string) =>
+    ['.br', '.gz'].filter((ext) => {
+      try {
+        return readFileSync(join(webDir, file + ext)).length > 0;
+      } catch {
+        return false;
+      }
+    });
+  expect(names('index.js')).toEqual(['.br', '.gz']);
+  expect(names('tiny.js')).toEqual([]);
+  expect(names('font.woff2')).toEqual([]);
+});

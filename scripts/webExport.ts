@@ -1,0 +1,103 @@
+// The web export as the service serves it: Expo's files, a brotli and a gzip twin of each file
+// that shrinks, and a fingerprint of the sources it was made from, written last, so an export
+// that stopped half-way or was made from other sources is never taken as current.
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+import { ROOT, bin } from './children';
+
+/** What the bundle is made from; tests never reach it. */
+export const SOURCES = [
+  'src',
+  'assets',
+  'app.config.ts',
+  'index.ts',
+  'package.json',
+  'package-lock.json',
+  'babel.config.js',
+  'metro.config.js',
+  'scripts/webExport.ts',
+];
+export const FINGERPRINT_FILE = '.source-fingerprint';
+
+const COMPRESSIBLE = /\.(js|css|html|json|svg|ttf|otf|ico|txt|map|wasm)$/;
+// Below this a twin saves less than it costs to look it up.
+const MIN_SIZE = 256;
+
+function files(dir: string): string[] {
+  return readdirSync(dir)
+    .sort()
+    .flatMap((entry) => {
+      const path = join(dir, entry);
+      return statSync(path).isDirectory() ? files(path) : [path];
+    });
+}
+
+/** A hash of the sources' paths and contents: a touch alone changes nothing. */
+export function sourceFingerprint(root = ROOT, sources = SOURCES): string {
+  const hash = createHash('sha256');
+  for (const source of sources) {
+    const path = join(root, source);
+    if (!existsSync(path)) continue;
+    const paths = statSync(path).isDirectory() ? files(path) : [path];
+    for (const file of paths) {
+      if (/\.test\.tsx?$/.test(file)) continue;
+      hash.update(relative(root, file)).update('\0').update(readFileSync(file)).update('\0');
+    }
+  }
+  return hash.digest('hex');
+}
+
+export function exportIsCurrent(webDir: string, fingerprint = sourceFingerprint()): boolean {
+  const stamp = join(webDir, FINGERPRINT_FILE);
+  return (
+    existsSync(join(webDir, 'index.html')) &&
+    existsSync(stamp) &&
+    readFileSync(stamp, 'utf8').trim() === fingerprint
+  );
+}
+
+/** Writes `.br` and `.gz` beside every text-like file, where they are smaller. */
+export function precompress(webDir: string): { files: number; plain: number; brotli: number } {
+  const totals = { files: 0, plain: 0, brotli: 0 };
+  for (const file of files(webDir)) {
+    if (!COMPRESSIBLE.test(file)) continue;
+    const plain = readFileSync(file);
+    if (plain.length < MIN_SIZE) continue;
+    const brotli = brotliCompressSync(plain, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: plain.length,
+      },
+    });
+    const gzip = gzipSync(plain, { level: 9 });
+    if (brotli.length < plain.length * 0.95) writeFileSync(`${file}.br`, brotli);
+    if (gzip.length < plain.length * 0.95) writeFileSync(`${file}.gz`, gzip);
+    totals.files += 1;
+    totals.plain += plain.length;
+    totals.brotli += Math.min(brotli.length, plain.length);
+  }
+  return totals;
+}
+
+/** Exports the app into webDir (Expo empties it first), compresses it and stamps it. */
+export function exportWeb(webDir: string, projectRoot = ROOT): void {
+  const fingerprint = projectRoot === ROOT ? sourceFingerprint() : null;
+  const result = spawnSync(bin('expo'), ['export', '--platform', 'web', '--output-dir', webDir], {
+    cwd: projectRoot,
+    env: { ...process.env, CI: '1', EXPO_NO_TYPESCRIPT_SETUP: '1' },
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) throw new Error('The web export failed; see above.');
+  precompress(webDir);
+  if (fingerprint) writeFileSync(join(webDir, FINGERPRINT_FILE), `${fingerprint}\n`);
+}
+
+if (require.main === module) {
+  const webDir = process.argv[2] ?? join(ROOT, 'dist');
+  exportWeb(webDir);
+  console.log(`Exported and compressed the web app into ${webDir}`);
+}
