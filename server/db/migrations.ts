@@ -213,4 +213,35 @@ CREATE TABLE idempotent_answers (
 CREATE INDEX idempotent_answers_by_age ON idempotent_answers(created_at);
 `,
   },
+  {
+    version: 5,
+    sql: `
+-- Each sort of a category walks its own index instead of sorting the whole category.
+CREATE INDEX products_price_desc ON products(price DESC, id);
+CREATE INDEX products_category_price ON products(category, price, id);
+CREATE INDEX products_category_price_desc ON products(category, price DESC, id);
+CREATE INDEX products_category_rating ON products(category, rating DESC, id);
+CREATE INDEX products_category_new ON products(category, listed_at DESC, id);
+
+-- Search: every run of three characters of titles and brands, case folded, kept in step with
+-- the products by the triggers below.
+CREATE VIRTUAL TABLE products_search USING fts5(
+  title, brand, content = 'products', content_rowid = 'rowid', tokenize = 'trigram'
+);
+INSERT INTO products_search (products_search) VALUES ('rebuild');
+CREATE TRIGGER products_search_insert AFTER INSERT ON products BEGIN
+  INSERT INTO products_search (rowid, title, brand) VALUES (new.rowid, new.title, new.brand);
+END;
+CREATE TRIGGER products_search_delete AFTER DELETE ON products BEGIN
+  INSERT INTO products_search (products_search, rowid, title, brand)
+    VALUES ('delete', old.rowid, old.title, old.brand);
+END;
+CREATE TRIGGER products_search_update AFTER UPDATE OF title, brand ON products
+WHEN old.title IS NOT new.title OR old.brand IS NOT new.brand BEGIN
+  INSERT INTO products_search (products_search, rowid, title, brand)
+    VALUES ('delete', old.rowid, old.title, old.brand);
+  INSERT INTO products_search (rowid, title, brand) VALUES (new.rowid, new.title, new.brand);
+END;
+`,
+  },
 ];

@@ -155,8 +155,28 @@ const ORDER_BY: Record<ProductSort, string> = {
   new: 'listed_at DESC, id',
 };
 
-/** Search text is matched literally: LIKE's own wildcards are escaped. */
+/** LIKE's own wildcards escaped, so text is matched literally. */
 export const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+/** The search index holds every run of three characters; shorter words cannot use it. */
+const INDEXED_LENGTH = 3;
+/** Above this many matches, walking the sort order and keeping the matching products is cheaper
+ * than sorting every match. */
+const SORT_MATCHES_UP_TO = 300;
+/** A search of only one- and two-letter words looks through this many products of the chosen
+ * order, so its cost does not grow with the catalog. */
+export const SHORT_SEARCH_WINDOW = 1000;
+
+/** Splits search text into words, each to be found in the title or brand, in any order. */
+export function searchWords(text: string): { indexed: string[]; short: string[] } {
+  const words = [...new Set(text.split(/\s+/).filter(Boolean))];
+  const isIndexed = (word: string) => [...word].length >= INDEXED_LENGTH;
+  return { indexed: words.filter(isIndexed), short: words.filter((word) => !isIndexed(word)) };
+}
+
+/** Every word as one quoted phrase: the index's query syntax never sees the text itself. */
+export const matchQuery = (words: string[]) =>
+  words.map((word) => `"${word.replace(/"/g, '""')}"`).join(' AND ');
 
 export type ProductFilter = {
   sort: ProductSort;
@@ -169,17 +189,36 @@ export type ProductFilter = {
 export function listProducts(shop: Shop, links: Links, filter: ProductFilter): ProductPage {
   const where: string[] = [];
   const params: (string | number)[] = [];
+  const { indexed, short } = searchWords(filter.q?.trim() ?? '');
+  const shortTerms = short.map(() => "(title LIKE ? ESCAPE '\\' OR brand LIKE ? ESCAPE '\\')");
+  const shortParams = short.flatMap((word) => [likePattern(word), likePattern(word)]);
+  const order = ORDER_BY[filter.sort];
+  let from = 'products';
+  if (indexed.length) {
+    // The matches: every indexed word from the index, shorter ones checked on what it found.
+    const matchSet = `SELECT rowid FROM products_search WHERE ${['products_search MATCH ?', ...shortTerms].join(' AND ')}`;
+    const matchParams = [matchQuery(indexed), ...shortParams];
+    const matches = sql(shop.db, `SELECT COUNT(*) FROM (${matchSet})`)
+      .pluck()
+      .get(...matchParams) as number;
+    if (matches === 0) return { items: [], hasMore: false };
+    // Few matches are looked up and sorted; for many, the sort order's own index is walked and
+    // each product checked against them (the unary plus keeps the planner from the former).
+    where.push(`${matches <= SORT_MATCHES_UP_TO ? '' : '+'}rowid IN (${matchSet})`);
+    params.push(...matchParams);
+  } else if (short.length) {
+    from = `(SELECT * FROM products ${filter.category ? 'WHERE category = ?' : ''}
+      ORDER BY ${order} LIMIT ${SHORT_SEARCH_WINDOW})`;
+    if (filter.category) params.push(filter.category);
+    where.push(...shortTerms);
+    params.push(...shortParams);
+  }
   if (filter.category) {
     where.push('category = ?');
     params.push(filter.category);
   }
-  const q = filter.q?.trim();
-  if (q) {
-    where.push("(title LIKE ? ESCAPE '\\' OR brand LIKE ? ESCAPE '\\')");
-    params.push(likePattern(q), likePattern(q));
-  }
-  const text = `SELECT * FROM products ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
-    ORDER BY ${ORDER_BY[filter.sort]} LIMIT ? OFFSET ?`;
+  const text = `SELECT * FROM ${from} ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
+    ORDER BY ${order} LIMIT ? OFFSET ?`;
   const rows = sql(shop.db, text).all(
     ...params,
     filter.limit + 1,
