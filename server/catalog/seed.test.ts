@@ -1,4 +1,4 @@
-import { generateCatalog, renderPicture, type SeedProduct } from './seed';
+import { generateCatalog, productId, renderPicture, type SeedProduct } from './seed';
 
 const SLUGS = ['electronics', 'fashion', 'home', 'beauty', 'sports', 'books', 'toys', 'auto'];
 
@@ -30,6 +30,12 @@ describe('generateCatalog', () => {
     expect(new Set(made.map((p) => p.id)).size).toBe(count);
   });
 
+  it('numbers ids past p9999 and p99999 in more digits, and draws their pictures', () => {
+    const ids = [9_999, 10_000, 100_000, 1_000_000].map(productId);
+    expect(ids).toEqual(['p9999', 'p10000', 'p100000', 'p1000000']);
+    for (const id of ids) expect(renderPicture(`${id}-1.svg`)).toMatch(/^<svg /);
+  });
+
   it('numbers ids from p0001 and names pictures after them', () => {
     expect(products[0].id).toBe('p0001');
     expect(products[23].id).toBe('p0024');
@@ -38,7 +44,7 @@ describe('generateCatalog', () => {
     }
   });
 
-  it.each([-1, 1.5, Number.NaN, 100_000])('refuses a catalog size of %p', (count) => {
+  it.each([-1, 1.5, Number.NaN, 1_000_001])('refuses a catalog size of %p', (count) => {
     expect(() => generateCatalog(count)).toThrow(RangeError);
   });
 
@@ -120,6 +126,7 @@ describe('renderPicture', () => {
     ['picture number 0', 'p0001-0.svg'],
     ['picture number 9', 'p0001-9.svg'],
     ['product number 0', 'p0000-1.svg'],
+    ['a product past the largest catalog', 'p1000001-1.svg'],
     ['an id padded differently', 'p00001-1.svg'],
     ['another extension', 'p0001-1.png'],
     ['a suffix after the name', 'p0001-1.svg/../../etc/passwd'],

@@ -34,8 +34,8 @@ export const DEFAULT_CATEGORIES: SeedCategory[] = CATALOG_WORDS.map(({ slug, nam
   name,
 }));
 
-/** Ids are "p" and four digits (five past 9,999), so this is the largest catalog there can be. */
-export const MAX_SEED_PRODUCTS = 99_999;
+/** The largest catalog the size setting allows. Ids are "p" and at least four digits. */
+export const MAX_SEED_PRODUCTS = 1_000_000;
 
 const SEED = 0x0e7e1;
 const MIN_PRICE = 499;
@@ -186,7 +186,7 @@ export function generateCatalog(count: number): SeedCatalog {
 }
 
 // The name arrives from a URL path: only the exact form the generator writes is accepted.
-const PICTURE_NAME = /^p(\d{4,5})-([1-4])\.svg$/;
+const PICTURE_NAME = /^p(\d{4,7})-([1-4])\.svg$/;
 
 export function renderPicture(name: string): string | undefined {
   const match = PICTURE_NAME.exec(name);
