@@ -154,6 +154,10 @@ export function WalletScreen() {
       }
       ItemSeparatorComponent={RowGap}
       refreshControl={refreshControl}
+      // A long history keeps only the rows near the screen, as the orders list does.
+      initialNumToRender={12}
+      windowSize={7}
+      removeClippedSubviews
       testID="wallet-history"
     />
   );
