@@ -3,9 +3,19 @@
 import { sql, type Db } from '../db/database';
 import type { Shop } from './shop';
 
-const MAX_ENTRIES = 2000;
+/** When either bound is passed, the answers used longest ago go first, one at a time, so a burst
+ * of one-off searches never empties the cache of the pages everyone asks for. */
+export const CACHE_MAX_ENTRIES = 2000;
+export const CACHE_MAX_CHARS = 32 * 1024 * 1024;
 
-type Cache = { generation: number; dataVersion: number; entries: Map<string, string> };
+// A Map iterates in insertion order: an answer is moved to the end when used, so the first one
+// is always the least recently used.
+type Cache = {
+  generation: number;
+  dataVersion: number;
+  entries: Map<string, string>;
+  chars: number;
+};
 
 const caches = new WeakMap<Db, Cache>();
 const generations = new WeakMap<Db, number>();
@@ -18,14 +28,23 @@ export function cachedJson(shop: Shop, key: string, build: () => unknown): strin
   const dataVersion = sql(shop.db, 'PRAGMA data_version').pluck().get() as number;
   let cache = caches.get(shop.db);
   if (!cache || cache.generation !== generation || cache.dataVersion !== dataVersion) {
-    cache = { generation, dataVersion, entries: new Map() };
+    cache = { generation, dataVersion, entries: new Map(), chars: 0 };
     caches.set(shop.db, cache);
   }
-  let json = cache.entries.get(key);
-  if (json === undefined) {
-    json = JSON.stringify(build());
-    if (cache.entries.size >= MAX_ENTRIES) cache.entries.clear();
-    cache.entries.set(key, json);
+  const { entries } = cache;
+  let json = entries.get(key);
+  if (json !== undefined) {
+    entries.delete(key);
+    entries.set(key, json);
+    return json;
+  }
+  json = JSON.stringify(build());
+  entries.set(key, json);
+  cache.chars += json.length;
+  while (entries.size > CACHE_MAX_ENTRIES || cache.chars > CACHE_MAX_CHARS) {
+    const [oldestKey, oldest] = entries.entries().next().value as [string, string];
+    entries.delete(oldestKey);
+    cache.chars -= oldest.length;
   }
   return json;
 }

@@ -1,0 +1,168 @@
+// Search: literal text, every word in any order, on the index that follows catalog changes.
+import { generateCatalog, type SeedProduct } from './catalog/seed';
+import { createTestClock } from './clock';
+import { openDatabase } from './db/database';
+import {
+  listProducts,
+  replaceCatalog,
+  SHORT_SEARCH_WINDOW,
+  type ProductFilter,
+} from './domain/catalog';
+import type { Shop } from './domain/shop';
+import { readSettings } from './settings';
+
+const links = { origin: 'http://test', affiliateTag: '' };
+
+function shopWith(products: SeedProduct[]): Shop {
+  const shop: Shop = {
+    db: openDatabase(':memory:'),
+    clock: createTestClock(),
+    settings: readSettings({}),
+    mailer: null,
+  };
+  replaceCatalog(shop, { categories: generateCatalog(0).categories, products });
+  return shop;
+}
+
+const product = (id: string, title: string, brand: string | null, price = 1000): SeedProduct => ({
+  id,
+  category: id === 'mug' ? 'books' : 'home',
+  title,
+  brand,
+  description: 'A thing.',
+  price,
+  stock: 1,
+  rating: 4,
+  ratingCount: 10,
+  images: [],
+  source: null,
+  url: null,
+  ageDays: 1,
+});
+
+const FIXTURE = [
+  product('nordic', 'Nordic Desk Lamp, brass', 'Lumo', 3000),
+  product('reading', 'Lamp for the desk', 'Hale', 2000),
+  product('towel', '100% Cotton Towel', 'Soft_Co'),
+  product('mug', 'Café Crème Mug', 'ÉCLAT'),
+  product('case', 'Phone case 4K', null),
+  product('stand', 'TV Stand', 'Oak'),
+  product('pen', 'Quote "Pro" Pen', 'Back\\slash'),
+];
+
+const ids = (shop: Shop, filter: Partial<ProductFilter>) =>
+  listProducts(shop, links, { sort: 'popular', page: 1, limit: 50, ...filter }).items.map(
+    (item) => item.id,
+  );
+
+describe('search', () => {
+  const shop = shopWith(FIXTURE);
+
+  it.each<[string, string[]]>([
+    ['lamp', ['nordic', 'reading']],
+    ['desk lamp', ['nordic', 'reading']],
+    ['lamp desk', ['nordic', 'reading']],
+    ['LAMP BRASS', ['nordic']],
+    ['  brass   lamp  ', ['nordic']],
+    ['lumo', ['nordic']],
+    ['lamp lumo', ['nordic']],
+    ['lamp stand', []],
+    ['amp', ['nordic', 'reading']],
+    // Wildcards and the index's own query syntax are plain text.
+    ['100%', ['towel']],
+    ['%', ['towel']],
+    ['x%', []],
+    ['ft_c', ['towel']],
+    ['_', ['towel']],
+    ['o_', []],
+    ['\\', ['pen']],
+    ['k\\s', ['pen']],
+    ['"pro"', ['pen']],
+    ['"', ['pen']],
+    ['"x', []],
+    ['lamp AND brass', []],
+    ['lamp NOT', []],
+    ['lam*', []],
+    ["' OR 1=1 --", []],
+    // Unicode: case folds, accents stay.
+    ['café', ['mug']],
+    ['CAFÉ CRÈME', ['mug']],
+    ['éclat', ['mug']],
+    ['cafe', []],
+    // One and two letters, alone or beside longer words.
+    ['tv', ['stand']],
+    ['4k phone', ['case']],
+    ['phone 5k', []],
+    ['é', ['mug']],
+  ])('"%s" finds %j', (q, expected) => {
+    expect(ids(shop, { q }).sort()).toEqual([...expected].sort());
+  });
+
+  it('keeps the sort, the category and the pages of a search', () => {
+    expect(ids(shop, { q: 'lamp', sort: 'price_asc' })).toEqual(['reading', 'nordic']);
+    expect(ids(shop, { q: 'lamp', sort: 'price_desc' })).toEqual(['nordic', 'reading']);
+    expect(ids(shop, { q: 'café', category: 'home' })).toEqual([]);
+    expect(ids(shop, { q: 'lamp', limit: 1, page: 2, sort: 'price_asc' })).toEqual(['nordic']);
+  });
+
+  it('follows the catalog: changed titles, new and removed products', () => {
+    const changing = shopWith(FIXTURE);
+    replaceCatalog(changing, {
+      categories: generateCatalog(0).categories,
+      products: [
+        { ...FIXTURE[0], title: 'Nordic Floor Light' },
+        ...FIXTURE.slice(2),
+        product('new', 'Bedside Lamp', 'Lumo'),
+      ],
+    });
+    expect(ids(changing, { q: 'lamp' })).toEqual(['new']);
+    expect(ids(changing, { q: 'floor light' })).toEqual(['nordic']);
+    expect(ids(changing, { q: 'reading' })).toEqual([]);
+  });
+});
+
+describe('search over a large catalog', () => {
+  const products = generateCatalog(4000).products;
+  const shop = shopWith(products);
+  const matches = (p: SeedProduct, q: string) =>
+    q
+      .toLowerCase()
+      .split(/\s+/)
+      .every((word) => `${p.title}\n${p.brand ?? ''}`.toLowerCase().includes(word));
+
+  /** Every page in turn, until there are no more. */
+  function allPages(filter: Partial<ProductFilter>) {
+    const seen: string[] = [];
+    for (let page = 1; ; page++) {
+      const answer = listProducts(shop, links, { sort: 'popular', limit: 24, page, ...filter });
+      seen.push(...answer.items.map((item) => item.id));
+      if (!answer.hasMore) return seen;
+    }
+  }
+
+  // Common words take the path that walks the sort order, rare ones the one that sorts matches.
+  it.each(['the', 'ing', 'set', 'lamp', 'pro', 'the novel', 'set oz', 'lamp desk'])(
+    '"%s" finds exactly the products holding every word, each once',
+    (q) => {
+      const expected = products.filter((p) => matches(p, q)).map((p) => p.id);
+      expect(expected.length).toBeGreaterThan(0);
+      for (const sort of ['popular', 'price_desc'] as const) {
+        const found = allPages({ q, sort });
+        expect(found.length).toBe(new Set(found).size);
+        expect(found.sort()).toEqual([...expected].sort());
+      }
+    },
+  );
+
+  it('looks for one or two letters only among the first products of the chosen order', () => {
+    const window = ids(shop, { sort: 'price_asc', limit: 50, page: 1 }).length;
+    expect(window).toBe(50);
+    const inOrder = [...products].sort((a, b) => a.price - b.price || (a.id < b.id ? -1 : 1));
+    const expected = inOrder
+      .slice(0, SHORT_SEARCH_WINDOW)
+      .filter((p) => matches(p, 'ki'))
+      .map((p) => p.id);
+    expect(expected.length).toBeGreaterThan(0);
+    expect(allPages({ q: 'ki', sort: 'price_asc' })).toEqual(expected);
+  });
+});
