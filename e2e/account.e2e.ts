@@ -201,8 +201,20 @@ describe('the account screen', () => {
     const newGuest = await tokenOf(page);
     expect(newGuest).not.toBe(accountToken);
     expect(await me(newGuest)).toMatchObject({ isGuest: true });
-    // Logging out leaves the account as it was.
-    expect(await me(accountToken)).toMatchObject({ email: 'lin@example.com' });
+    // Logging out ends that session on the service and leaves the account as it was.
+    expect(await statusOf(accountToken)).toBe(401);
+    const { devCode } = await call<{ devCode: string }>(
+      service,
+      newGuest,
+      'POST',
+      '/auth/email/request-code',
+      { email: 'lin@example.com' },
+    );
+    const again = await call<AuthResult>(service, newGuest, 'POST', '/auth/email/verify-code', {
+      email: 'lin@example.com',
+      code: devCode,
+    });
+    expect(again.user).toMatchObject({ email: 'lin@example.com', isGuest: false });
   });
 
   it('deletes a guest after asking', async () => {

@@ -17,6 +17,8 @@ export const CART_KEY = ['cart'] as const;
 export type CartStore = {
   cart: Cart;
   loading: boolean;
+  /** Why the cart could not be loaded, while none has arrived: an empty cart is not the truth. */
+  error: Error | null;
   refresh(): Promise<void>;
   add(productId: string, quantity?: number): Promise<void>;
   setQuantity(productId: string, quantity: number): Promise<void>;
@@ -123,6 +125,7 @@ export function CartProvider({ children }: { children: ReactNode }) {
     () => ({
       cart,
       loading: query.isFetching,
+      error: query.data ? null : query.error,
       refresh,
       add,
       setQuantity,
@@ -131,7 +134,19 @@ export function CartProvider({ children }: { children: ReactNode }) {
       clear,
       quantityOf,
     }),
-    [cart, query.isFetching, refresh, add, setQuantity, step, remove, clear, quantityOf],
+    [
+      cart,
+      query.isFetching,
+      query.data,
+      query.error,
+      refresh,
+      add,
+      setQuantity,
+      step,
+      remove,
+      clear,
+      quantityOf,
+    ],
   );
 
   return <CartContext.Provider value={value}>{children}</CartContext.Provider>;

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { RequestFailure } from '@/service/api';
 import type { Cart, CartItem, User } from '@/service/records';
 import { colors } from '@/ui/theme';
 
@@ -10,6 +11,7 @@ const mockNavigate = jest.fn();
 const mockStore = {
   cart: { items: [], subtotal: 0, itemCount: 0, distinctCount: 0 } as Cart,
   loading: false,
+  error: null as Error | null,
   refresh: jest.fn(async () => undefined),
   step: jest.fn(async (_id: string, _delta: number, _min?: number) => undefined),
   remove: jest.fn(async (_id: string) => undefined),
@@ -55,8 +57,25 @@ jest.useFakeTimers();
 beforeEach(() => {
   jest.clearAllMocks();
   mockStore.loading = false;
+  mockStore.error = null;
   setCart([]);
   setBalance(10000);
+});
+
+describe('CartScreen load', () => {
+  it('shows why the cart could not be loaded, not an empty cart, and Retry loads it again', () => {
+    mockStore.error = new RequestFailure('Request failed with status code 500', {
+      status: 500,
+      body: { error: 'Cart is resting' },
+    });
+    render(<CartScreen />);
+
+    expect(screen.getByText('Cart is resting')).toBeTruthy();
+    expect(screen.queryByText('Your cart is empty')).toBeNull();
+    mockStore.refresh.mockClear(); // the visit's own reload
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(mockStore.refresh).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('CartScreen action button', () => {

@@ -6,10 +6,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppNavigation } from '@/app/routes';
 import { FLOATING_TAB_BAR_OFFSET } from '@/ui/tabBarMetrics';
+import { errorMessage } from '@/service/api';
 import type { CartItem } from '@/service/records';
 import { useSession } from '@/state/SessionProvider';
 import { useCart } from '@/state/CartProvider';
 import { EmptyState } from '@/ui/EmptyState';
+import { ErrorState } from '@/ui/ErrorState';
 import { pluralItems } from '@/ui/format';
 import { Loading } from '@/ui/Loading';
 import { colors, font, icon, layout, spacing, verticalScale } from '@/ui/theme';
@@ -22,7 +24,7 @@ import { summarizeCart, toggleAll, toggleOne } from './cartSelection';
 const quietly = (change: Promise<unknown>) => change.catch(() => undefined);
 
 export function CartScreen() {
-  const { cart, loading, refresh, step, remove } = useCart();
+  const { cart, loading, error, refresh, step, remove } = useCart();
   const { user } = useSession();
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
@@ -55,6 +57,8 @@ export function CartScreen() {
   };
 
   if (loading && cart.items.length === 0) return <Loading />;
+  // A cart that never arrived is not an empty one.
+  if (error) return <ErrorState message={errorMessage(error)} onRetry={() => void refresh()} />;
 
   const top = { paddingTop: insets.top + spacing.md };
 
