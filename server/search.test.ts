@@ -154,15 +154,19 @@ describe('search over a large catalog', () => {
     },
   );
 
-  it('looks for one or two letters only among the first products of the chosen order', () => {
-    const window = ids(shop, { sort: 'price_asc', limit: 50, page: 1 }).length;
-    expect(window).toBe(50);
-    const inOrder = [...products].sort((a, b) => a.price - b.price || (a.id < b.id ? -1 : 1));
-    const expected = inOrder
-      .slice(0, SHORT_SEARCH_WINDOW)
-      .filter((p) => matches(p, 'ki'))
-      .map((p) => p.id);
-    expect(expected.length).toBeGreaterThan(0);
-    expect(allPages({ q: 'ki', sort: 'price_asc' })).toEqual(expected);
-  });
+  // Among the products that hold the longer words, if any.
+  it.each(['ki', 'set oz', 'the a'])(
+    '"%s": looks for one or two letters among the first products of the chosen order',
+    (q) => {
+      const words = q.split(' ');
+      const inOrder = [...products].sort((a, b) => a.price - b.price || (a.id < b.id ? -1 : 1));
+      const expected = inOrder
+        .filter((p) => matches(p, words.filter((word) => word.length > 2).join(' ')))
+        .slice(0, SHORT_SEARCH_WINDOW)
+        .filter((p) => matches(p, q))
+        .map((p) => p.id);
+      expect(expected.length).toBeGreaterThan(0);
+      expect(allPages({ q, sort: 'price_asc' })).toEqual(expected);
+    },
+  );
 });

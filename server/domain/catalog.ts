@@ -163,8 +163,8 @@ const INDEXED_LENGTH = 3;
 /** Above this many matches, walking the sort order and keeping the matching products is cheaper
  * than sorting every match. */
 const SORT_MATCHES_UP_TO = 300;
-/** A search of only one- and two-letter words looks through this many products of the chosen
- * order, so its cost does not grow with the catalog. */
+/** One- and two-letter words are looked for among this many products of the chosen order (those
+ * that hold the longer words, if any), so their cost does not grow with the catalog. */
 export const SHORT_SEARCH_WINDOW = 1000;
 
 /** Splits search text into words, each to be found in the title or brand, in any order. */
@@ -187,39 +187,39 @@ export type ProductFilter = {
 };
 
 export function listProducts(shop: Shop, links: Links, filter: ProductFilter): ProductPage {
+  const order = ORDER_BY[filter.sort];
   const where: string[] = [];
   const params: (string | number)[] = [];
-  const { indexed, short } = searchWords(filter.q?.trim() ?? '');
-  const shortTerms = short.map(() => "(title LIKE ? ESCAPE '\\' OR brand LIKE ? ESCAPE '\\')");
-  const shortParams = short.flatMap((word) => [likePattern(word), likePattern(word)]);
-  const order = ORDER_BY[filter.sort];
-  let from = 'products';
-  if (indexed.length) {
-    // The matches: every indexed word from the index, shorter ones checked on what it found.
-    const matchSet = `SELECT rowid FROM products_search WHERE ${['products_search MATCH ?', ...shortTerms].join(' AND ')}`;
-    const matchParams = [matchQuery(indexed), ...shortParams];
-    const matches = sql(shop.db, `SELECT COUNT(*) FROM (${matchSet})`)
-      .pluck()
-      .get(...matchParams) as number;
-    if (matches === 0) return { items: [], hasMore: false };
-    // Few matches are looked up and sorted; for many, the sort order's own index is walked and
-    // each product checked against them (the unary plus keeps the planner from the former).
-    where.push(`${matches <= SORT_MATCHES_UP_TO ? '' : '+'}rowid IN (${matchSet})`);
-    params.push(...matchParams);
-  } else if (short.length) {
-    from = `(SELECT * FROM products ${filter.category ? 'WHERE category = ?' : ''}
-      ORDER BY ${order} LIMIT ${SHORT_SEARCH_WINDOW})`;
-    if (filter.category) params.push(filter.category);
-    where.push(...shortTerms);
-    params.push(...shortParams);
-  }
   if (filter.category) {
     where.push('category = ?');
     params.push(filter.category);
   }
-  const text = `SELECT * FROM ${from} ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
-    ORDER BY ${order} LIMIT ? OFFSET ?`;
-  const rows = sql(shop.db, text).all(
+  const { indexed, short } = searchWords(filter.q?.trim() ?? '');
+  if (indexed.length) {
+    const match = matchQuery(indexed);
+    const matches = sql(
+      shop.db,
+      'SELECT COUNT(*) FROM products_search WHERE products_search MATCH ?',
+    )
+      .pluck()
+      .get(match) as number;
+    if (matches === 0) return { items: [], hasMore: false };
+    // Few matches are looked up and sorted; for many, the sort order's own index is walked and
+    // each product checked against them (the unary plus keeps the planner from the former).
+    where.push(
+      `${matches <= SORT_MATCHES_UP_TO ? '' : '+'}rowid IN (SELECT rowid FROM products_search WHERE products_search MATCH ?)`,
+    );
+    params.push(match);
+  }
+  const filtered = where.length ? `WHERE ${where.join(' AND ')}` : '';
+  let text = `SELECT * FROM products ${filtered}`;
+  if (short.length) {
+    const terms = short.map(() => "(title LIKE ? ESCAPE '\\' OR brand LIKE ? ESCAPE '\\')");
+    text = `SELECT * FROM (${text} ORDER BY ${order} LIMIT ${SHORT_SEARCH_WINDOW})
+      WHERE ${terms.join(' AND ')}`;
+    params.push(...short.flatMap((word) => [likePattern(word), likePattern(word)]));
+  }
+  const rows = sql(shop.db, `${text} ORDER BY ${order} LIMIT ? OFFSET ?`).all(
     ...params,
     filter.limit + 1,
     (filter.page - 1) * filter.limit,
