@@ -197,9 +197,11 @@ export function listProducts(shop: Shop, links: Links, filter: ProductFilter): P
   const { indexed, short } = searchWords(filter.q?.trim() ?? '');
   if (indexed.length) {
     const match = matchQuery(indexed);
+    // Counting stops past the threshold: counting every match costs as much as finding them.
     const matches = sql(
       shop.db,
-      'SELECT COUNT(*) FROM products_search WHERE products_search MATCH ?',
+      `SELECT COUNT(*) FROM (SELECT 1 FROM products_search WHERE products_search MATCH ?
+       LIMIT ${SORT_MATCHES_UP_TO + 1})`,
     )
       .pluck()
       .get(match) as number;
