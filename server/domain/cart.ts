@@ -2,9 +2,9 @@
 import type { Cart } from '@/service/records';
 
 import { sql } from '../db/database';
-import { badRequest } from '../errors';
-import { findProduct, productView, type Links, type ProductRow } from './catalog';
-import { inTransaction, type Shop } from './shop';
+import { badRequest, notFound } from '../errors';
+import { productView, type Links, type ProductRow } from './catalog';
+import type { Shop } from './shop';
 
 export const MAX_QUANTITY = 99;
 
@@ -33,32 +33,45 @@ export function cartView(shop: Shop, links: Links, userId: string): Cart {
   };
 }
 
+// Each change is one statement, atomic on its own: no transaction around it, and an unknown
+// product is refused by the line's foreign key rather than by a lookup first.
+
+/** Runs a change of a line; a product that does not exist is a 404. */
+function onLine<T>(change: () => T): T {
+  try {
+    return change();
+  } catch (error) {
+    if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_FOREIGNKEY') {
+      throw notFound('Product not found');
+    }
+    throw error;
+  }
+}
+
 export function addToCart(shop: Shop, userId: string, productId: string, quantity: number) {
-  inTransaction(shop, () => {
-    findProduct(shop, productId);
-    const line = sql(
+  const { changes } = onLine(() =>
+    sql(
+      shop.db,
+      `INSERT INTO cart_items (user_id, product_id, quantity) VALUES (?, ?, ?)
+       ON CONFLICT (user_id, product_id) DO UPDATE SET quantity = quantity + excluded.quantity
+       WHERE quantity + excluded.quantity <= ${MAX_QUANTITY}`,
+    ).run(userId, productId, quantity),
+  );
+  if (changes === 0) {
+    const held = sql(
       shop.db,
       'SELECT quantity FROM cart_items WHERE user_id = ? AND product_id = ?',
-    ).get(userId, productId) as { quantity: number } | undefined;
-    const next = (line?.quantity ?? 0) + quantity;
-    if (next > MAX_QUANTITY) {
-      throw badRequest(
-        `You can have at most ${MAX_QUANTITY} of one product`,
-        `${line?.quantity ?? 0} already in your cart`,
-      );
-    }
-    setLine(shop, userId, productId, next);
-  });
+    )
+      .pluck()
+      .get(userId, productId) as number | undefined;
+    throw badRequest(
+      `You can have at most ${MAX_QUANTITY} of one product`,
+      `${held ?? 0} already in your cart`,
+    );
+  }
 }
 
 export function setQuantity(shop: Shop, userId: string, productId: string, quantity: number) {
-  inTransaction(shop, () => {
-    if (quantity > 0) findProduct(shop, productId);
-    setLine(shop, userId, productId, quantity);
-  });
-}
-
-function setLine(shop: Shop, userId: string, productId: string, quantity: number) {
   if (quantity === 0) {
     sql(shop.db, 'DELETE FROM cart_items WHERE user_id = ? AND product_id = ?').run(
       userId,
@@ -66,11 +79,13 @@ function setLine(shop: Shop, userId: string, productId: string, quantity: number
     );
     return;
   }
-  sql(
-    shop.db,
-    `INSERT INTO cart_items (user_id, product_id, quantity) VALUES (?, ?, ?)
-     ON CONFLICT (user_id, product_id) DO UPDATE SET quantity = excluded.quantity`,
-  ).run(userId, productId, quantity);
+  onLine(() =>
+    sql(
+      shop.db,
+      `INSERT INTO cart_items (user_id, product_id, quantity) VALUES (?, ?, ?)
+       ON CONFLICT (user_id, product_id) DO UPDATE SET quantity = excluded.quantity`,
+    ).run(userId, productId, quantity),
+  );
 }
 
 export const clearCart = (shop: Shop, userId: string) =>
