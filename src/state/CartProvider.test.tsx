@@ -199,4 +199,17 @@ describe('quantity changes', () => {
     await waitFor(() => expect(api.fetchCart).toHaveBeenCalledTimes(2));
     expect(result.current.quantityOf('p2')).toBe(2);
   });
+
+  it("keeps the service's last cart when it refuses the change and the reload fails too", async () => {
+    const { result } = await start();
+    const offline = new RequestFailure('Network Error', {});
+    api.setCartQuantity.mockRejectedValue(offline);
+    api.fetchCart.mockRejectedValue(offline);
+
+    await act(() => expect(result.current.step('p2', 1)).rejects.toBe(offline));
+
+    await waitFor(() => expect(api.fetchCart).toHaveBeenCalledTimes(2));
+    expect(result.current.quantityOf('p2')).toBe(2);
+    expect(result.current.cart.itemCount).toBe(7);
+  });
 });

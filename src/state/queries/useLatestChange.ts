@@ -1,4 +1,4 @@
-import { useMutation, useQueryClient, type QueryKey } from '@tanstack/react-query';
+import { hashKey, useMutation, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useRef } from 'react';
 
 export type Change<T> = {
@@ -7,7 +7,10 @@ export type Change<T> = {
   send: () => Promise<T>;
   /** What the screen shows at once, before the service answers. */
   optimistic?: (held: T) => T;
-  /** What the screen shows when the service refuses; without it the answer is loaded again. */
+  /**
+   * What the screen shows when the service refuses; without it the service's last answer
+   * shows again and is loaded anew.
+   */
   undo?: (held: T) => T;
 };
 
@@ -19,6 +22,9 @@ export type Change<T> = {
 export function useLatestChange<T>(scope: string) {
   const queryClient = useQueryClient();
   const pending = useRef(0);
+  // The last answer the service gave, so a refused change never leaves its guess on screen,
+  // also when the reload after it fails too.
+  const confirmed = useRef<{ key: string; answer: T | undefined } | null>(null);
 
   return useMutation<T, Error, Change<T>>({
     scope: { id: scope },
@@ -26,6 +32,9 @@ export function useLatestChange<T>(scope: string) {
     // Synchronous on purpose: the next change, made in the same moment, already counts from
     // what this one shows.
     onMutate: ({ key, optimistic }) => {
+      if (pending.current === 0) {
+        confirmed.current = { key: hashKey(key), answer: queryClient.getQueryData<T>(key) };
+      }
       pending.current++;
       // A read on its way holds the answer from before this change. Its cancellation takes
       // effect at once, before the optimistic answer is written.
@@ -33,11 +42,19 @@ export function useLatestChange<T>(scope: string) {
       if (optimistic) queryClient.setQueryData<T>(key, (held) => held && optimistic(held));
     },
     onSuccess: (answer, { key }) => {
+      confirmed.current = { key: hashKey(key), answer };
       if (pending.current === 1) queryClient.setQueryData(key, answer);
     },
     onError: (_failure, { key, undo }) => {
-      if (undo) queryClient.setQueryData<T>(key, (held) => held && undo(held));
-      else if (pending.current === 1) void queryClient.invalidateQueries({ queryKey: key });
+      if (undo) {
+        queryClient.setQueryData<T>(key, (held) => held && undo(held));
+      } else if (pending.current === 1) {
+        const last = confirmed.current;
+        if (last?.key === hashKey(key) && last.answer !== undefined) {
+          queryClient.setQueryData(key, last.answer);
+        }
+        void queryClient.invalidateQueries({ queryKey: key });
+      }
     },
     onSettled: () => {
       pending.current--;
