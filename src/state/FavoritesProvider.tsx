@@ -36,13 +36,23 @@ export function useFavorites() {
   return store;
 }
 
-/** The list with one product switched on or off; a product switched off leaves the items too. */
-function switched(list: FavoritesList, productId: string, on: boolean): FavoritesList {
+/**
+ * The list with one product switched on or off; a product switched off leaves the items too,
+ * and `record` (with its old place) brings it back when a refused removal is undone.
+ */
+function switched(
+  list: FavoritesList,
+  productId: string,
+  on: boolean,
+  record?: { product: Product; index: number },
+): FavoritesList {
   const ids = list.ids.filter((id) => id !== productId);
-  return {
-    ids: on ? [...ids, productId] : ids,
-    items: on ? list.items : list.items.filter((item) => item.id !== productId),
-  };
+  if (!on) return { ids, items: list.items.filter((item) => item.id !== productId) };
+  const items = [...list.items];
+  if (record && !items.some((item) => item.id === productId)) {
+    items.splice(Math.min(record.index, items.length), 0, record.product);
+  }
+  return { ids: [...ids, productId], items };
 }
 
 export function FavoritesProvider({ children }: { children: ReactNode }) {
@@ -65,13 +75,16 @@ export function FavoritesProvider({ children }: { children: ReactNode }) {
   const toggle = useCallback(
     async (productId: string) => {
       // From the cache rather than the last render: a second quick tap counts from the first.
-      const was = !!queryClient.getQueryData<FavoritesList>(key)?.ids.includes(productId);
+      const before = queryClient.getQueryData<FavoritesList>(key);
+      const was = !!before?.ids.includes(productId);
+      const index = before?.items.findIndex((item) => item.id === productId) ?? -1;
+      const record = before && index >= 0 ? { product: before.items[index], index } : undefined;
       await change({
         key,
         send: () => (was ? service.removeFavorite(productId) : service.addFavorite(productId)),
         optimistic: (held) => switched(held, productId, !was),
         // Only this heart goes back: a toggle of another product made meanwhile stays.
-        undo: (held) => switched(held, productId, was),
+        undo: (held) => switched(held, productId, was, record),
       });
     },
     [queryClient, change, key],

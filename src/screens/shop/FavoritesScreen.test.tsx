@@ -64,6 +64,22 @@ describe('FavoritesScreen', () => {
     expect(screen.getByText('Nothing here yet')).toBeTruthy();
   });
 
+  it('puts the tile back when the service refuses to remove the favourite', async () => {
+    await renderScreen(answer([product('a'), product('b')]));
+    mocked('removeFavorite').mockRejectedValue(
+      new RequestFailure('Request failed with status code 500', { status: 500 }),
+    );
+
+    await act(async () => fireEvent.press(screen.getAllByLabelText('Remove from favorites')[0]));
+
+    // Back in its old place.
+    expect(screen.getAllByText(/^Product /).map((title) => title.props.children)).toEqual([
+      'Product a',
+      'Product b',
+    ]);
+    expect(screen.getByText(' · 2 items')).toBeTruthy();
+  });
+
   it('shows the empty state with a way back to shopping', async () => {
     await renderScreen(answer([]));
 
