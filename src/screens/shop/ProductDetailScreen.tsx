@@ -48,7 +48,7 @@ function ProductDetail({ id }: { id: string }) {
 
   const { loading, error } = firstLoad(detail);
   if (loading) return <Loading />;
-  if (!detail.data) return <ErrorState message={error ?? ''} onRetry={detail.refetch} />;
+  if (!detail.data) return <ErrorState message={error ?? 'Error'} onRetry={detail.refetch} />;
 
   const { product, similar } = detail.data;
   const pictures = picturesOf(product);
