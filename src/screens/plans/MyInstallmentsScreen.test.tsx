@@ -125,6 +125,20 @@ describe('paying early', () => {
     expect(pay('b').props.accessibilityState).toMatchObject({ busy: false });
   });
 
+  it('says so when the list fails to load again after a payment, keeping the old list', async () => {
+    await showPlans([plan('p')]);
+    money('installmentEarlyPayment').mockResolvedValue({});
+    const reload = deferred<never>();
+    money('fetchInstallments').mockReturnValue(reload.promise);
+    fireEvent.press(await screen.findByRole('button', { name: 'Pay early' }));
+    // The payment is told of first; the reload's failure follows it.
+    expect(await screen.findByText('Paid $150')).toBeTruthy();
+    await act(async () => reload.reject(failure('Plans unavailable')));
+    expect(await screen.findByText('Plans unavailable')).toBeTruthy();
+    expect(screen.getByText('Plan p')).toBeTruthy();
+    expect(money('fetchInstallments')).toHaveBeenCalledTimes(2);
+  });
+
   it('shows a refusal and does not reload the list', async () => {
     await showPlans([plan('p')]);
     money('installmentEarlyPayment').mockRejectedValue(failure('Not enough balance'));

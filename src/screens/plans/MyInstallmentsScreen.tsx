@@ -64,13 +64,16 @@ export function MyInstallmentsScreen() {
   const { refetch } = plans;
   const reload = useCallback(async () => {
     void quietRefreshUser();
-    const result = await refetch();
-    if (result.isError) {
-      log.failure('plans.load', result.error);
-      showToast(errorMessage(result.error), 'error');
-    }
-  }, [quietRefreshUser, refetch, showToast]);
+    await refetch();
+  }, [quietRefreshUser, refetch]);
   useRefetchOnFocus(reload);
+
+  // A list that fails to load again (on focus, or after an action) stays, with the reason told.
+  const { errorUpdatedAt, error: loadError } = plans;
+  const hasList = plans.data !== undefined;
+  useEffect(() => {
+    if (errorUpdatedAt && loadError && hasList) showToast(errorMessage(loadError), 'error');
+  }, [errorUpdatedAt, loadError, hasList, showToast]);
 
   const mark = (id: string, on: boolean) => {
     if (on) inFlight.current.add(id);
@@ -84,6 +87,8 @@ export function MyInstallmentsScreen() {
     try {
       await operation();
       showToast(success, 'success');
+      // Joins the reload the change started rather than sending another.
+      await refetch({ cancelRefetch: false });
       await quietRefreshUser();
     } catch (failure) {
       log.failure('plans.action', failure);

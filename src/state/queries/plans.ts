@@ -94,8 +94,8 @@ export function useEarlyPayment() {
         installmentEarlyPayment(payment.id, payment.amount),
       ),
     onSettled: (_answer, failure) => keys.settled(failure),
-    // Waited for, so the caller goes on with the reloaded list.
-    onSuccess: () => afterMoneyMoved(),
+    // Not waited for: the caller tells of the payment first, then waits for the list.
+    onSuccess: () => void afterMoneyMoved(),
   });
 }
 
@@ -105,6 +105,6 @@ export function usePlanAction() {
   return useMutation({
     mutationFn: ({ id, action }: { id: string; action: PlanAction }) =>
       installmentAction(id, action),
-    onSuccess: () => afterMoneyMoved(),
+    onSuccess: () => void afterMoneyMoved(),
   });
 }
