@@ -58,6 +58,24 @@ describe('CategoryScreen', () => {
     expect(screen.getByRole('button', { name: 'Cheapest first' })).toBeSelected();
   });
 
+  it('starts a sort chosen again from its first page, with the spinner, instead of an old list', async () => {
+    const pending = deferPages();
+    await renderInStores(<CategoryScreen />);
+    await act(async () => pending[0].resolve(titled('Kite', 'Robot')));
+    fireEvent.press(screen.getByRole('button', { name: 'Cheapest first' }));
+    await act(async () => pending[1].resolve(titled('Marble')));
+    await act(async () => jest.advanceTimersByTime(1));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Popular' }));
+    expect(screen.queryByText('Kite')).toBeNull();
+    expect(screen.queryByText('Marble')).toBeNull();
+    expect(pending).toHaveLength(3);
+    expect(pending[2].query).toEqual({ category: 'toys', sort: 'popular', page: 1, limit: 12 });
+
+    await act(async () => pending[2].resolve(titled('Yo-yo')));
+    expect(screen.getByText('Yo-yo')).toBeTruthy();
+  });
+
   it('fetches nothing when the chosen sort is chosen again', async () => {
     const pending = deferPages();
     await renderInStores(<CategoryScreen />);

@@ -109,6 +109,9 @@ export function useProductFeed(
     getNextPageParam: (last, pages) => (last.hasMore ? pages.length + 1 : undefined),
     select: joinPages,
     enabled: !!user && enabled,
+    // A list no screen shows is let go: a sort or a search chosen again starts from its first
+    // page with the spinner, rather than an old list at an old scroll and every page asked anew.
+    gcTime: 0,
   });
 
   const { data, isFetching, isError, error, hasNextPage, isFetchingNextPage } = query;
