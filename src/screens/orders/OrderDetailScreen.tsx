@@ -44,7 +44,7 @@ export function OrderDetailScreen() {
     void refetch({ cancelRefetch: false });
   }, [user, refetch]);
 
-  if (order.isPending) return <Loading />;
+  if (order.isPending || (order.isError && order.isFetching)) return <Loading />;
   if (order.isError || !order.data) {
     return (
       <ErrorState

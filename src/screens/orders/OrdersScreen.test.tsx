@@ -75,13 +75,18 @@ describe('OrdersScreen loading', () => {
     expect(await screen.findByText('Orders are resting')).toBeTruthy();
     expect(screen.queryByText('Order #FIRST1')).toBeNull();
 
-    orderCall('fetchOrders').mockResolvedValue({
-      orders: [order({ id: 'ord_secnd2' }), order({ id: 'ord_first1' })],
-    });
+    let answer!: (value: { orders: ReturnType<typeof order>[] }) => void;
+    orderCall('fetchOrders').mockReturnValue(new Promise((resolve) => (answer = resolve)));
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     });
+    // While the Retry runs the spinner shows, not the old error.
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByText('Orders are resting')).toBeNull();
 
+    await act(async () =>
+      answer({ orders: [order({ id: 'ord_secnd2' }), order({ id: 'ord_first1' })] }),
+    );
     expect(await card(/^Order #SECND2/)).toBeTruthy();
     expect(orderCall('fetchOrders')).toHaveBeenCalledTimes(3);
   });

@@ -26,7 +26,9 @@ export function OrdersScreen() {
   const orders = useOrders();
   useRefetchOnFocus(orders.refetch);
 
-  if (orders.isPending) return <Loading />;
+  // A load after a failure (Retry, or a visit over a failed answer) shows the spinner, not the
+  // old error.
+  if (orders.isPending || (orders.isError && orders.isFetching)) return <Loading />;
   // Also over a list already shown: a failed reload is not passed off as the current list.
   if (orders.isError) {
     return (
