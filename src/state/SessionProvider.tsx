@@ -39,6 +39,15 @@ export function useSession() {
   return store;
 }
 
+/** Reloads the user without a word to the person: a failure only reaches the log. */
+export function useQuietUserRefresh() {
+  const { refreshUser } = useSession();
+  return useCallback(
+    () => refreshUser().catch((failure: unknown) => log.failure('refresh user', failure)),
+    [refreshUser],
+  );
+}
+
 /** The service's own 401, with its `{error}` body; one from a proxy or portal has neither. */
 const isServiceRejection = (failure: unknown) =>
   failure instanceof service.RequestFailure &&

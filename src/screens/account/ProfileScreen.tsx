@@ -8,10 +8,9 @@ import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppNavigation } from '@/app/routes';
-import { log } from '@/platform/log';
 import { useStats } from '@/state/queries/stats';
 import { useRefetchOnFocus } from '@/state/queries/useRefetchOnFocus';
-import { useSession } from '@/state/SessionProvider';
+import { useQuietUserRefresh, useSession } from '@/state/SessionProvider';
 import { Badge } from '@/ui/Badge';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
@@ -51,14 +50,15 @@ export const streakDot = (days: number) => Math.min(Math.max(0, days), STREAK_DO
 export function ProfileScreen() {
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
-  const { user, refreshUser } = useSession();
+  const { user } = useSession();
+  const refreshUser = useQuietUserRefresh();
   const stats = useStats();
   const [helpOpen, setHelpOpen] = useState(false);
 
   // A refill or a decision elsewhere changes the balance and the streak: read them again each time.
   useFocusEffect(
     useCallback(() => {
-      refreshUser().catch((failure: unknown) => log.failure('profile refresh', failure));
+      void refreshUser();
     }, [refreshUser]),
   );
   useRefetchOnFocus(stats.refetch);

@@ -7,7 +7,7 @@ import { errorMessage } from '@/service/api';
 import type { Plan, PlanStatus } from '@/service/records';
 import { useEarlyPayment, usePlanAction, usePlans } from '@/state/queries/plans';
 import { useRefetchOnFocus } from '@/state/queries/useRefetchOnFocus';
-import { useSession } from '@/state/SessionProvider';
+import { useQuietUserRefresh, useSession } from '@/state/SessionProvider';
 import { useToast } from '@/state/ToastProvider';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
@@ -42,7 +42,7 @@ export function when(instant: string, now = Date.now()): string {
 
 export function MyInstallmentsScreen() {
   const navigation = useAppNavigation();
-  const { user, refreshUser } = useSession();
+  const { user } = useSession();
   const { showToast } = useToast();
   const plans = usePlans();
   const earlyPayment = useEarlyPayment();
@@ -53,10 +53,7 @@ export function MyInstallmentsScreen() {
 
   const balance = user?.balance ?? 0;
 
-  const quietRefreshUser = useCallback(
-    () => refreshUser().catch((failure) => log.failure('plans.refreshUser', failure)),
-    [refreshUser],
-  );
+  const quietRefreshUser = useQuietUserRefresh();
   useEffect(() => {
     void quietRefreshUser();
   }, [quietRefreshUser]);

@@ -4,13 +4,12 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppNavigation } from '@/app/routes';
-import { log } from '@/platform/log';
 import { errorMessage } from '@/service/api';
 import type { Category } from '@/service/records';
 import { useCategories, useProductFeed } from '@/state/queries/products';
 import { useRefetchOnFocus } from '@/state/queries/useRefetchOnFocus';
 import { useStats } from '@/state/queries/stats';
-import { useSession } from '@/state/SessionProvider';
+import { useQuietUserRefresh, useSession } from '@/state/SessionProvider';
 import { Card } from '@/ui/Card';
 import { ErrorState } from '@/ui/ErrorState';
 import { IconTile } from '@/ui/IconTile';
@@ -50,7 +49,8 @@ const POPULAR = { sort: 'popular' } as const;
 export function HomeScreen() {
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
-  const { user, refreshUser } = useSession();
+  const { user } = useSession();
+  const refreshUser = useQuietUserRefresh();
   const categories = useCategories();
   const popular = useProductFeed(POPULAR, { pageSize: HOME_PAGE_SIZE });
   const stats = useStats();
@@ -90,7 +90,7 @@ export function HomeScreen() {
 
   // Coming back to the tab refreshes the balance and the streak; the first show already has them.
   const refreshFigures = useCallback(() => {
-    refreshUser().catch((failed: unknown) => log.failure('refresh user', failed));
+    void refreshUser();
     void refetchStats();
   }, [refreshUser, refetchStats]);
   useRefetchOnFocus(refreshFigures);

@@ -1,8 +1,6 @@
 // The user's virtual orders: the list, one order, pickup points, placing an order and deciding one.
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { useCallback } from 'react';
 
-import { log } from '@/platform/log';
 import {
   checkout,
   fetchOrder,
@@ -16,7 +14,7 @@ import type { DeliveryChoice, Order, Resolution, User } from '@/service/records'
 
 import { useCart } from '../CartProvider';
 import { useChangeKeys } from './idempotency';
-import { useSession } from '../SessionProvider';
+import { useQuietUserRefresh, useSession } from '../SessionProvider';
 import { STATS_KEY } from './stats';
 import { useSessionQuery } from './useSessionQuery';
 
@@ -85,15 +83,6 @@ export function useResolveOrder() {
 }
 
 export type CheckoutVariables = { productIds: string[]; delivery: DeliveryChoice };
-
-/** Reloads the user silently: a failure only reaches the log. */
-export function useQuietUserRefresh() {
-  const { refreshUser } = useSession();
-  return useCallback(
-    () => refreshUser().catch((failure: unknown) => log.failure('refreshUser', failure)),
-    [refreshUser],
-  );
-}
 
 /**
  * Places a virtual order from the balance. It settles once the new balance is the session's and
