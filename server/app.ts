@@ -19,7 +19,7 @@ import { systemClock, type Clock } from './clock';
 import { openDatabase, type Db } from './db/database';
 import { productCount, replaceCatalog } from './domain/catalog';
 import { createIdentityVerifier, type IdentityVerifier } from './domain/identityTokens';
-import type { Shop } from './domain/shop';
+import { shopOf, type Shop } from './domain/shop';
 import type { ErrorBody } from '@/service/records';
 
 import { HttpError } from './errors';
@@ -151,20 +151,21 @@ export async function buildApp(options: AppOptions): Promise<ShopApp> {
     }
     parseJson(request, body, done);
   });
-  const db = options.db ?? openDatabase(settings.dbPath);
+  const db =
+    options.db ?? (await openDatabase({ url: settings.databaseUrl, sqlitePath: settings.dbPath }));
   const mailer =
     options.mailer !== undefined
       ? options.mailer
       : settings.smtpUrl && settings.mailFrom
         ? smtpMailer(settings.smtpUrl, settings.mailFrom)
         : null;
-  const shop: Shop = { db, clock, settings, mailer };
+  const shop = shopOf(db, { clock, settings, mailer });
   app.addHook('onClose', async () => {
-    if (!options.db) db.close();
+    if (!options.db) await db.close();
   });
 
-  if (productCount(shop) === 0 && settings.seedProducts > 0) {
-    replaceCatalog(shop, generateCatalog(settings.seedProducts));
+  if ((await productCount(shop)) === 0 && settings.seedProducts > 0) {
+    await replaceCatalog(shop, generateCatalog(settings.seedProducts));
   }
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

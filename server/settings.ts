@@ -5,7 +5,10 @@ import { join } from 'node:path';
 export type Settings = {
   host: string;
   port: number;
+  /** The SQLite file, used when no PostgreSQL address is set. */
   dbPath: string;
+  /** postgres://user:password@host/database, or null for the SQLite file. */
+  databaseUrl: string | null;
   /** Length of one service day: deliveries, weeks, refills, streaks and plans count in these. */
   dayMs: number;
   /** Answers carry the e-mail codes and reset tokens instead of mailing them. */
@@ -82,6 +85,16 @@ function rateLimits(value: string | undefined): RateLimits | null {
   return limits;
 }
 
+function databaseUrl(value: string | undefined): string | null {
+  const text = value?.trim() ?? '';
+  if (!text) return null;
+  // Not echoed: the address usually carries a password.
+  if (!/^postgres(ql)?:\/\/./i.test(text)) {
+    throw new Error('ORVEL_DATABASE_URL must be a postgres:// address, or unset for SQLite');
+  }
+  return text;
+}
+
 function origin(value: string | undefined): string {
   const text = value?.trim() ?? '';
   if (!text) return '';
@@ -152,6 +165,7 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     host,
     port: whole(env, 'ORVEL_PORT', 8787, 0, 65535),
     dbPath: env.ORVEL_DB?.trim() || join(cwd, '.data', 'orvel.sqlite'),
+    databaseUrl: databaseUrl(env.ORVEL_DATABASE_URL),
     dayMs: whole(env, 'ORVEL_DAY_MS', REAL_DAY_MS, 100, 365 * REAL_DAY_MS),
     // Codes in answers let anyone who knows an address sign in as its owner: only while nobody
     // else can reach the service, unless asked for on purpose.

@@ -1,52 +1,129 @@
-// Opens the SQLite file and brings its schema up to date.
-import Database from 'better-sqlite3';
+// Opens the shop's database, SQLite in a file by default or PostgreSQL when given an address,
+// behind one query layer, and brings its schema up to date.
+import Sqlite from 'better-sqlite3';
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type SqliteDatabase,
+  type SqliteStatement,
+  type Transaction,
+} from 'kysely';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import pg from 'pg';
 
-import { migrations } from './migrations';
+import { migrate } from './migrations';
+import type { Tables } from './schema';
 
-export type Db = Database.Database;
+export type Engine = 'sqlite' | 'postgres';
+
+/** Where the queries of one step go: the database, or the transaction the step runs in. */
+export type Query = Kysely<Tables> | Transaction<Tables>;
+
+export type Db = {
+  engine: Engine;
+  kysely: Kysely<Tables>;
+  close(): Promise<void>;
+};
+
+/** `postgres://…` for PostgreSQL, else the path of a SQLite file (or `:memory:`). */
+export type DatabaseAddress = { url: string | null; sqlitePath: string };
 
 export const BUSY_TIMEOUT_MS = 10_000;
 
-export function openDatabase(path: string): Db {
-  const inMemory = path === ':memory:';
-  if (!inMemory) mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
-  if (!inMemory) db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = ON');
-  // A second process (an import, another instance) holding the write lock is waited for.
-  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
-  migrate(db);
+export async function openDatabase(address: DatabaseAddress): Promise<Db> {
+  const db = address.url ? openPostgres(address.url) : openSqlite(address.sqlitePath);
+  try {
+    await migrate(db);
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
   return db;
 }
 
-export function migrate(db: Db) {
-  for (const step of migrations) {
-    db.transaction(() => {
-      // Read under the write lock: two processes starting together must not both run a step.
-      const current = db.pragma('user_version', { simple: true }) as number;
-      if (step.version <= current) return;
-      db.exec(step.sql);
-      db.pragma(`user_version = ${step.version}`);
-    }).immediate();
+/** better-sqlite3 with each statement prepared once: preparing costs more than most queries. */
+function preparedOnce(database: Sqlite.Database): SqliteDatabase {
+  const statements = new Map<string, SqliteStatement>();
+  return {
+    close: () => database.close(),
+    get inTransaction() {
+      return database.inTransaction;
+    },
+    prepare(text) {
+      let statement = statements.get(text);
+      if (!statement) {
+        statement = database.prepare(text) as unknown as SqliteStatement;
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
+/** Takes the write lock when a transaction starts: a deferred one that reads first cannot wait
+ * for another process's writer and fails with SQLITE_BUSY instead. */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection) {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
   }
 }
 
-const cache = new WeakMap<Db, Map<string, Database.Statement>>();
-
-/** A prepared statement, prepared once per database. */
-export function sql(db: Db, text: string): Database.Statement {
-  let statements = cache.get(db);
-  if (!statements) {
-    statements = new Map();
-    cache.set(db, statements);
-  }
-  let statement = statements.get(text);
-  if (!statement) {
-    statement = db.prepare(text);
-    statements.set(text, statement);
-  }
-  return statement;
+function openSqlite(path: string): Db {
+  const inMemory = path === ':memory:';
+  if (!inMemory) mkdirSync(dirname(path), { recursive: true });
+  const database = new Sqlite(path);
+  if (!inMemory) database.pragma('journal_mode = WAL');
+  database.pragma('synchronous = NORMAL');
+  database.pragma('foreign_keys = ON');
+  // A second process (an import, another instance) holding the write lock is waited for.
+  database.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  const config = { database: preparedOnce(database) };
+  const dialect = new (class extends SqliteDialect {
+    override createDriver() {
+      return new ImmediateSqliteDriver(config);
+    }
+  })(config);
+  const kysely = new Kysely<Tables>({ dialect });
+  return { engine: 'sqlite', kysely, close: () => kysely.destroy() };
 }
+
+const INT8 = 20;
+const NUMERIC = 1700;
+
+function openPostgres(url: string): Db {
+  // Moments and counts are bigint there; every one of them fits a JavaScript number.
+  const types = new pg.TypeOverrides();
+  types.setTypeParser(INT8, Number);
+  types.setTypeParser(NUMERIC, Number);
+  const pool = new pg.Pool({ connectionString: url, types });
+  const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  return { engine: 'postgres', kysely, close: () => kysely.destroy() };
+}
+
+const codeOf = (error: unknown) => (error as { code?: unknown } | null)?.code;
+
+/** A transaction that lost a race with another one and may simply be run again. */
+export const isRetryable = (error: unknown) => {
+  const code = codeOf(error);
+  // serialization_failure, deadlock_detected; a SQLite writer that outwaited the busy timeout.
+  return code === '40001' || code === '40P01' || code === 'SQLITE_BUSY';
+};
+
+export const isForeignKeyViolation = (error: unknown) => {
+  const code = codeOf(error);
+  return code === '23503' || code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
+};
+
+export const isUniqueViolation = (error: unknown) => {
+  const code = codeOf(error);
+  return (
+    code === '23505' ||
+    code === 'SQLITE_CONSTRAINT_UNIQUE' ||
+    code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
+  );
+};
