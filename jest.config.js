@@ -1,31 +1,73 @@
-// Two projects: the app's components on the React Native preset, and the service client and the
-// shop service in plain Node (they talk real HTTP and must not load React Native).
+// Projects: the app's components on the React Native preset, and the service client and the shop
+// service in plain Node (they talk real HTTP and must not load React Native). The service's
+// tests run a second time on PostgreSQL when ORVEL_TEST_DATABASE_URL names a server that answers.
+const pg = require('pg');
+
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 
-module.exports = {
-  // The first run in a fresh clone transforms every module on a loaded machine; a warm test file
-  // takes a second or two, so this only catches tests that really hang.
-  testTimeout: 30000,
-  projects: [
-    {
-      displayName: 'app',
-      preset: 'jest-expo',
-      testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
-      testPathIgnorePatterns: ['<rootDir>/src/service/'],
-      setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/jest/setup-app.ts'],
-      moduleNameMapper: alias,
-    },
-    {
-      displayName: 'node',
-      testEnvironment: 'node',
-      testMatch: [
-        '<rootDir>/src/service/**/*.test.ts',
-        '<rootDir>/server/**/*.test.ts',
-        '<rootDir>/scripts/**/*.test.ts',
-      ],
-      setupFiles: ['<rootDir>/jest/setup-node.ts'],
-      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-      moduleNameMapper: alias,
-    },
-  ],
+const node = {
+  testEnvironment: 'node',
+  setupFiles: ['<rootDir>/jest/setup-node.ts'],
+  transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+  // Kysely ships ES modules only.
+  transformIgnorePatterns: ['/node_modules/(?!kysely/)'],
+  moduleNameMapper: alias,
+};
+
+/** Whether the test server answers; it also gets the extension every test schema's search uses. */
+async function postgresReady(url) {
+  const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: 3000 });
+  try {
+    await client.connect();
+    await client.query('CREATE EXTENSION IF NOT EXISTS pg_trgm');
+    return null;
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  } finally {
+    await client.end().catch(() => {});
+  }
+}
+
+module.exports = async () => {
+  const url = process.env.ORVEL_TEST_DATABASE_URL;
+  const failure = url ? await postgresReady(url) : 'ORVEL_TEST_DATABASE_URL is not set';
+  console.log(
+    failure
+      ? `Service tests run on SQLite alone (no PostgreSQL: ${failure}).`
+      : 'Service tests run on SQLite and on PostgreSQL.',
+  );
+  return {
+    // The first run in a fresh clone transforms every module on a loaded machine; a warm test
+    // file takes a second or two, so this only catches tests that really hang.
+    testTimeout: 30000,
+    projects: [
+      {
+        displayName: 'app',
+        preset: 'jest-expo',
+        testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
+        testPathIgnorePatterns: ['<rootDir>/src/service/'],
+        setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/jest/setup-app.ts'],
+        moduleNameMapper: alias,
+      },
+      {
+        ...node,
+        displayName: 'node',
+        testMatch: [
+          '<rootDir>/src/service/**/*.test.ts',
+          '<rootDir>/server/**/*.test.ts',
+          '<rootDir>/scripts/**/*.test.ts',
+        ],
+      },
+      ...(failure
+        ? []
+        : [
+            {
+              ...node,
+              displayName: 'service (postgres)',
+              testMatch: ['<rootDir>/server/**/*.test.ts'],
+              globals: { ORVEL_TEST_ENGINE: 'postgres' },
+            },
+          ]),
+    ],
+  };
 };

@@ -1,5 +1,5 @@
-// The shop service for tests: a fresh in-memory database with a small catalog, a clock the test
-// moves, listening on a free loopback port with the app's own client pointed at it.
+// The shop service for tests: a fresh database of the engine under test with a small catalog, a
+// clock the test moves, listening on a free loopback port with the app's own client pointed at it.
 import { api, setAuthToken } from '@/service/api';
 
 import { buildApp } from './app';
@@ -7,6 +7,7 @@ import { createTestClock } from './clock';
 import type { IdentityVerifier } from './domain/identityTokens';
 import type { Mail, Mailer } from './mailer';
 import { readSettings, type Settings } from './settings';
+import { createTestDatabase } from './testDatabase';
 
 export const DAY = 86_400_000;
 
@@ -15,9 +16,11 @@ export async function startTestService(
   extra: { verifier?: IdentityVerifier; mailer?: Mailer | null } = {},
 ) {
   const clock = createTestClock();
+  const database = await createTestDatabase();
   const settings: Settings = {
     ...readSettings({ ORVEL_DB: ':memory:', ORVEL_SEED_PRODUCTS: '24', ORVEL_DEV_CODES: 'on' }),
     webDir: null,
+    databaseUrl: database.url,
     ...overrides,
   };
   const { app, shop } = await buildApp({
@@ -37,6 +40,7 @@ export async function startTestService(
     close: async () => {
       setAuthToken(null);
       await app.close();
+      await database.drop();
     },
   };
 }
