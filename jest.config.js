@@ -19,7 +19,7 @@ async function postgresReady(url) {
   const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: 3000 });
   try {
     await client.connect();
-    await client.query('CREATE EXTENSION IF NOT EXISTS pg_trgm');
+    await client.query('CREATE EXTENSION IF NOT EXISTS pg_trgm SCHEMA public');
     return null;
   } catch (error) {
     return error instanceof Error ? error.message : String(error);

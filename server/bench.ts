@@ -4,8 +4,8 @@
 //
 //   BENCH_SECONDS (5) per case and round, BENCH_ROUNDS (3), BENCH_PRODUCTS (100000) for the
 //   service, BENCH_GROWTH ("24000,100000", or "off") for the cost of single queries as the catalog
-//   grows, BENCH_CASES ("cart read,cart write") to measure only some cases beside the bare route.
-import autocannon from 'autocannon';
+//   grows, BENCH_CASES ("cart read,cart write") to measure only some cases beside the bare route,
+//   BENCH_ENGINES ("off") to leave out SQLite and PostgreSQL side by side (see benchEngines.ts).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -18,11 +18,21 @@ import { generateCatalog } from './catalog/seed';
 import { systemClock } from './clock';
 import { openDatabase } from './db/database';
 import { listProducts, replaceCatalog, type ProductFilter } from './domain/catalog';
-import type { Shop } from './domain/shop';
+import { shopOf, type Shop } from './domain/shop';
+import { compareEngines } from './benchEngines';
+import {
+  api,
+  CONNECTIONS,
+  cycle,
+  load,
+  median,
+  ROOT,
+  SECONDS,
+  startProcess,
+  type Run,
+} from './benchLoad';
 import { readSettings } from './settings';
 
-const CONNECTIONS = 50;
-const SECONDS = Number(process.env.BENCH_SECONDS || 5);
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 3);
 const PRODUCTS = Number(process.env.BENCH_PRODUCTS || 100_000);
 const GROWTH = (process.env.BENCH_GROWTH || '24000,100000').split(',').map(Number);
@@ -32,18 +42,13 @@ const CATEGORIES = ['electronics', 'fashion', 'home', 'beauty', 'sports', 'books
 /** More distinct answers than the catalog cache keeps, so a cycle through them always misses. */
 const MISS_CYCLE = 2500;
 
-const ROOT = join(__dirname, '..');
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
+const benchShop = { clock: systemClock, settings: readSettings({}), mailer: null };
 
 // ---- Databases: seeded once per catalog size and schema, copied for every run ----
 
 /** Seeding 100,000 products takes a while: the seeded file is kept until the generator or the
  * schema changes. */
-function seededDatabase(products: number): string {
+export async function seededDatabase(products: number): Promise<string> {
   const code = ['catalog/seed.ts', 'catalog/words.ts', 'db/migrations.ts', 'domain/catalog.ts']
     .map((file) => readFileSync(join(__dirname, file)))
     .reduce((hash, text) => hash.update(text), createHash('sha256'))
@@ -56,19 +61,18 @@ function seededDatabase(products: number): string {
   console.log(`seeding ${products.toLocaleString('en-US')} products (kept in ${path}) …`);
   const partial = `${path}.partial`;
   rmSync(partial, { force: true });
-  const db = openDatabase(partial);
-  const shop: Shop = { db, clock: systemClock, settings: readSettings({}), mailer: null };
-  replaceCatalog(shop, generateCatalog(products));
-  db.pragma('wal_checkpoint(TRUNCATE)');
-  db.close();
+  const db = await openDatabase({ url: null, sqlitePath: partial });
+  await replaceCatalog(shopOf(db, benchShop), generateCatalog(products));
+  // Closing the last connection folds the write-ahead log into the file.
+  await db.close();
   copyFileSync(partial, path);
   for (const suffix of ['', '-wal', '-shm']) rmSync(`${partial}${suffix}`, { force: true });
   return path;
 }
 
-function workingCopy(products: number, dir: string): string {
+async function workingCopy(products: number, dir: string): Promise<string> {
   const path = join(dir, `orvel-${products}.sqlite`);
-  copyFileSync(seededDatabase(products), path);
+  copyFileSync(await seededDatabase(products), path);
   return path;
 }
 
@@ -120,41 +124,38 @@ function growthQueries(): Query[] {
 }
 
 /** Milliseconds per call: the median of five batches, each at least 20 ms long. */
-function costOf(shop: Shop, filter: ProductFilter): number {
+async function costOf(shop: Shop, filter: ProductFilter): Promise<number> {
   const links = { origin: 'http://bench', affiliateTag: '' };
+  const batch = async (calls: number) => {
+    const start = performance.now();
+    for (let i = 0; i < calls; i++) await listProducts(shop, links, filter);
+    return performance.now() - start;
+  };
   let calls = 1;
-  for (;;) {
-    const start = performance.now();
-    for (let i = 0; i < calls; i++) listProducts(shop, links, filter);
-    if (performance.now() - start >= 20 || calls >= 4096) break;
-    calls *= 2;
-  }
-  const batches = Array.from({ length: 5 }, () => {
-    const start = performance.now();
-    for (let i = 0; i < calls; i++) listProducts(shop, links, filter);
-    return (performance.now() - start) / calls;
-  });
+  while ((await batch(calls)) < 20 && calls < 4096) calls *= 2;
+  const batches: number[] = [];
+  for (let i = 0; i < 5; i++) batches.push((await batch(calls)) / calls);
   return median(batches);
 }
 
 type Verdict = { label: string; ok: boolean; text: string };
 
-function measureGrowth(dir: string): Verdict[] {
+async function measureGrowth(dir: string): Promise<Verdict[]> {
   const [small, large] = GROWTH;
   const limit = large / small;
-  const shops = [small, large].map((size): Shop => ({
-    db: openDatabase(workingCopy(size, dir)),
-    clock: systemClock,
-    settings: readSettings({}),
-    mailer: null,
-  }));
+  const shops: Shop[] = [];
+  for (const size of [small, large]) {
+    const db = await openDatabase({ url: null, sqlitePath: await workingCopy(size, dir) });
+    shops.push(shopOf(db, benchShop));
+  }
   console.log(
     `\nCost of one query, ${small.toLocaleString('en-US')} → ${large.toLocaleString('en-US')} products (target: at most ×${limit.toFixed(2)})`,
   );
   const verdicts: Verdict[] = [];
   const worst = new Map<string, { label: string; ratio: number; ms: number }>();
   for (const query of growthQueries()) {
-    const [a, b] = shops.map((shop) => costOf(shop, query.filter));
+    const a = await costOf(shops[0], query.filter);
+    const b = await costOf(shops[1], query.filter);
     const ratio = b / a;
     const ok = ratio <= limit;
     if (!ok || ratio > (worst.get(query.group)?.ratio ?? -1)) {
@@ -176,47 +177,11 @@ function measureGrowth(dir: string): Verdict[] {
       `  ${group.padEnd(9)} slowest growth ×${ratio.toFixed(2)} (${label}, ${ms.toFixed(3)} ms at ${large.toLocaleString('en-US')})`,
     );
   }
-  for (const shop of shops) shop.db.close();
+  for (const shop of shops) await shop.db.close();
   return verdicts;
 }
 
 // ---- Processes ----
-
-/** Starts a process and resolves with the port it printed. */
-function startProcess(
-  label: string,
-  args: string[],
-  env: Record<string, string>,
-  portPattern: RegExp,
-): Promise<{ child: ChildProcess; origin: string }> {
-  const child = spawn(process.execPath, args, {
-    cwd: ROOT,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(
-      () => reject(new Error(`${label} did not start:\n${output}`)),
-      120_000,
-    );
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = portPattern.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        child.stdout!.off('data', read);
-        resolve({ child, origin: `http://127.0.0.1:${match[1]}` });
-      }
-    };
-    child.stdout!.on('data', read);
-    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`${label} ended (${code}):\n${output}`));
-    });
-  });
-}
 
 const BARE = `
 const Fastify = require('fastify');
@@ -224,26 +189,6 @@ const app = Fastify();
 app.get('/bare', async () => ({ ok: true }));
 app.listen({ host: '127.0.0.1', port: 0 }).then(() => console.log('port ' + app.server.address().port));
 `;
-
-async function api<T>(
-  origin: string,
-  method: string,
-  path: string,
-  token?: string,
-  body?: unknown,
-) {
-  const response = await fetch(`${origin}/api${path}`, {
-    method,
-    headers: {
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-      ...(body ? { 'content-type': 'application/json' } : {}),
-    },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  if (!response.ok)
-    throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
-  return (await response.json()) as T;
-}
 
 /** Milliseconds from opening each of ten new connections to its answer, one after another, from
  * a process of its own so the load generator's busy loop does not delay them. */
@@ -284,46 +229,15 @@ function newcomerTimes(origin: string): Promise<number[]> {
 
 // ---- Load ----
 
-type Run = { rps: number; p99: number; failed: number };
-
-type Request = { method?: string; path: string; headers?: Record<string, string>; body?: string };
-
-async function load(origin: string, next: () => Request, connections = CONNECTIONS): Promise<Run> {
-  const first = next();
-  const result = await autocannon({
-    url: `${origin}${first.path}`,
-    connections,
-    duration: SECONDS,
-    requests: [
-      {
-        setupRequest: (request) => {
-          const { method = 'GET', path, headers = {}, body } = next();
-          return { ...request, method, path, headers: { ...request.headers, ...headers }, body };
-        },
-      },
-    ],
-  });
-  return {
-    rps: result.requests.average,
-    p99: result.latency.p99,
-    failed: result.errors + result.non2xx,
-  };
-}
-
-const cycle = <T>(items: T[]) => {
-  let index = 0;
-  return () => items[index++ % items.length];
-};
-
 async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'orvel-bench-'));
   const children: ChildProcess[] = [];
   const stop = () => children.forEach((child) => child.kill('SIGTERM'));
   process.once('exit', stop);
   try {
-    const verdicts = process.env.BENCH_GROWTH === 'off' ? [] : measureGrowth(dir);
+    const verdicts = process.env.BENCH_GROWTH === 'off' ? [] : await measureGrowth(dir);
 
-    const dbPath = workingCopy(PRODUCTS, dir);
+    const dbPath = await workingCopy(PRODUCTS, dir);
     const service = await startProcess(
       'the service',
       ['--import', 'tsx', 'server/main.ts'],
@@ -342,13 +256,14 @@ async function main() {
     const origin = service.origin;
 
     // What the requests ask for: enough distinct pages, words and products to miss the cache.
-    const db = openDatabase(dbPath);
-    const ids = db
-      .prepare('SELECT id FROM products ORDER BY id LIMIT ?')
-      .pluck()
-      .all(MISS_CYCLE) as string[];
-    const titles = db.prepare('SELECT title FROM products LIMIT 2000').pluck().all() as string[];
-    db.close();
+    const db = await openDatabase({ url: null, sqlitePath: dbPath });
+    const ids = (
+      await db.kysely.selectFrom('products').select('id').orderBy('id').limit(MISS_CYCLE).execute()
+    ).map((row) => row.id);
+    const titles = (
+      await db.kysely.selectFrom('products').select('title').limit(2000).execute()
+    ).map((row) => row.title);
+    await db.close();
     const words = [
       ...new Set(titles.flatMap((title) => title.toLowerCase().match(/[a-z]{4,}/g) ?? [])),
     ];
@@ -542,6 +457,10 @@ async function main() {
     );
     console.log(missed.length ? `\n${missed.length} target(s) missed` : '\nall targets met');
     process.exitCode = missed.length ? 1 : 0;
+
+    if (process.env.BENCH_ENGINES !== 'off') {
+      await compareEngines({ sqlitePath: dbPath, products: PRODUCTS, rounds: ROUNDS });
+    }
   } finally {
     stop();
     rmSync(dir, { recursive: true, force: true });

@@ -22,8 +22,8 @@ function serverUrl(): string {
   return url;
 }
 
-async function onServer(work: (client: pg.Client) => Promise<unknown>) {
-  const client = new pg.Client({ connectionString: serverUrl() });
+async function onServer(url: string, work: (client: pg.Client) => Promise<unknown>) {
+  const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
     await work(client);
@@ -32,19 +32,30 @@ async function onServer(work: (client: pg.Client) => Promise<unknown>) {
   }
 }
 
-/** A place for one test's data: nothing for in-memory SQLite, a new schema on PostgreSQL. */
-export async function createTestDatabase(): Promise<TestDatabase> {
-  if (testEngine() === 'sqlite') return { url: null, drop: async () => {} };
-  const schema = `test_${randomBytes(6).toString('hex')}`;
-  await onServer((client) => client.query(`CREATE SCHEMA ${schema}`));
-  const url = new URL(serverUrl());
-  // Extensions (pg_trgm) live in public, made once by the test run's set-up.
+/** A new, empty schema on the PostgreSQL server at `serverUrl`, and the address that uses it. */
+export async function createSchema(
+  serverUrl: string,
+  prefix: string,
+): Promise<TestDatabase & { url: string }> {
+  const schema = `${prefix}_${randomBytes(6).toString('hex')}`;
+  await onServer(serverUrl, async (client) => {
+    await client.query(`CREATE SCHEMA ${schema}`);
+    // Extensions live in public (pg_trgm for search), made once for every schema.
+    await client.query('CREATE EXTENSION IF NOT EXISTS pg_trgm SCHEMA public');
+  });
+  const url = new URL(serverUrl);
   url.searchParams.set('options', `-c search_path=${schema},public`);
   return {
     url: url.toString(),
-    drop: () => onServer((client) => client.query(`DROP SCHEMA ${schema} CASCADE`)),
+    drop: () => onServer(serverUrl, (client) => client.query(`DROP SCHEMA ${schema} CASCADE`)),
   };
 }
+
+/** A place for one test's data: nothing for in-memory SQLite, a new schema on PostgreSQL. */
+export const createTestDatabase = async (): Promise<TestDatabase> =>
+  testEngine() === 'sqlite'
+    ? { url: null, drop: async () => {} }
+    : createSchema(serverUrl(), 'test');
 
 /** A migrated database of the engine under test, and the way to throw it away. */
 export async function openTestDatabase(): Promise<{ db: Db; drop(): Promise<void> }> {

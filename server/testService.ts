@@ -68,3 +68,22 @@ export function keptMail() {
   };
   return { sent, mailer };
 }
+
+/** One request to a service at `base` (its `/api` address), without the app's client. */
+export async function request(
+  base: string,
+  method: string,
+  path: string,
+  token?: string,
+  body?: object,
+) {
+  const response = await fetch(base + path, {
+    method,
+    headers: {
+      ...(body ? { 'Content-Type': 'application/json' } : {}),
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}

@@ -1,11 +1,13 @@
-// Two service processes and a catalog import on one SQLite file: writers wait for each other
-// instead of answering "database is locked".
+// Two service processes and a catalog import on one database (a SQLite file, or PostgreSQL):
+// writers wait for each other instead of answering "database is locked".
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { generateCatalog } from './catalog/seed';
+import { createTestDatabase, type TestDatabase } from './testDatabase';
+import { request } from './testService';
 
 jest.setTimeout(60_000);
 
@@ -13,10 +15,12 @@ const ROOT = resolve(__dirname, '..');
 const TSX = join(ROOT, 'node_modules/.bin/tsx');
 
 let dataDir: string;
+let database: TestDatabase;
 const children: ChildProcess[] = [];
 
-beforeAll(() => {
+beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'orvel-two-'));
+  database = await createTestDatabase();
 });
 afterAll(async () => {
   await Promise.all(
@@ -30,6 +34,7 @@ afterAll(async () => {
     ),
   );
   rmSync(dataDir, { recursive: true, force: true });
+  await database.drop();
 });
 
 const env = () => ({
@@ -37,6 +42,7 @@ const env = () => ({
   ORVEL_HOST: '127.0.0.1',
   ORVEL_PORT: '0',
   ORVEL_DB: join(dataDir, 'shop.sqlite'),
+  ORVEL_DATABASE_URL: database.url ?? '',
   ORVEL_SEED_PRODUCTS: '60',
   ORVEL_WEB_DIR: join(dataDir, 'no-web-app'),
   ORVEL_RATE_LIMITS: 'off',
@@ -65,18 +71,6 @@ function runImport(file: string): Promise<number> {
   return new Promise((done) => child.once('exit', (code) => done(code ?? 1)));
 }
 
-async function call(base: string, method: string, path: string, token?: string, body?: object) {
-  const response = await fetch(base + path, {
-    method,
-    headers: {
-      ...(body ? { 'Content-Type': 'application/json' } : {}),
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
-}
-
 it('answers no 500 while two processes race checkouts and an import replaces the catalog', async () => {
   // The first process creates the file; the second opens it once the schema is there.
   const first = await startProcess();
@@ -94,13 +88,15 @@ it('answers no 500 while two processes race checkouts and an import replaces the
 
   const shopper = async (base: string) => {
     const statuses: number[] = [];
-    const guest = await call(base, 'POST', '/auth/guest');
+    const guest = await request(base, 'POST', '/auth/guest');
     statuses.push(guest.status);
     const token = guest.body.token as string;
     for (const product of catalog.products.slice(0, 3)) {
-      statuses.push((await call(base, 'POST', '/cart', token, { productId: product.id })).status);
+      statuses.push(
+        (await request(base, 'POST', '/cart', token, { productId: product.id })).status,
+      );
     }
-    const order = await call(base, 'POST', '/orders', token, {
+    const order = await request(base, 'POST', '/orders', token, {
       delivery: { method: 'pickup', pickupPointId: 'nyc-1' },
     });
     statuses.push(order.status);

@@ -4,10 +4,11 @@
 import { sql, type ColumnDefinitionBuilder, type CreateTableBuilder, type Kysely } from 'kysely';
 
 import type { Db, Engine } from './database';
+import type { Tables } from './schema';
 
 type Step = {
   version: number;
-  up: (db: Kysely<unknown>, engine: Engine) => Promise<void>;
+  up: (db: Kysely<Tables>, engine: Engine) => Promise<void>;
 };
 
 /** Milliseconds since the epoch: past what a 32-bit integer holds. */
@@ -329,7 +330,7 @@ export const migrations: Step[] = [
 
 /** Every run of three characters of titles and brands, case folded, kept in step with the
  * products by triggers. */
-async function sqliteSearchIndex(db: Kysely<unknown>) {
+async function sqliteSearchIndex(db: Kysely<Tables>) {
   for (const statement of [
     sql`CREATE VIRTUAL TABLE products_search USING fts5(
       title, brand, content = 'products', content_rowid = 'rowid', tokenize = 'trigram'
@@ -354,7 +355,7 @@ async function sqliteSearchIndex(db: Kysely<unknown>) {
 }
 
 /** Trigram indexes that case-insensitive substring matches of titles and brands can use. */
-async function postgresSearchIndex(db: Kysely<unknown>) {
+async function postgresSearchIndex(db: Kysely<Tables>) {
   await sql`CREATE EXTENSION IF NOT EXISTS pg_trgm`.execute(db);
   await sql`CREATE INDEX products_title_search ON products USING gin (title gin_trgm_ops)`.execute(
     db,
@@ -374,7 +375,7 @@ export async function migrate(db: Db) {
       await db.kysely.transaction().execute(async (trx) => {
         const { rows } = await sql<{ user_version: number }>`PRAGMA user_version`.execute(trx);
         if (step.version <= rows[0].user_version) return;
-        await step.up(trx as Kysely<unknown>, 'sqlite');
+        await step.up(trx, 'sqlite');
         await sql.raw(`PRAGMA user_version = ${step.version}`).execute(trx);
       });
     }
@@ -390,7 +391,7 @@ export async function migrate(db: Db) {
     const current = rows[0]?.version ?? 0;
     for (const step of migrations) {
       if (step.version <= current) continue;
-      await step.up(trx as Kysely<unknown>, 'postgres');
+      await step.up(trx, 'postgres');
       await sql`INSERT INTO schema_version (version) VALUES (${step.version})`.execute(trx);
     }
   });
