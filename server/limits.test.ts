@@ -189,13 +189,19 @@ describe('events', () => {
     ).toEqual({ accepted: 4 });
     expect(await send(batch({}, 's1', 4))).toEqual({ accepted: 1 });
     expect(await send(batch({}, 's2', 4))).toEqual({ accepted: 4 });
-    const stored = () => service!.shop.db.prepare('SELECT COUNT(*) FROM events').pluck().get();
-    expect(stored()).toBe(9);
+    const stored = async () => {
+      const { count } = await service!.shop.query
+        .selectFrom('events')
+        .select((eb) => eb.fn.countAll().as('count'))
+        .executeTakeFirstOrThrow();
+      return Number(count);
+    };
+    expect(await stored()).toBe(9);
 
     service.clock.advance(DAY);
     expect(await send(batch({}, 's1', 1))).toEqual({ accepted: 1 });
     service.clock.advance(31 * DAY);
     await send(batch({}, 's3', 1));
-    expect(stored()).toBe(1);
+    expect(await stored()).toBe(1);
   });
 });

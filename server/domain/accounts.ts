@@ -1,7 +1,9 @@
 // Accounts: guests, registration and sign-in by e-mail code or password, password reset,
 // identity-provider sign-in and account deletion. Registering turns the bearer's guest profile
 // into the account, so its orders, wallet and streak carry over.
-import { sql } from '../db/database';
+import { sql } from 'kysely';
+
+import { isUniqueViolation } from '../db/database';
 import { HttpError, badRequest, conflict, tooMany } from '../errors';
 import type { Mail } from '../mailer';
 import { hashPassword, newCode, newToken, sameSecret, sha256, verifyPassword } from './secrets';
@@ -24,18 +26,10 @@ export const LOCK_WINDOW_MS = 15 * 60_000;
 
 type Purpose = 'register' | 'login';
 
-type CodeRow = {
-  email: string;
-  code_hash: string;
-  name: string | null;
-  password_hash: string | null;
-  expires_at: number;
-  attempts: number;
-};
-
 export const normalEmail = (email: string) => email.trim().toLowerCase();
 
 const notConfigured = () => new HttpError(503, 'E-mail sign-in is not configured on this server');
+const alreadyAccount = () => conflict('This profile already has an account');
 
 /** Refuses before anything is stored when a code could neither be shown nor mailed. */
 function canSendMail(shop: Shop) {
@@ -47,16 +41,15 @@ async function send(shop: Shop, mail: Mail) {
   await shop.mailer.send(mail);
 }
 
-type FailureRow = { failures: number; window_start: number };
-
 /** Refuses every try for an address that had too many wrong ones lately. */
-function refuseLocked(shop: Shop, email: string) {
+async function refuseLocked(shop: Shop, email: string) {
   const max = shop.settings.rateLimits?.wrongAttemptsPerAddress;
   if (!max) return;
-  const row = sql(
-    shop.db,
-    'SELECT failures, window_start FROM sign_in_failures WHERE email = ?',
-  ).get(email) as FailureRow | undefined;
+  const row = await shop.query
+    .selectFrom('sign_in_failures')
+    .select(['failures', 'window_start'])
+    .where('email', '=', email)
+    .executeTakeFirst();
   const endsAt = (row?.window_start ?? 0) + LOCK_WINDOW_MS;
   const now = shop.clock.now();
   if (row && row.failures >= max && endsAt > now) {
@@ -64,77 +57,111 @@ function refuseLocked(shop: Shop, email: string) {
   }
 }
 
-function noteWrongAttempt(shop: Shop, email: string) {
-  const now = shop.clock.now();
-  sql(
-    shop.db,
-    `INSERT INTO sign_in_failures (email, failures, window_start) VALUES (?, 1, ?)
-     ON CONFLICT (email) DO UPDATE SET
-       failures = CASE WHEN window_start + ? <= excluded.window_start THEN 1 ELSE failures + 1 END,
-       window_start = CASE WHEN window_start + ? <= excluded.window_start
-         THEN excluded.window_start ELSE window_start END`,
-  ).run(email, now, LOCK_WINDOW_MS, LOCK_WINDOW_MS);
+async function noteWrongAttempt(shop: Shop, email: string) {
+  // A window that has run out starts again at this failure.
+  const windowOver = sql<boolean>`sign_in_failures.window_start + ${LOCK_WINDOW_MS}
+    <= excluded.window_start`;
+  await shop.query
+    .insertInto('sign_in_failures')
+    .values({ email, failures: 1, window_start: shop.clock.now() })
+    .onConflict((oc) =>
+      oc.column('email').doUpdateSet({
+        failures: sql<number>`CASE WHEN ${windowOver} THEN 1
+          ELSE sign_in_failures.failures + 1 END`,
+        window_start: sql<number>`CASE WHEN ${windowOver} THEN excluded.window_start
+          ELSE sign_in_failures.window_start END`,
+      }),
+    )
+    .execute();
 }
 
-const clearWrongAttempts = (shop: Shop, email: string) =>
-  sql(shop.db, 'DELETE FROM sign_in_failures WHERE email = ?').run(email);
+async function clearWrongAttempts(shop: Shop, email: string) {
+  await shop.query.deleteFrom('sign_in_failures').where('email', '=', email).execute();
+}
 
 /** The bearer's profile when it is a guest that may become an account. */
-function guestOf(shop: Shop, bearerId: string | undefined): UserRow | undefined {
-  const user = bearerId ? findUser(shop, bearerId) : undefined;
+async function guestOf(shop: Shop, bearerId: string | undefined): Promise<UserRow | undefined> {
+  const user = bearerId ? await findUser(shop, bearerId) : undefined;
   return user?.is_guest === 1 ? user : undefined;
 }
 
 /** Makes `email` an account: the bearer's guest profile when there is one, else a new profile. */
-function becomeAccount(
+async function becomeAccount(
   shop: Shop,
   bearerId: string | undefined,
   account: { email: string | null; name?: string | null; passwordHash?: string | null },
-): string {
-  const guest = guestOf(shop, bearerId);
+): Promise<string> {
+  const guest = await guestOf(shop, bearerId);
   if (!guest) {
-    return createUser(shop, {
+    const user = await createUser(shop, {
       isGuest: false,
       email: account.email,
       name: account.name,
       passwordHash: account.passwordHash,
-    }).id;
+    });
+    return user.id;
   }
-  sql(
-    shop.db,
-    `UPDATE users SET is_guest = 0, email = ?, name = COALESCE(?, name),
-       password_hash = COALESCE(?, password_hash) WHERE id = ?`,
-  ).run(account.email, nameOf(account.name) || null, account.passwordHash ?? null, guest.id);
+  const { numUpdatedRows } = await shop.query
+    .updateTable('users')
+    .set((eb) => ({
+      is_guest: 0,
+      email: account.email,
+      name: eb.fn.coalesce(eb.val(nameOf(account.name) || null), 'name'),
+      password_hash: eb.fn.coalesce(eb.val(account.passwordHash ?? null), 'password_hash'),
+    }))
+    // Another request may have made this guest an account since it was read.
+    .where('id', '=', guest.id)
+    .where('is_guest', '=', 1)
+    .executeTakeFirst();
+  if (numUpdatedRows === 0n) throw alreadyAccount();
   // The guest's token must not keep working as the account's.
-  endSessions(shop, guest.id);
+  await endSessions(shop, guest.id);
   return guest.id;
 }
 
-function taken(shop: Shop, email: string) {
-  if (findUserByEmail(shop, email)) throw conflict('An account with this e-mail already exists');
+async function taken(shop: Shop, email: string) {
+  if (await findUserByEmail(shop, email)) {
+    throw conflict('An account with this e-mail already exists');
+  }
+}
+
+/**
+ * Runs a sign-in step once more when another request took its address or identity first (two
+ * registrations of one address at once): the second run finds the winner's row and answers as
+ * if it had come after it.
+ */
+async function afterRace<T>(step: () => Promise<T>): Promise<T> {
+  try {
+    return await step();
+  } catch (error) {
+    if (!isUniqueViolation(error)) throw error;
+    return step();
+  }
 }
 
 export type Session = { token: string; userId: string };
 
-const signIn = (shop: Shop, userId: string): Session => ({
-  token: openSession(shop, userId),
+const signIn = async (shop: Shop, userId: string): Promise<Session> => ({
+  token: await openSession(shop, userId),
   userId,
 });
 
-export function guestSession(shop: Shop): Session {
-  return inTransaction(shop, () => signIn(shop, createUser(shop, { isGuest: true }).id));
+export function guestSession(shop: Shop): Promise<Session> {
+  return inTransaction(shop, async (tx) =>
+    signIn(tx, (await createUser(tx, { isGuest: true })).id),
+  );
 }
 
 export async function login(shop: Shop, email: string, password: string): Promise<Session> {
   const address = normalEmail(email);
-  refuseLocked(shop, address);
-  const user = findUserByEmail(shop, address);
+  await refuseLocked(shop, address);
+  const user = await findUserByEmail(shop, address);
   const ok = await verifyPassword(password, user?.password_hash ?? null);
   if (!user || !ok) {
-    noteWrongAttempt(shop, address);
+    await noteWrongAttempt(shop, address);
     throw new HttpError(401, 'Wrong e-mail or password');
   }
-  clearWrongAttempts(shop, address);
+  await clearWrongAttempts(shop, address);
   return signIn(shop, user.id);
 }
 
@@ -145,21 +172,27 @@ async function sendCode(
   extra: { name?: string; passwordHash?: string },
 ): Promise<{ devCode?: string }> {
   const code = newCode();
-  sql(
-    shop.db,
-    `INSERT INTO email_codes (email, purpose, code_hash, name, password_hash, expires_at, attempts)
-     VALUES (?, ?, ?, ?, ?, ?, 0)
-     ON CONFLICT (email, purpose) DO UPDATE SET code_hash = excluded.code_hash,
-       name = excluded.name, password_hash = excluded.password_hash,
-       expires_at = excluded.expires_at, attempts = 0`,
-  ).run(
-    email,
-    purpose,
-    sha256(code),
-    extra.name ?? null,
-    extra.passwordHash ?? null,
-    shop.clock.now() + CODE_TTL_MS,
-  );
+  await shop.query
+    .insertInto('email_codes')
+    .values({
+      email,
+      purpose,
+      code_hash: sha256(code),
+      name: extra.name ?? null,
+      password_hash: extra.passwordHash ?? null,
+      expires_at: shop.clock.now() + CODE_TTL_MS,
+      attempts: 0,
+    })
+    .onConflict((oc) =>
+      oc.columns(['email', 'purpose']).doUpdateSet((eb) => ({
+        code_hash: eb.ref('excluded.code_hash'),
+        name: eb.ref('excluded.name'),
+        password_hash: eb.ref('excluded.password_hash'),
+        expires_at: eb.ref('excluded.expires_at'),
+        attempts: 0,
+      })),
+    )
+    .execute();
   if (shop.settings.devCodes) return { devCode: code };
   await send(shop, {
     to: email,
@@ -169,30 +202,48 @@ async function sendCode(
   return {};
 }
 
+/** Why a code cannot be tried: none asked for, expired, or out of tries. */
+async function untried(shop: Shop, purpose: Purpose, email: string, now: number) {
+  const row = await shop.query
+    .selectFrom('email_codes')
+    .select('expires_at')
+    .where('email', '=', email)
+    .where('purpose', '=', purpose)
+    .executeTakeFirst();
+  if (!row) return badRequest('Request a code first');
+  if (row.expires_at <= now) return badRequest('This code has expired', 'Request a new one');
+  return new HttpError(429, 'Too many attempts', 'Request a new code');
+}
+
 /** Checks a code; wrong tries count even though the request fails. */
-function takeCode(shop: Shop, purpose: Purpose, email: string, code: string): CodeRow {
-  refuseLocked(shop, email);
-  const row = sql(shop.db, 'SELECT * FROM email_codes WHERE email = ? AND purpose = ?').get(
-    email,
-    purpose,
-  ) as CodeRow | undefined;
-  if (!row) throw badRequest('Request a code first');
-  if (row.expires_at <= shop.clock.now()) {
-    throw badRequest('This code has expired', 'Request a new one');
-  }
-  if (row.attempts >= CODE_ATTEMPTS) {
-    throw new HttpError(429, 'Too many attempts', 'Request a new code');
-  }
+async function takeCode(shop: Shop, purpose: Purpose, email: string, code: string) {
+  await refuseLocked(shop, email);
+  const now = shop.clock.now();
+  // The try is counted before the code is compared, so tries sent side by side cannot
+  // outnumber the allowed ones.
+  const row = await shop.query
+    .updateTable('email_codes')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('email', '=', email)
+    .where('purpose', '=', purpose)
+    .where('expires_at', '>', now)
+    .where('attempts', '<', CODE_ATTEMPTS)
+    .returning(['code_hash', 'name', 'password_hash'])
+    .executeTakeFirst();
+  if (!row) throw await untried(shop, purpose, email, now);
   if (!sameSecret(sha256(code), row.code_hash)) {
-    sql(
-      shop.db,
-      'UPDATE email_codes SET attempts = attempts + 1 WHERE email = ? AND purpose = ?',
-    ).run(email, purpose);
-    noteWrongAttempt(shop, email);
+    await noteWrongAttempt(shop, email);
     throw badRequest('Wrong code');
   }
-  sql(shop.db, 'DELETE FROM email_codes WHERE email = ? AND purpose = ?').run(email, purpose);
-  clearWrongAttempts(shop, email);
+  // A code signs in once: of two uses at the same time, only one removes it.
+  const { numDeletedRows } = await shop.query
+    .deleteFrom('email_codes')
+    .where('email', '=', email)
+    .where('purpose', '=', purpose)
+    .where('code_hash', '=', row.code_hash)
+    .executeTakeFirst();
+  if (numDeletedRows === 0n) throw badRequest('Request a code first');
+  await clearWrongAttempts(shop, email);
   return row;
 }
 
@@ -204,31 +255,33 @@ export async function registerRequestCode(
 ) {
   const address = normalEmail(email);
   canSendMail(shop);
-  taken(shop, address);
+  await taken(shop, address);
   return sendCode(shop, 'register', address, {
     name: name.trim(),
     passwordHash: await hashPassword(password),
   });
 }
 
-export function registerVerify(
+export async function registerVerify(
   shop: Shop,
   bearerId: string | undefined,
   email: string,
   code: string,
-): Session {
+): Promise<Session> {
   const address = normalEmail(email);
-  taken(shop, address);
-  const pending = takeCode(shop, 'register', address, code);
-  return inTransaction(shop, () =>
-    signIn(
-      shop,
-      becomeAccount(shop, bearerId, {
+  await taken(shop, address);
+  const pending = await takeCode(shop, 'register', address, code);
+  return afterRace(() =>
+    inTransaction(shop, async (tx) => {
+      // Checked again: another registration of the address may have finished meanwhile.
+      await taken(tx, address);
+      const userId = await becomeAccount(tx, bearerId, {
         email: address,
         name: pending.name,
         passwordHash: pending.password_hash,
-      }),
-    ),
+      });
+      return signIn(tx, userId);
+    }),
   );
 }
 
@@ -238,24 +291,27 @@ export function requestEmailCode(shop: Shop, email: string) {
 }
 
 /** Signs in to the address's account, or makes the bearer's guest that account. */
-export function verifyEmailCode(
+export async function verifyEmailCode(
   shop: Shop,
   bearerId: string | undefined,
   email: string,
   code: string,
   name?: string,
-): Session {
+): Promise<Session> {
   const address = normalEmail(email);
-  takeCode(shop, 'login', address, code);
-  return inTransaction(shop, () => {
-    const existing = findUserByEmail(shop, address);
-    if (existing) {
-      const guest = guestOf(shop, bearerId);
-      if (guest) bringAlong(shop, guest.id, existing.id);
-      return signIn(shop, existing.id);
-    }
-    return signIn(shop, becomeAccount(shop, bearerId, { email: address, name: name?.trim() }));
-  });
+  await takeCode(shop, 'login', address, code);
+  return afterRace(() =>
+    inTransaction(shop, async (tx) => {
+      const existing = await findUserByEmail(tx, address);
+      if (existing) {
+        const guest = await guestOf(tx, bearerId);
+        if (guest) await bringAlong(tx, guest.id, existing.id);
+        return signIn(tx, existing.id);
+      }
+      const userId = await becomeAccount(tx, bearerId, { email: address, name: name?.trim() });
+      return signIn(tx, userId);
+    }),
+  );
 }
 
 /**
@@ -263,19 +319,32 @@ export function verifyEmailCode(
  * picked is lost. Money does not move: orders, wallet and plans stay where they are. A product
  * the account already has keeps the account's line.
  */
-function bringAlong(shop: Shop, guestId: string, accountId: string) {
-  sql(
-    shop.db,
-    `UPDATE cart_items SET user_id = ? WHERE user_id = ? AND product_id NOT IN
-       (SELECT product_id FROM cart_items WHERE user_id = ?)`,
-  ).run(accountId, guestId, accountId);
-  sql(shop.db, 'DELETE FROM cart_items WHERE user_id = ?').run(guestId);
-  sql(
-    shop.db,
-    `INSERT OR IGNORE INTO favorites (user_id, product_id, created_at)
-     SELECT ?, product_id, created_at FROM favorites WHERE user_id = ?`,
-  ).run(accountId, guestId);
-  sql(shop.db, 'DELETE FROM favorites WHERE user_id = ?').run(guestId);
+async function bringAlong(shop: Shop, guestId: string, accountId: string) {
+  await shop.query
+    .insertInto('cart_items')
+    .columns(['user_id', 'product_id', 'quantity'])
+    .expression((eb) =>
+      eb
+        .selectFrom('cart_items')
+        .select([eb.val(accountId).as('user_id'), 'product_id', 'quantity'])
+        .where('user_id', '=', guestId)
+        .orderBy('seq'),
+    )
+    .onConflict((oc) => oc.columns(['user_id', 'product_id']).doNothing())
+    .execute();
+  await shop.query.deleteFrom('cart_items').where('user_id', '=', guestId).execute();
+  await shop.query
+    .insertInto('favorites')
+    .columns(['user_id', 'product_id', 'created_at'])
+    .expression((eb) =>
+      eb
+        .selectFrom('favorites')
+        .select([eb.val(accountId).as('user_id'), 'product_id', 'created_at'])
+        .where('user_id', '=', guestId),
+    )
+    .onConflict((oc) => oc.columns(['user_id', 'product_id']).doNothing())
+    .execute();
+  await shop.query.deleteFrom('favorites').where('user_id', '=', guestId).execute();
 }
 
 export async function linkEmail(
@@ -286,20 +355,24 @@ export async function linkEmail(
   name?: string,
 ): Promise<Session> {
   const address = normalEmail(email);
-  const stillGuest = () => {
-    if (!guestOf(shop, bearerId)) throw conflict('This profile already has an account');
-    taken(shop, address);
+  const stillGuest = async (on: Shop) => {
+    if (!(await guestOf(on, bearerId))) throw alreadyAccount();
+    await taken(on, address);
   };
-  stillGuest();
+  await stillGuest(shop);
   const passwordHash = await hashPassword(password);
-  return inTransaction(shop, () => {
-    // Checked again: another request may have made the guest an account while this one hashed.
-    stillGuest();
-    return signIn(
-      shop,
-      becomeAccount(shop, bearerId, { email: address, name: name?.trim(), passwordHash }),
-    );
-  });
+  return afterRace(() =>
+    inTransaction(shop, async (tx) => {
+      // Checked again: another request may have made the guest an account while this one hashed.
+      await stillGuest(tx);
+      const userId = await becomeAccount(tx, bearerId, {
+        email: address,
+        name: name?.trim(),
+        passwordHash,
+      });
+      return signIn(tx, userId);
+    }),
+  );
 }
 
 export async function requestPasswordReset(
@@ -307,14 +380,18 @@ export async function requestPasswordReset(
   email: string,
 ): Promise<{ devResetToken?: string }> {
   canSendMail(shop);
-  const user = findUserByEmail(shop, normalEmail(email));
+  const user = await findUserByEmail(shop, normalEmail(email));
   // The answer looks the same whether or not the address has an account.
   if (!user?.email) return {};
   const token = newToken();
-  sql(
-    shop.db,
-    'INSERT INTO password_resets (token_hash, user_id, expires_at) VALUES (?, ?, ?)',
-  ).run(sha256(token), user.id, shop.clock.now() + RESET_TTL_MS);
+  await shop.query
+    .insertInto('password_resets')
+    .values({
+      token_hash: sha256(token),
+      user_id: user.id,
+      expires_at: shop.clock.now() + RESET_TTL_MS,
+    })
+    .execute();
   if (shop.settings.devCodes) return { devResetToken: token };
   await send(shop, {
     to: user.email,
@@ -329,22 +406,34 @@ export async function confirmPasswordReset(
   token: string,
   password: string,
 ): Promise<Session> {
-  const find = () =>
-    sql(shop.db, 'SELECT user_id FROM password_resets WHERE token_hash = ? AND expires_at > ?').get(
-      sha256(token),
-      shop.clock.now(),
-    ) as { user_id: string } | undefined;
+  const tokenHash = sha256(token);
   const invalid = () => badRequest('This reset link is invalid or has expired');
-  if (!find()) throw invalid();
+  const known = await shop.query
+    .selectFrom('password_resets')
+    .select('user_id')
+    .where('token_hash', '=', tokenHash)
+    .where('expires_at', '>', shop.clock.now())
+    .executeTakeFirst();
+  if (!known) throw invalid();
   const passwordHash = await hashPassword(password);
-  return inTransaction(shop, () => {
-    // Checked again: a second use of the token may have finished while the password was hashed.
-    const row = find();
+  return inTransaction(shop, async (tx) => {
+    // Taken again, and used up: a second use of the token, finished while the password was
+    // hashed or running beside this one, finds it gone.
+    const row = await tx.query
+      .deleteFrom('password_resets')
+      .where('token_hash', '=', tokenHash)
+      .where('expires_at', '>', tx.clock.now())
+      .returning('user_id')
+      .executeTakeFirst();
     if (!row) throw invalid();
-    sql(shop.db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, row.user_id);
-    sql(shop.db, 'DELETE FROM password_resets WHERE user_id = ?').run(row.user_id);
-    endSessions(shop, row.user_id);
-    return signIn(shop, row.user_id);
+    await tx.query
+      .updateTable('users')
+      .set({ password_hash: passwordHash })
+      .where('id', '=', row.user_id)
+      .execute();
+    await tx.query.deleteFrom('password_resets').where('user_id', '=', row.user_id).execute();
+    await endSessions(tx, row.user_id);
+    return signIn(tx, row.user_id);
   });
 }
 
@@ -361,32 +450,36 @@ export function identitySignIn(
   bearerId: string | undefined,
   identity: VerifiedIdentity,
   name?: string,
-): Session {
-  return inTransaction(shop, () => {
-    const known = sql(
-      shop.db,
-      'SELECT user_id FROM identities WHERE provider = ? AND subject = ?',
-    ).get(identity.provider, identity.subject) as { user_id: string } | undefined;
-    if (known) return signIn(shop, known.user_id);
+): Promise<Session> {
+  return afterRace(() =>
+    inTransaction(shop, async (tx) => {
+      const known = await tx.query
+        .selectFrom('identities')
+        .select('user_id')
+        .where('provider', '=', identity.provider)
+        .where('subject', '=', identity.subject)
+        .executeTakeFirst();
+      if (known) return signIn(tx, known.user_id);
 
-    const email = identity.email && identity.emailVerified ? normalEmail(identity.email) : null;
-    const owner = email ? findUserByEmail(shop, email) : undefined;
-    const given = nameOf(name);
-    const userId =
-      owner?.id ?? becomeAccount(shop, bearerId, { email, name: given || identity.name });
-    sql(shop.db, 'INSERT INTO identities (provider, subject, user_id) VALUES (?, ?, ?)').run(
-      identity.provider,
-      identity.subject,
-      userId,
-    );
-    return signIn(shop, userId);
-  });
+      const email = identity.email && identity.emailVerified ? normalEmail(identity.email) : null;
+      const owner = email ? await findUserByEmail(tx, email) : undefined;
+      const given = nameOf(name);
+      const userId =
+        owner?.id ?? (await becomeAccount(tx, bearerId, { email, name: given || identity.name }));
+      await tx.query
+        .insertInto('identities')
+        .values({ provider: identity.provider, subject: identity.subject, user_id: userId })
+        .execute();
+      return signIn(tx, userId);
+    }),
+  );
 }
 
-export function deleteAccount(shop: Shop, userId: string) {
-  inTransaction(shop, () => {
-    const user = findUser(shop, userId);
-    if (user?.email) sql(shop.db, 'DELETE FROM email_codes WHERE email = ?').run(user.email);
-    sql(shop.db, 'DELETE FROM users WHERE id = ?').run(userId);
+export async function deleteAccount(shop: Shop, userId: string) {
+  await inTransaction(shop, async (tx) => {
+    const user = await findUser(tx, userId);
+    if (user?.email)
+      await tx.query.deleteFrom('email_codes').where('email', '=', user.email).execute();
+    await tx.query.deleteFrom('users').where('id', '=', userId).execute();
   });
 }

@@ -1,7 +1,6 @@
 // Usage events from the app: a capped number per app session and day, kept for 30 days.
 import type { EventBatch } from '@/service/records';
 
-import { sql } from '../db/database';
 import { REAL_DAY_MS } from '../settings';
 import { inTransaction, type Shop } from './shop';
 
@@ -11,41 +10,48 @@ const PRUNE_EVERY_MS = 60 * 60_000;
 
 const lastPruned = new WeakMap<Shop['db'], number>();
 
-function pruneOld(shop: Shop, now: number) {
+async function pruneOld(shop: Shop, now: number) {
   if (now - (lastPruned.get(shop.db) ?? 0) < PRUNE_EVERY_MS) return;
   lastPruned.set(shop.db, now);
-  sql(shop.db, 'DELETE FROM events WHERE received_at < ?').run(now - EVENT_RETENTION_MS);
+  await shop.query
+    .deleteFrom('events')
+    .where('received_at', '<', now - EVENT_RETENTION_MS)
+    .execute();
 }
 
 /** Keeps the batch's events up to the session's daily cap; answers how many were kept. */
-export function recordEvents(shop: Shop, userId: string | undefined, batch: EventBatch): number {
+export function recordEvents(
+  shop: Shop,
+  userId: string | undefined,
+  batch: EventBatch,
+): Promise<number> {
   const receivedAt = shop.clock.now();
   const cap = shop.settings.rateLimits?.eventsPerSession ?? Infinity;
-  return inTransaction(shop, () => {
-    pruneOld(shop, receivedAt);
-    const today = sql(
-      shop.db,
-      'SELECT COUNT(*) FROM events WHERE session_id = ? AND received_at > ?',
-    )
-      .pluck()
-      .get(batch.sessionId, receivedAt - REAL_DAY_MS) as number;
-    const kept = batch.events.slice(0, Math.max(0, cap - today));
-    const insert = sql(
-      shop.db,
-      `INSERT INTO events (user_id, session_id, platform, app_version, name, props, ts, received_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    for (const event of kept) {
-      insert.run(
-        userId ?? null,
-        batch.sessionId,
-        batch.platform,
-        batch.appVersion,
-        event.name,
-        event.props === undefined ? null : JSON.stringify(event.props),
-        event.ts,
-        receivedAt,
-      );
+  return inTransaction(shop, async (tx) => {
+    await pruneOld(tx, receivedAt);
+    const { today } = await tx.query
+      .selectFrom('events')
+      .select((eb) => eb.fn.countAll().as('today'))
+      .where('session_id', '=', batch.sessionId)
+      .where('received_at', '>', receivedAt - REAL_DAY_MS)
+      .executeTakeFirstOrThrow();
+    const kept = batch.events.slice(0, Math.max(0, cap - Number(today)));
+    if (kept.length > 0) {
+      await tx.query
+        .insertInto('events')
+        .values(
+          kept.map((event) => ({
+            user_id: userId ?? null,
+            session_id: batch.sessionId,
+            platform: batch.platform,
+            app_version: batch.appVersion,
+            name: event.name,
+            props: event.props === undefined ? null : JSON.stringify(event.props),
+            ts: event.ts,
+            received_at: receivedAt,
+          })),
+        )
+        .execute();
     }
     return kept.length;
   });

@@ -1,11 +1,13 @@
 // Profiles, their sessions and the figures every User record carries.
+import type { Selectable } from 'kysely';
+
 import type { User } from '@/service/records';
 
-import { sql } from '../db/database';
+import type { Tables } from '../db/schema';
 import { REAL_DAY_MS } from '../settings';
 import { moveMoney } from './money';
 import { newId, newToken, sha256 } from './secrets';
-import { iso, type Shop } from './shop';
+import { inTransaction, iso, type Shop } from './shop';
 import { cleanLine } from './text';
 
 export const GUEST_NAME = 'Guest';
@@ -15,21 +17,7 @@ export const STARTING_BUDGET = 15000;
 export const WEEKLY_INCOME = 10000;
 export const DELIVERY_DAYS = 3;
 
-export type UserRow = {
-  id: string;
-  is_guest: number;
-  onboarded: number;
-  name: string;
-  email: string | null;
-  password_hash: string | null;
-  balance: number;
-  weekly_income: number;
-  delivery_days: number;
-  weekly_baseline: number;
-  created_at: number;
-  last_slip_at: number | null;
-  next_accrual_at: number;
-};
+export type UserRow = Selectable<Tables['users']>;
 
 /** The first refill: next Monday 00:00 UTC on real days, else seven service days on. */
 export function firstAccrual(createdAt: number, dayMs: number): number {
@@ -48,27 +36,29 @@ export function createUser(
     email?: string | null;
     passwordHash?: string | null;
   },
-): UserRow {
-  const now = shop.clock.now();
-  const id = newId();
-  sql(
-    shop.db,
-    `INSERT INTO users (id, is_guest, name, email, password_hash, balance, weekly_income,
-       delivery_days, created_at, next_accrual_at)
-     VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, ?)`,
-  ).run(
-    id,
-    profile.isGuest ? 1 : 0,
-    nameOf(profile.name) || GUEST_NAME,
-    profile.email ?? null,
-    profile.passwordHash ?? null,
-    WEEKLY_INCOME,
-    DELIVERY_DAYS,
-    now,
-    firstAccrual(now, shop.settings.dayMs),
-  );
-  moveMoney(shop, id, { type: 'signup_bonus', amount: STARTING_BUDGET, note: null, at: now });
-  return findUser(shop, id)!;
+): Promise<UserRow> {
+  return inTransaction(shop, async (tx) => {
+    const now = tx.clock.now();
+    const id = newId();
+    await tx.query
+      .insertInto('users')
+      .values({
+        id,
+        is_guest: profile.isGuest ? 1 : 0,
+        name: nameOf(profile.name) || GUEST_NAME,
+        email: profile.email ?? null,
+        password_hash: profile.passwordHash ?? null,
+        balance: 0,
+        weekly_income: WEEKLY_INCOME,
+        delivery_days: DELIVERY_DAYS,
+        created_at: now,
+        next_accrual_at: firstAccrual(now, tx.settings.dayMs),
+      })
+      .execute();
+    // No other transaction sees the new row before this one commits: there is nothing to lock.
+    await moveMoney(tx, id, { type: 'signup_bonus', amount: STARTING_BUDGET, note: null, at: now });
+    return (await findUser(tx, id))!;
+  });
 }
 
 /** A display name as kept: clean, at most NAME_MAX long; empty when nothing is left. */
@@ -77,13 +67,11 @@ export const nameOf = (name: string | null | undefined) =>
     .slice(0, NAME_MAX)
     .trim();
 
-export function findUser(shop: Shop, id: string): UserRow | undefined {
-  return sql(shop.db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
-}
+export const findUser = (shop: Shop, id: string): Promise<UserRow | undefined> =>
+  shop.query.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 
-export function findUserByEmail(shop: Shop, email: string): UserRow | undefined {
-  return sql(shop.db, 'SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
-}
+export const findUserByEmail = (shop: Shop, email: string): Promise<UserRow | undefined> =>
+  shop.query.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
 
 /** Whole service days since sign-up or the last logged real purchase, whichever is later. */
 export function streakDays(shop: Shop, row: UserRow): number {
@@ -113,7 +101,8 @@ export function userView(shop: Shop, row: UserRow): User {
 }
 
 /** The fresh User record of a profile. */
-export const currentUser = (shop: Shop, id: string): User => userView(shop, findUser(shop, id)!);
+export const currentUser = async (shop: Shop, id: string): Promise<User> =>
+  userView(shop, (await findUser(shop, id))!);
 
 /** An account's session ends after this long unused. A guest's never does: it has nothing
  * else to sign in with. */
@@ -121,38 +110,45 @@ export const SESSION_IDLE_MS = 180 * REAL_DAY_MS;
 /** The last use is written at most this often, so a read does not write every time. */
 const LAST_USE_STEP_MS = 60 * 60_000;
 
-export function openSession(shop: Shop, userId: string): string {
+export async function openSession(shop: Shop, userId: string): Promise<string> {
   const token = newToken();
   const now = shop.clock.now();
-  sql(
-    shop.db,
-    'INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
-  ).run(sha256(token), userId, now, now);
+  await shop.query
+    .insertInto('sessions')
+    .values({ token_hash: sha256(token), user_id: userId, created_at: now, last_used_at: now })
+    .execute();
   return token;
 }
 
-export function userIdForToken(shop: Shop, token: string): string | undefined {
+export async function userIdForToken(shop: Shop, token: string): Promise<string | undefined> {
   const hash = sha256(token);
-  const row = sql(
-    shop.db,
-    `SELECT s.user_id, s.last_used_at, u.is_guest FROM sessions s
-     JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
-  ).get(hash) as { user_id: string; last_used_at: number; is_guest: number } | undefined;
+  const row = await shop.query
+    .selectFrom('sessions as s')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .select(['s.user_id', 's.last_used_at', 'u.is_guest'])
+    .where('s.token_hash', '=', hash)
+    .executeTakeFirst();
   if (!row) return undefined;
   const now = shop.clock.now();
   if (row.is_guest === 0 && now - row.last_used_at > SESSION_IDLE_MS) {
-    endSession(shop, token);
+    await endSession(shop, token);
     return undefined;
   }
   if (now - row.last_used_at >= LAST_USE_STEP_MS) {
-    sql(shop.db, 'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, hash);
+    await shop.query
+      .updateTable('sessions')
+      .set({ last_used_at: now })
+      .where('token_hash', '=', hash)
+      .execute();
   }
   return row.user_id;
 }
 
 /** Ends one session: the token stops working at once. */
-export const endSession = (shop: Shop, token: string) =>
-  sql(shop.db, 'DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
+export async function endSession(shop: Shop, token: string) {
+  await shop.query.deleteFrom('sessions').where('token_hash', '=', sha256(token)).execute();
+}
 
-export const endSessions = (shop: Shop, userId: string) =>
-  sql(shop.db, 'DELETE FROM sessions WHERE user_id = ?').run(userId);
+export async function endSessions(shop: Shop, userId: string) {
+  await shop.query.deleteFrom('sessions').where('user_id', '=', userId).execute();
+}

@@ -9,9 +9,9 @@ import { bearer, type Routes } from './deps';
 import { byEmail } from './limits';
 import { body, code, email, name, password } from './schemas';
 
-const authResult = (shop: Shop, session: Session) => ({
+const authResult = async (shop: Shop, session: Session) => ({
   token: session.token,
-  user: currentUser(shop, session.userId),
+  user: await currentUser(shop, session.userId),
 });
 
 export const authRoutes: Routes = (app, { shop, verifier, requireUser, optionalUser, limit }) => {
@@ -22,7 +22,7 @@ export const authRoutes: Routes = (app, { shop, verifier, requireUser, optionalU
 
   app.post('/auth/guest', { preHandler: limit('guests') }, async (_request, reply) => {
     reply.code(201);
-    return authResult(shop, accounts.guestSession(shop));
+    return authResult(shop, await accounts.guestSession(shop));
   });
 
   app.post<{ Body: { email: string; password: string } }>(
@@ -58,7 +58,12 @@ export const authRoutes: Routes = (app, { shop, verifier, requireUser, optionalU
       const identity = await verifier.verify(provider, idToken);
       return authResult(
         shop,
-        accounts.identitySignIn(shop, request.userId || undefined, identity, request.body.name),
+        await accounts.identitySignIn(
+          shop,
+          request.userId || undefined,
+          identity,
+          request.body.name,
+        ),
       );
     },
   );
@@ -129,7 +134,7 @@ export const authRoutes: Routes = (app, { shop, verifier, requireUser, optionalU
     async (request) =>
       authResult(
         shop,
-        accounts.registerVerify(
+        await accounts.registerVerify(
           shop,
           request.userId || undefined,
           request.body.email,
@@ -154,7 +159,7 @@ export const authRoutes: Routes = (app, { shop, verifier, requireUser, optionalU
       const { body: payload } = request;
       return authResult(
         shop,
-        accounts.verifyEmailCode(
+        await accounts.verifyEmailCode(
           shop,
           request.userId || undefined,
           payload.email,
@@ -169,16 +174,16 @@ export const authRoutes: Routes = (app, { shop, verifier, requireUser, optionalU
   // retried after a lost answer is not an error.
   app.post('/auth/logout', async (request) => {
     const token = bearer(request);
-    if (token) endSession(shop, token);
+    if (token) await endSession(shop, token);
     return { loggedOut: true };
   });
 
   app.get('/auth/me', { preHandler: requireUser }, async (request) => ({
-    user: currentUser(shop, request.userId),
+    user: await currentUser(shop, request.userId),
   }));
 
   app.delete('/auth/me', { preHandler: requireUser }, async (request) => {
-    accounts.deleteAccount(shop, request.userId);
+    await accounts.deleteAccount(shop, request.userId);
     return { deleted: true };
   });
 };

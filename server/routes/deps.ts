@@ -42,16 +42,16 @@ export function bearer(request: FastifyRequest): string | undefined {
 export function sessionSteps(shop: Shop) {
   const requireUser: preHandlerAsyncHookHandler = async (request) => {
     const token = bearer(request);
-    const userId = token ? userIdForToken(shop, token) : undefined;
+    const userId = token ? await userIdForToken(shop, token) : undefined;
     if (!userId) throw unauthorized();
-    applyRefills(shop, userId);
+    await applyRefills(shop, userId);
     request.userId = userId;
   };
   const optionalUser: preHandlerAsyncHookHandler = async (request) => {
     const token = bearer(request);
-    const userId = token ? userIdForToken(shop, token) : undefined;
+    const userId = token ? await userIdForToken(shop, token) : undefined;
     if (userId) {
-      applyRefills(shop, userId);
+      await applyRefills(shop, userId);
       request.userId = userId;
     }
   };

@@ -49,7 +49,7 @@ export const eventRoutes: Routes = (app, { shop, optionalUser, limit }) => {
       },
     },
     async (request) => ({
-      accepted: recordEvents(shop, request.userId || undefined, request.body),
+      accepted: await recordEvents(shop, request.userId || undefined, request.body),
     }),
   );
 };
