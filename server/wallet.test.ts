@@ -31,12 +31,12 @@ describe('wallet totals', () => {
     setAuthToken(token);
     const userId = user.id!;
     const start = service.clock.now();
-    inTransaction(service.shop, () => {
+    await inTransaction(service.shop, async (tx) => {
       for (let i = 0; i < 600; i += 1) {
-        moveMoney(service.shop, userId, { type: 'income', amount: 100, at: start + i });
-        moveMoney(service.shop, userId, { type: 'purchase', amount: -40, at: start + i });
+        await moveMoney(tx, userId, { type: 'income', amount: 100, at: start + i });
+        await moveMoney(tx, userId, { type: 'purchase', amount: -40, at: start + i });
       }
-      moveMoney(service.shop, userId, { type: 'adjustment', amount: 0, at: start + 600 });
+      await moveMoney(tx, userId, { type: 'adjustment', amount: 0, at: start + 600 });
     });
 
     const answer = await client.fetchWallet();

@@ -1,7 +1,7 @@
 // The cart: one line per product, in the order they were first added.
 import type { Cart } from '@/service/records';
 
-import { sql } from '../db/database';
+import { isForeignKeyViolation } from '../db/database';
 import { badRequest, notFound } from '../errors';
 import { productView, type Links, type ProductRow } from './catalog';
 import type { Shop } from './shop';
@@ -10,16 +10,18 @@ export const MAX_QUANTITY = 99;
 
 export type CartLine = ProductRow & { line_id: number; quantity: number };
 
-export const cartLines = (shop: Shop, userId: string) =>
-  sql(
-    shop.db,
-    `SELECT p.*, c.seq AS line_id, c.quantity FROM cart_items c
-     JOIN products p ON p.id = c.product_id
-     WHERE c.user_id = ? ORDER BY c.seq`,
-  ).all(userId) as CartLine[];
+export const cartLines = (shop: Shop, userId: string): Promise<CartLine[]> =>
+  shop.query
+    .selectFrom('cart_items as c')
+    .innerJoin('products as p', 'p.id', 'c.product_id')
+    .selectAll('p')
+    .select(['c.seq as line_id', 'c.quantity'])
+    .where('c.user_id', '=', userId)
+    .orderBy('c.seq')
+    .execute();
 
-export function cartView(shop: Shop, links: Links, userId: string): Cart {
-  const items = cartLines(shop, userId).map((line) => ({
+export async function cartView(shop: Shop, links: Links, userId: string): Promise<Cart> {
+  const items = (await cartLines(shop, userId)).map((line) => ({
     id: String(line.line_id),
     product: productView(links, line),
     quantity: line.quantity,
@@ -37,69 +39,95 @@ export function cartView(shop: Shop, links: Links, userId: string): Cart {
 // product is refused by the line's foreign key rather than by a lookup first.
 
 /** Runs a change of a line; a product that does not exist is a 404. */
-function onLine<T>(change: () => T): T {
+async function onLine<T>(change: () => Promise<T>): Promise<T> {
   try {
-    return change();
+    return await change();
   } catch (error) {
-    if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_FOREIGNKEY') {
-      throw notFound('Product not found');
-    }
+    if (isForeignKeyViolation(error)) throw notFound('Product not found');
     throw error;
   }
 }
 
-export function addToCart(shop: Shop, userId: string, productId: string, quantity: number) {
-  const { changes } = onLine(() =>
-    sql(
-      shop.db,
-      `INSERT INTO cart_items (user_id, product_id, quantity) VALUES (?, ?, ?)
-       ON CONFLICT (user_id, product_id) DO UPDATE SET quantity = quantity + excluded.quantity
-       WHERE quantity + excluded.quantity <= ${MAX_QUANTITY}`,
-    ).run(userId, productId, quantity),
+export async function addToCart(shop: Shop, userId: string, productId: string, quantity: number) {
+  const added = await onLine(() =>
+    shop.query
+      .insertInto('cart_items')
+      .values({ user_id: userId, product_id: productId, quantity })
+      .onConflict((oc) =>
+        oc
+          .columns(['user_id', 'product_id'])
+          .doUpdateSet((eb) => ({
+            quantity: eb('cart_items.quantity', '+', eb.ref('excluded.quantity')),
+          }))
+          .where((eb) =>
+            eb(eb('cart_items.quantity', '+', eb.ref('excluded.quantity')), '<=', MAX_QUANTITY),
+          ),
+      )
+      .executeTakeFirst(),
   );
-  if (changes === 0) {
-    const held = sql(
-      shop.db,
-      'SELECT quantity FROM cart_items WHERE user_id = ? AND product_id = ?',
-    )
-      .pluck()
-      .get(userId, productId) as number | undefined;
+  if (Number(added.numInsertedOrUpdatedRows) === 0) {
+    const held = await shop.query
+      .selectFrom('cart_items')
+      .select('quantity')
+      .where('user_id', '=', userId)
+      .where('product_id', '=', productId)
+      .executeTakeFirst();
     throw badRequest(
       `You can have at most ${MAX_QUANTITY} of one product`,
-      `${held ?? 0} already in your cart`,
+      `${held?.quantity ?? 0} already in your cart`,
     );
   }
 }
 
-export function setQuantity(shop: Shop, userId: string, productId: string, quantity: number) {
+export async function setQuantity(shop: Shop, userId: string, productId: string, quantity: number) {
   if (quantity === 0) {
-    sql(shop.db, 'DELETE FROM cart_items WHERE user_id = ? AND product_id = ?').run(
-      userId,
-      productId,
-    );
+    await shop.query
+      .deleteFrom('cart_items')
+      .where('user_id', '=', userId)
+      .where('product_id', '=', productId)
+      .execute();
     return;
   }
-  onLine(() =>
-    sql(
-      shop.db,
-      `INSERT INTO cart_items (user_id, product_id, quantity) VALUES (?, ?, ?)
-       ON CONFLICT (user_id, product_id) DO UPDATE SET quantity = excluded.quantity`,
-    ).run(userId, productId, quantity),
+  await onLine(() =>
+    shop.query
+      .insertInto('cart_items')
+      .values({ user_id: userId, product_id: productId, quantity })
+      .onConflict((oc) =>
+        oc
+          .columns(['user_id', 'product_id'])
+          .doUpdateSet((eb) => ({ quantity: eb.ref('excluded.quantity') })),
+      )
+      .execute(),
   );
 }
 
-export const clearCart = (shop: Shop, userId: string) =>
-  sql(shop.db, 'DELETE FROM cart_items WHERE user_id = ?').run(userId);
+export async function clearCart(shop: Shop, userId: string) {
+  await shop.query.deleteFrom('cart_items').where('user_id', '=', userId).execute();
+}
 
 /** The cart lines among `productIds` (every line when none are named). */
-export function chosenLines(shop: Shop, userId: string, productIds?: string[]): CartLine[] {
-  const lines = cartLines(shop, userId);
+export async function chosenLines(
+  shop: Shop,
+  userId: string,
+  productIds?: string[],
+): Promise<CartLine[]> {
+  const lines = await cartLines(shop, userId);
   if (!productIds?.length) return lines;
   const wanted = new Set(productIds);
   return lines.filter((line) => wanted.has(line.id));
 }
 
-export function removeLines(shop: Shop, userId: string, lines: CartLine[]) {
-  const remove = sql(shop.db, 'DELETE FROM cart_items WHERE user_id = ? AND seq = ?');
-  for (const line of lines) remove.run(userId, line.line_id);
+/**
+ * Takes ordered lines out of the cart. Cart changes do not wait for a checkout, so a line whose
+ * quantity changed after it was read stays, with the quantity it was given since.
+ */
+export async function removeLines(shop: Shop, userId: string, lines: CartLine[]) {
+  if (!lines.length) return;
+  await shop.query
+    .deleteFrom('cart_items')
+    .where('user_id', '=', userId)
+    .where((eb) =>
+      eb.or(lines.map((line) => eb.and({ seq: line.line_id, quantity: line.quantity }))),
+    )
+    .execute();
 }

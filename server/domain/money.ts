@@ -3,7 +3,6 @@
 import { formatRub } from '@/service/money';
 import type { WalletTransactionType } from '@/service/records';
 
-import { sql } from '../db/database';
 import { conflict } from '../errors';
 import { newId } from './secrets';
 import type { Shop } from './shop';
@@ -16,22 +15,34 @@ export type Movement = {
   at: number;
 };
 
-export function shortBy(shop: Shop, userId: string, cost: number): never {
-  const row = sql(shop.db, 'SELECT balance FROM users WHERE id = ?').get(userId) as {
-    balance: number;
-  };
-  throw conflict('Not enough balance', `Short by ${formatRub(cost - row.balance)}`);
+export async function shortBy(shop: Shop, userId: string, cost: number): Promise<never> {
+  const { balance } = await shop.query
+    .selectFrom('users')
+    .select('balance')
+    .where('id', '=', userId)
+    .executeTakeFirstOrThrow();
+  throw conflict('Not enough balance', `Short by ${formatRub(cost - balance)}`);
 }
 
-export function moveMoney(shop: Shop, userId: string, movement: Movement) {
+export async function moveMoney(shop: Shop, userId: string, movement: Movement) {
   const { amount } = movement;
-  const changed = sql(
-    shop.db,
-    'UPDATE users SET balance = balance + ? WHERE id = ? AND balance + ? >= 0',
-  ).run(amount, userId, amount);
-  if (changed.changes === 0) shortBy(shop, userId, -amount);
-  sql(
-    shop.db,
-    'INSERT INTO wallet_entries (id, user_id, type, amount, note, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(newId(), userId, movement.type, amount, movement.note ?? null, movement.at);
+  // The balance is checked by the change itself, so no read before it can be outdated.
+  const changed = await shop.query
+    .updateTable('users')
+    .set((eb) => ({ balance: eb('balance', '+', amount) }))
+    .where('id', '=', userId)
+    .where((eb) => eb(eb('balance', '+', amount), '>=', 0))
+    .executeTakeFirst();
+  if (Number(changed.numUpdatedRows) === 0) await shortBy(shop, userId, -amount);
+  await shop.query
+    .insertInto('wallet_entries')
+    .values({
+      id: newId(),
+      user_id: userId,
+      type: movement.type,
+      amount,
+      note: movement.note ?? null,
+      created_at: movement.at,
+    })
+    .execute();
 }

@@ -1,14 +1,13 @@
 // Orders: placing one from cart lines, the stage the clock gives it, and the decision after it.
 import type { DeliveryChoice, Order, OrderStatus, Resolution } from '@/service/records';
 
-import { sql } from '../db/database';
 import { badRequest, conflict, notFound } from '../errors';
 import { chosenLines, removeLines, type CartLine } from './cart';
 import { pictureUrl, storeUrl, type Links } from './catalog';
 import { moveMoney } from './money';
 import { findPickupPoint } from './pickupPoints';
 import { newId } from './secrets';
-import { inTransaction, iso, type Shop } from './shop';
+import { inTransaction, iso, lockUser, type Shop } from './shop';
 import { findUser } from './users';
 
 /** Stored states; "in transit" and "delivered" are read from the clock instead. */
@@ -58,8 +57,12 @@ export function deliveryOf(choice: DeliveryChoice | undefined) {
 }
 
 /** Lines to order: the chosen ones, of which there must be some. */
-export function linesToOrder(shop: Shop, userId: string, productIds?: string[]): CartLine[] {
-  const lines = chosenLines(shop, userId, productIds);
+export async function linesToOrder(
+  shop: Shop,
+  userId: string,
+  productIds?: string[],
+): Promise<CartLine[]> {
+  const lines = await chosenLines(shop, userId, productIds);
   if (!lines.length) {
     throw conflict(
       productIds?.length ? 'These products are no longer in your cart' : 'Your cart is empty',
@@ -71,56 +74,53 @@ export function linesToOrder(shop: Shop, userId: string, productIds?: string[]):
 export const totalOf = (lines: CartLine[]) =>
   lines.reduce((sum, line) => sum + line.price * line.quantity, 0);
 
+/** How long an order takes from setting out to arriving. */
+const deliveryMs = async (shop: Shop, userId: string) =>
+  (await findUser(shop, userId))!.delivery_days * shop.settings.dayMs;
+
 /** Writes the order and takes its lines out of the cart; money is the caller's part. */
-export function createOrder(
+export async function createOrder(
   shop: Shop,
   userId: string,
   lines: CartLine[],
   delivery: ReturnType<typeof deliveryOf>,
   onPlan: boolean,
-): string {
+): Promise<string> {
   const now = shop.clock.now();
-  const user = findUser(shop, userId)!;
   const id = newId();
-  sql(
-    shop.db,
-    `INSERT INTO orders (id, user_id, created_at, state, delivery_started_at, delivered_at,
-       delivery_method, delivery_address, total, item_count)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    id,
-    userId,
-    now,
-    onPlan ? 'collecting' : 'placed',
-    onPlan ? null : now,
-    onPlan ? null : now + user.delivery_days * shop.settings.dayMs,
-    delivery.method,
-    delivery.address,
-    totalOf(lines),
-    lines.reduce((sum, line) => sum + line.quantity, 0),
-  );
-  const addItem = sql(
-    shop.db,
-    `INSERT INTO order_items (id, order_id, product_id, title, image, price, quantity,
-       line_total, source, url)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  for (const line of lines) {
-    const image = (JSON.parse(line.images) as string[])[0] ?? '';
-    addItem.run(
-      newId(),
+  await shop.query
+    .insertInto('orders')
+    .values({
       id,
-      line.id,
-      line.title,
-      image,
-      line.price,
-      line.quantity,
-      line.price * line.quantity,
-      line.source,
-      line.url,
-    );
-  }
-  removeLines(shop, userId, lines);
+      user_id: userId,
+      created_at: now,
+      state: onPlan ? 'collecting' : 'placed',
+      delivery_started_at: onPlan ? null : now,
+      delivered_at: onPlan ? null : now + (await deliveryMs(shop, userId)),
+      delivery_method: delivery.method,
+      delivery_address: delivery.address,
+      total: totalOf(lines),
+      item_count: lines.reduce((sum, line) => sum + line.quantity, 0),
+    })
+    .execute();
+  await shop.query
+    .insertInto('order_items')
+    .values(
+      lines.map((line) => ({
+        id: newId(),
+        order_id: id,
+        product_id: line.id,
+        title: line.title,
+        image: (JSON.parse(line.images) as string[])[0] ?? '',
+        price: line.price,
+        quantity: line.quantity,
+        line_total: line.price * line.quantity,
+        source: line.source,
+        url: line.url,
+      })),
+    )
+    .execute();
+  await removeLines(shop, userId, lines);
   return id;
 }
 
@@ -136,34 +136,49 @@ export function checkout(
   userId: string,
   productIds: string[] | undefined,
   choice: DeliveryChoice | undefined,
-): string {
-  return inTransaction(shop, () => {
+): Promise<string> {
+  return inTransaction(shop, async (tx) => {
+    await lockUser(tx, userId);
     const delivery = deliveryOf(choice);
-    const lines = linesToOrder(shop, userId, productIds);
-    moveMoney(shop, userId, {
+    const lines = await linesToOrder(tx, userId, productIds);
+    await moveMoney(tx, userId, {
       type: 'purchase',
       amount: -totalOf(lines),
       note: describeLines(lines),
-      at: shop.clock.now(),
+      at: tx.clock.now(),
     });
-    return createOrder(shop, userId, lines, delivery, false);
+    return createOrder(tx, userId, lines, delivery, false);
   });
 }
 
 /** A plan is paid off: its order sets out now. */
-export function startDelivery(shop: Shop, orderId: string, at: number) {
-  const row = sql(shop.db, 'SELECT user_id FROM orders WHERE id = ?').get(orderId) as {
-    user_id: string;
-  };
-  const user = findUser(shop, row.user_id)!;
-  sql(
-    shop.db,
-    `UPDATE orders SET state = 'placed', delivery_started_at = ?, delivered_at = ?
-     WHERE id = ? AND state = 'collecting'`,
-  ).run(at, at + user.delivery_days * shop.settings.dayMs, orderId);
+export async function startDelivery(shop: Shop, orderId: string, at: number) {
+  const { user_id } = await shop.query
+    .selectFrom('orders')
+    .select('user_id')
+    .where('id', '=', orderId)
+    .executeTakeFirstOrThrow();
+  const started = await shop.query
+    .updateTable('orders')
+    .set({
+      state: 'placed',
+      delivery_started_at: at,
+      delivered_at: at + (await deliveryMs(shop, user_id)),
+    })
+    .where('id', '=', orderId)
+    .where('state', '=', 'collecting')
+    .executeTakeFirst();
+  if (Number(started.numUpdatedRows) === 0) throw conflict('This order has already set out');
 }
 
-function orderView(shop: Shop, links: Links, row: OrderRow, items: OrderItemRow[]): Order {
+/** `waitMs`: how long the order will take once it sets out. */
+function orderView(
+  shop: Shop,
+  links: Links,
+  row: OrderRow,
+  items: OrderItemRow[],
+  waitMs: number,
+): Order {
   const now = shop.clock.now();
   const delivered = row.delivered_at !== null && row.delivered_at <= now;
   let status: OrderStatus;
@@ -178,7 +193,7 @@ function orderView(shop: Shop, links: Links, row: OrderRow, items: OrderItemRow[
     progress = span > 0 ? Math.min(1, Math.max(0, (now - row.delivery_started_at) / span)) : 1;
     etaMs = Math.max(0, row.delivered_at - now);
   } else {
-    etaMs = findUser(shop, row.user_id)!.delivery_days * shop.settings.dayMs;
+    etaMs = waitMs;
   }
   return {
     id: row.id,
@@ -206,51 +221,77 @@ function orderView(shop: Shop, links: Links, row: OrderRow, items: OrderItemRow[
   };
 }
 
-export function listOrders(shop: Shop, links: Links, userId: string): Order[] {
-  const rows = sql(
-    shop.db,
-    'SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, seq DESC',
-  ).all(userId) as OrderRow[];
-  const items = sql(
-    shop.db,
-    `SELECT i.* FROM order_items i JOIN orders o ON o.id = i.order_id
-     WHERE o.user_id = ? ORDER BY i.seq`,
-  ).all(userId) as OrderItemRow[];
+export async function listOrders(shop: Shop, links: Links, userId: string): Promise<Order[]> {
+  const rows = await shop.query
+    .selectFrom('orders')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .orderBy('created_at', 'desc')
+    .orderBy('seq', 'desc')
+    .$castTo<OrderRow>()
+    .execute();
+  const items = await shop.query
+    .selectFrom('order_items as i')
+    .innerJoin('orders as o', 'o.id', 'i.order_id')
+    .selectAll('i')
+    .where('o.user_id', '=', userId)
+    .orderBy('i.seq')
+    .execute();
   const byOrder = new Map<string, OrderItemRow[]>();
   for (const item of items) {
     const list = byOrder.get(item.order_id) ?? [];
     list.push(item);
     byOrder.set(item.order_id, list);
   }
-  return rows.map((row) => orderView(shop, links, row, byOrder.get(row.id) ?? []));
+  const waitMs = await deliveryMs(shop, userId);
+  return rows.map((row) => orderView(shop, links, row, byOrder.get(row.id) ?? [], waitMs));
 }
 
-function findOrder(shop: Shop, userId: string, id: string): OrderRow {
-  const row = sql(shop.db, 'SELECT * FROM orders WHERE id = ? AND user_id = ?').get(id, userId) as
-    OrderRow | undefined;
+async function findOrder(shop: Shop, userId: string, id: string): Promise<OrderRow> {
+  const row = await shop.query
+    .selectFrom('orders')
+    .selectAll()
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .$castTo<OrderRow>()
+    .executeTakeFirst();
   if (!row) throw notFound('Order not found');
   return row;
 }
 
-export function getOrder(shop: Shop, links: Links, userId: string, id: string): Order {
-  const row = findOrder(shop, userId, id);
-  const items = sql(shop.db, 'SELECT * FROM order_items WHERE order_id = ? ORDER BY seq').all(
-    id,
-  ) as OrderItemRow[];
-  return orderView(shop, links, row, items);
+export async function getOrder(
+  shop: Shop,
+  links: Links,
+  userId: string,
+  id: string,
+): Promise<Order> {
+  const row = await findOrder(shop, userId, id);
+  const items = await shop.query
+    .selectFrom('order_items')
+    .selectAll()
+    .where('order_id', '=', id)
+    .orderBy('seq')
+    .execute();
+  return orderView(shop, links, row, items, await deliveryMs(shop, userId));
 }
 
 export function resolveOrder(shop: Shop, userId: string, id: string, resolution: Resolution) {
-  const row = findOrder(shop, userId, id);
-  if (row.state === 'kept_dismissed' || row.state === 'wanted_real') {
-    throw conflict('This order has already been decided');
-  }
-  const now = shop.clock.now();
-  if (row.state === 'collecting' || row.delivered_at === null || row.delivered_at > now) {
-    throw conflict('This order has not been delivered yet');
-  }
-  sql(
-    shop.db,
-    "UPDATE orders SET state = ?, resolved_at = ? WHERE id = ? AND state = 'placed'",
-  ).run(resolution, now, id);
+  return inTransaction(shop, async (tx) => {
+    await lockUser(tx, userId);
+    const row = await findOrder(tx, userId, id);
+    if (row.state === 'kept_dismissed' || row.state === 'wanted_real') {
+      throw conflict('This order has already been decided');
+    }
+    const now = tx.clock.now();
+    if (row.state === 'collecting' || row.delivered_at === null || row.delivered_at > now) {
+      throw conflict('This order has not been delivered yet');
+    }
+    const decided = await tx.query
+      .updateTable('orders')
+      .set({ state: resolution, resolved_at: now })
+      .where('id', '=', id)
+      .where('state', '=', 'placed')
+      .executeTakeFirst();
+    if (Number(decided.numUpdatedRows) === 0) throw conflict('This order has already been decided');
+  });
 }

@@ -9,7 +9,6 @@ import type {
 } from '@/service/records';
 import { formatRub } from '@/ui/format';
 
-import { sql } from '../db/database';
 import { badRequest, conflict, notFound } from '../errors';
 import { moveMoney, shortBy } from './money';
 import {
@@ -21,7 +20,7 @@ import {
   totalOf,
 } from './orders';
 import { newId } from './secrets';
-import { inTransaction, iso, type Shop } from './shop';
+import { inTransaction, iso, lockUser, type Shop } from './shop';
 import { findUser } from './users';
 
 export const MAX_OPEN_PLANS = 2;
@@ -50,10 +49,14 @@ export const weeklyLimit = (monthlyIncome: number) =>
   Math.floor((monthlyIncome * 100 * 12) / 52 / 10);
 
 const openPlans = (shop: Shop, userId: string) =>
-  sql(
-    shop.db,
-    "SELECT * FROM plans WHERE user_id = ? AND status IN ('active', 'paused') ORDER BY seq",
-  ).all(userId) as PlanRow[];
+  shop.query
+    .selectFrom('plans')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('status', 'in', ['active', 'paused'])
+    .orderBy('seq')
+    .$castTo<PlanRow>()
+    .execute();
 
 const DECLINE_TEXT: Record<string, string> = {
   limit_active: "You've reached the limit of active plans",
@@ -61,10 +64,14 @@ const DECLINE_TEXT: Record<string, string> = {
   no_plan: "This plan doesn't fit your budget",
 };
 
-export function previewPlan(shop: Shop, userId: string, request: PlanPreviewRequest): PlanPreview {
-  const user = findUser(shop, userId)!;
-  const cartTotal = totalOf(linesToOrder(shop, userId, request.productIds));
-  const open = openPlans(shop, userId);
+export async function previewPlan(
+  shop: Shop,
+  userId: string,
+  request: PlanPreviewRequest,
+): Promise<PlanPreview> {
+  const user = (await findUser(shop, userId))!;
+  const cartTotal = totalOf(await linesToOrder(shop, userId, request.productIds));
+  const open = await openPlans(shop, userId);
   const used = open.reduce((sum, plan) => sum + plan.weekly_payment, 0);
   const suggested = Math.min(user.balance, cartTotal, Math.ceil(cartTotal / 5 / 100) * 100);
   const initialPayment = request.initialPayment ?? suggested;
@@ -74,7 +81,7 @@ export function previewPlan(shop: Shop, userId: string, request: PlanPreviewRequ
       `Order total ${formatRub(cartTotal)}`,
     );
   }
-  if (initialPayment > user.balance) shortBy(shop, userId, initialPayment);
+  if (initialPayment > user.balance) await shortBy(shop, userId, initialPayment);
 
   const answer = (plans: PlanOption[], decline: PlanDecline | null): PlanPreview => ({
     cartTotal,
@@ -110,44 +117,45 @@ export function previewPlan(shop: Shop, userId: string, request: PlanPreviewRequ
 }
 
 export function createPlan(shop: Shop, userId: string, request: CreatePlanRequest) {
-  return inTransaction(shop, () => {
+  return inTransaction(shop, async (tx) => {
+    // The offer, the lines and the balance are all read under the lock they are acted on in.
+    await lockUser(tx, userId);
     const delivery = deliveryOf(request.delivery);
-    const offer = previewPlan(shop, userId, request);
+    const offer = await previewPlan(tx, userId, request);
     if (offer.decline) throw conflict(DECLINE_TEXT[offer.decline] ?? DECLINE_TEXT.no_plan);
     const option = offer.plans.find((plan) => plan.type === request.selectedPlanType);
     if (!option) throw conflict('This plan is not offered', 'Check your plan again');
     if (option.weeklyPayment !== request.weeklyPayment) {
       throw conflict('This plan has changed', 'Check your plan again');
     }
-    const lines = linesToOrder(shop, userId, request.productIds);
+    const lines = await linesToOrder(tx, userId, request.productIds);
     const title = describeLines(lines);
-    const now = shop.clock.now();
+    const now = tx.clock.now();
     if (request.initialPayment > 0) {
-      moveMoney(shop, userId, {
+      await moveMoney(tx, userId, {
         type: 'installment_payment',
         amount: -request.initialPayment,
         note: `First payment · ${title}`,
         at: now,
       });
     }
-    const orderId = createOrder(shop, userId, lines, delivery, true);
+    const orderId = await createOrder(tx, userId, lines, delivery, true);
     const id = newId();
-    sql(
-      shop.db,
-      `INSERT INTO plans (id, user_id, order_id, title, status, cart_total, paid, weekly_payment,
-         term_weeks, created_at)
-       VALUES (?, ?, ?, ?, 'active', ?, ?, ?, ?, ?)`,
-    ).run(
-      id,
-      userId,
-      orderId,
-      title,
-      offer.cartTotal,
-      request.initialPayment,
-      option.weeklyPayment,
-      option.termWeeks,
-      now,
-    );
+    await tx.query
+      .insertInto('plans')
+      .values({
+        id,
+        user_id: userId,
+        order_id: orderId,
+        title,
+        status: 'active',
+        cart_total: offer.cartTotal,
+        paid: request.initialPayment,
+        weekly_payment: option.weeklyPayment,
+        term_weeks: option.termWeeks,
+        created_at: now,
+      })
+      .execute();
     return { orderId, planId: id };
   });
 }
@@ -169,68 +177,106 @@ function planView(row: PlanRow, nextAccrualAt: number): Plan {
   };
 }
 
-export function listPlans(shop: Shop, userId: string): Plan[] {
-  const user = findUser(shop, userId)!;
-  const rows = sql(shop.db, 'SELECT * FROM plans WHERE user_id = ? ORDER BY seq DESC').all(
-    userId,
-  ) as PlanRow[];
+export async function listPlans(shop: Shop, userId: string): Promise<Plan[]> {
+  const user = (await findUser(shop, userId))!;
+  const rows = await shop.query
+    .selectFrom('plans')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .orderBy('seq', 'desc')
+    .$castTo<PlanRow>()
+    .execute();
   return rows.map((row) => planView(row, user.next_accrual_at));
 }
 
-function findPlan(shop: Shop, userId: string, id: string): PlanRow {
-  const row = sql(shop.db, 'SELECT * FROM plans WHERE id = ? AND user_id = ?').get(id, userId) as
-    PlanRow | undefined;
+async function findPlan(shop: Shop, userId: string, id: string): Promise<PlanRow> {
+  const row = await shop.query
+    .selectFrom('plans')
+    .selectAll()
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .$castTo<PlanRow>()
+    .executeTakeFirst();
   if (!row) throw notFound('Plan not found');
   return row;
 }
 
-export function getPlan(shop: Shop, userId: string, id: string): Plan {
-  return planView(findPlan(shop, userId, id), findUser(shop, userId)!.next_accrual_at);
+export async function getPlan(shop: Shop, userId: string, id: string): Promise<Plan> {
+  const plan = await findPlan(shop, userId, id);
+  return planView(plan, (await findUser(shop, userId))!.next_accrual_at);
 }
 
 /** Adds a payment to a plan; the last one closes it and sends its order on its way. */
-function pay(shop: Shop, plan: PlanRow, amount: number, note: string, at: number, weekly: boolean) {
-  moveMoney(shop, plan.user_id, { type: 'installment_payment', amount: -amount, note, at });
+async function pay(
+  shop: Shop,
+  plan: PlanRow,
+  amount: number,
+  note: string,
+  at: number,
+  weekly: boolean,
+) {
+  await moveMoney(shop, plan.user_id, { type: 'installment_payment', amount: -amount, note, at });
   const paid = plan.paid + amount;
   const status = paid >= plan.cart_total ? 'completed' : 'active';
-  sql(
-    shop.db,
-    'UPDATE plans SET paid = ?, status = ?, weeks_completed = weeks_completed + ? WHERE id = ?',
-  ).run(paid, status, weekly ? 1 : 0, plan.id);
-  if (status === 'completed') startDelivery(shop, plan.order_id, at);
+  const changed = await shop.query
+    .updateTable('plans')
+    .set((eb) => ({
+      paid,
+      status,
+      weeks_completed: eb('weeks_completed', '+', weekly ? 1 : 0),
+    }))
+    .where('id', '=', plan.id)
+    .where('paid', '=', plan.paid)
+    .where('status', 'in', ['active', 'paused'])
+    .executeTakeFirst();
+  if (Number(changed.numUpdatedRows) === 0) {
+    throw conflict('This plan has changed', 'Check your plan again');
+  }
+  if (status === 'completed') await startDelivery(shop, plan.order_id, at);
 }
 
 /** After a refill: each open plan takes its weekly payment, or waits for the next refill. */
-export function collectWeekly(shop: Shop, userId: string, at: number) {
-  for (const plan of openPlans(shop, userId)) {
+export async function collectWeekly(shop: Shop, userId: string, at: number) {
+  for (const plan of await openPlans(shop, userId)) {
     const amount = Math.min(plan.weekly_payment, plan.cart_total - plan.paid);
-    const { balance } = findUser(shop, userId)!;
+    const { balance } = (await findUser(shop, userId))!;
     if (balance < amount) {
-      sql(shop.db, "UPDATE plans SET status = 'paused' WHERE id = ?").run(plan.id);
+      await shop.query
+        .updateTable('plans')
+        .set({ status: 'paused' })
+        .where('id', '=', plan.id)
+        .execute();
       continue;
     }
-    pay(shop, plan, amount, `Weekly payment · ${plan.title}`, at, true);
+    await pay(shop, plan, amount, `Weekly payment · ${plan.title}`, at, true);
   }
 }
 
 export function payEarly(shop: Shop, userId: string, id: string, amount: number) {
-  inTransaction(shop, () => {
-    const plan = findPlan(shop, userId, id);
+  return inTransaction(shop, async (tx) => {
+    await lockUser(tx, userId);
+    const plan = await findPlan(tx, userId, id);
     if (plan.status !== 'active' && plan.status !== 'paused') {
       throw conflict('This plan is already paid off');
     }
     const owed = plan.cart_total - plan.paid;
     if (amount > owed) throw badRequest('That is more than you owe', `Owed ${formatRub(owed)}`);
-    pay(shop, plan, amount, `Early payment · ${plan.title}`, shop.clock.now(), false);
+    await pay(tx, plan, amount, `Early payment · ${plan.title}`, tx.clock.now(), false);
   });
 }
 
 export function convertPlan(shop: Shop, userId: string, id: string) {
-  inTransaction(shop, () => {
-    const plan = findPlan(shop, userId, id);
-    if (plan.status !== 'completed') {
-      throw conflict('Only a paid-off plan can be marked as bought');
-    }
-    sql(shop.db, "UPDATE plans SET status = 'converted' WHERE id = ?").run(plan.id);
+  return inTransaction(shop, async (tx) => {
+    await lockUser(tx, userId);
+    const plan = await findPlan(tx, userId, id);
+    const notPaidOff = () => conflict('Only a paid-off plan can be marked as bought');
+    if (plan.status !== 'completed') throw notPaidOff();
+    const converted = await tx.query
+      .updateTable('plans')
+      .set({ status: 'converted' })
+      .where('id', '=', plan.id)
+      .where('status', '=', 'completed')
+      .executeTakeFirst();
+    if (Number(converted.numUpdatedRows) === 0) throw notPaidOff();
   });
 }

@@ -1,27 +1,37 @@
 // Weekly refills, applied lazily when the profile is next seen: one income entry per refill
 // missed, each followed by the plans' weekly payments.
-import { sql } from '../db/database';
 import { moveMoney } from './money';
 import { collectWeekly } from './plans';
-import { inTransaction, type Shop } from './shop';
+import { inTransaction, lockUser, type Shop } from './shop';
 import { findUser } from './users';
 
 /** A long-idle profile on a very short service day catches up over several requests. */
 const MAX_REFILLS_AT_ONCE = 1000;
 
-export function applyRefills(shop: Shop, userId: string) {
+export async function applyRefills(shop: Shop, userId: string) {
   const now = shop.clock.now();
-  const user = findUser(shop, userId);
-  if (!user || user.next_accrual_at > now) return;
-  inTransaction(shop, () => {
-    const week = 7 * shop.settings.dayMs;
-    let at = findUser(shop, userId)!.next_accrual_at;
+  // Every request comes here: only a refill that is due takes the lock.
+  const seen = await findUser(shop, userId);
+  if (!seen || seen.next_accrual_at > now) return;
+  await inTransaction(shop, async (tx) => {
+    await lockUser(tx, userId);
+    // Another instance may have caught up since the look above.
+    const user = await findUser(tx, userId);
+    if (!user || user.next_accrual_at > now) return;
+    const week = 7 * tx.settings.dayMs;
+    const from = user.next_accrual_at;
+    let at = from;
     for (let done = 0; at <= now && done < MAX_REFILLS_AT_ONCE; done++) {
-      const { weekly_income } = findUser(shop, userId)!;
-      moveMoney(shop, userId, { type: 'income', amount: weekly_income, note: null, at });
-      collectWeekly(shop, userId, at);
+      await moveMoney(tx, userId, { type: 'income', amount: user.weekly_income, note: null, at });
+      await collectWeekly(tx, userId, at);
       at += week;
     }
-    sql(shop.db, 'UPDATE users SET next_accrual_at = ? WHERE id = ?').run(at, userId);
+    const moved = await tx.query
+      .updateTable('users')
+      .set({ next_accrual_at: at })
+      .where('id', '=', userId)
+      .where('next_accrual_at', '=', from)
+      .executeTakeFirst();
+    if (Number(moved.numUpdatedRows) !== 1) throw new Error('The refills were applied twice');
   });
 }

@@ -21,7 +21,7 @@ export const cartRoutes: Routes = (app, { shop, requireUser }) => {
       },
     },
     async (request) => {
-      addToCart(shop, request.userId, request.body.productId, request.body.quantity ?? 1);
+      await addToCart(shop, request.userId, request.body.productId, request.body.quantity ?? 1);
       return cart(request);
     },
   );
@@ -38,7 +38,7 @@ export const cartRoutes: Routes = (app, { shop, requireUser }) => {
       },
     },
     async (request) => {
-      setQuantity(shop, request.userId, request.params.productId, request.body.quantity);
+      await setQuantity(shop, request.userId, request.params.productId, request.body.quantity);
       return cart(request);
     },
   );
@@ -47,13 +47,13 @@ export const cartRoutes: Routes = (app, { shop, requireUser }) => {
     '/cart/:productId',
     { preHandler: requireUser, schema: { params: idParams('productId') } },
     async (request) => {
-      setQuantity(shop, request.userId, request.params.productId, 0);
+      await setQuantity(shop, request.userId, request.params.productId, 0);
       return cart(request);
     },
   );
 
   app.delete('/cart', { preHandler: requireUser }, async (request) => {
-    clearCart(shop, request.userId);
+    await clearCart(shop, request.userId);
     return cart(request);
   });
 };

@@ -3,9 +3,8 @@
 // not a second order or payment.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { sql } from '../db/database';
 import { sha256 } from '../domain/secrets';
-import { inTransaction, type Shop } from '../domain/shop';
+import { inTransaction, lockUser, type Shop } from '../domain/shop';
 import { badRequest, conflict } from '../errors';
 
 export const IDEMPOTENCY_TTL_MS = 24 * 60 * 60_000;
@@ -23,36 +22,48 @@ function keyOf(request: FastifyRequest): string | undefined {
   return header;
 }
 
-/** Answers `status` with what `work` builds, once per key: a repeat gets the first answer. */
-export function answerOnce(
+/** Forgets the answers older than their keys live, at most once in a while per database. */
+async function pruneAnswers(shop: Shop, now: number) {
+  if (now - (lastPruned.get(shop.db) ?? 0) < PRUNE_EVERY_MS) return;
+  lastPruned.set(shop.db, now);
+  await shop.query
+    .deleteFrom('idempotent_answers')
+    .where('created_at', '<=', now - IDEMPOTENCY_TTL_MS)
+    .execute();
+}
+
+/**
+ * Answers `status` with what `work` builds, once per key: a repeat gets the first answer. With a
+ * key, `work` runs in the transaction it is given, the one that keeps its answer.
+ */
+export async function answerOnce(
   shop: Shop,
   request: FastifyRequest,
   reply: FastifyReply,
   status: number,
-  work: () => object,
-): object {
+  work: (shop: Shop) => Promise<object>,
+): Promise<object> {
   const key = keyOf(request);
   if (key === undefined) {
-    const answer = work();
+    const answer = await work(shop);
     reply.code(status);
     return answer;
   }
   // The same key for another change is a mistake of the caller, never a reason to repeat one.
   const requestHash = sha256(`${request.method} ${request.url}\n${JSON.stringify(request.body)}`);
   const now = shop.clock.now();
-  return inTransaction(shop, () => {
-    if (now - (lastPruned.get(shop.db) ?? 0) >= PRUNE_EVERY_MS) {
-      lastPruned.set(shop.db, now);
-      sql(shop.db, 'DELETE FROM idempotent_answers WHERE created_at <= ?').run(
-        now - IDEMPOTENCY_TTL_MS,
-      );
-    }
-    const kept = sql(
-      shop.db,
-      `SELECT request_hash, status, body FROM idempotent_answers
-       WHERE user_id = ? AND key = ? AND created_at > ?`,
-    ).get(request.userId, key, now - IDEMPOTENCY_TTL_MS) as
-      { request_hash: string; status: number; body: string } | undefined;
+  const { userId } = request;
+  return inTransaction(shop, async (tx) => {
+    // A repeat sent to another instance at the same moment waits here, then finds the answer.
+    await lockUser(tx, userId);
+    await pruneAnswers(tx, now);
+    const kept = await tx.query
+      .selectFrom('idempotent_answers')
+      .select(['request_hash', 'status', 'body'])
+      .where('user_id', '=', userId)
+      .where('key', '=', key)
+      .where('created_at', '>', now - IDEMPOTENCY_TTL_MS)
+      .executeTakeFirst();
     if (kept) {
       if (kept.request_hash !== requestHash) {
         throw conflict('This Idempotency-Key was used for another request');
@@ -61,12 +72,19 @@ export function answerOnce(
       return JSON.parse(kept.body) as object;
     }
     // In the change's own transaction: the change and its kept answer stand or fall together.
-    const answer = work();
-    sql(
-      shop.db,
-      `INSERT OR REPLACE INTO idempotent_answers
-         (user_id, key, request_hash, status, body, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(request.userId, key, requestHash, status, JSON.stringify(answer), now);
+    const answer = await work(tx);
+    // An expired answer under the same key is replaced.
+    const stored = {
+      request_hash: requestHash,
+      status,
+      body: JSON.stringify(answer),
+      created_at: now,
+    };
+    await tx.query
+      .insertInto('idempotent_answers')
+      .values({ user_id: userId, key, ...stored })
+      .onConflict((oc) => oc.columns(['user_id', 'key']).doUpdateSet(stored))
+      .execute();
     reply.code(status);
     return answer;
   });

@@ -15,24 +15,29 @@ export const orderRoutes: Routes = (app, { shop, requireUser }) => {
     '/orders',
     { preHandler: requireUser, schema: { body: body({ productIds, delivery }) } },
     async (request, reply) =>
-      answerOnce(shop, request, reply, 201, () => {
-        const id = checkout(shop, request.userId, request.body.productIds, request.body.delivery);
+      answerOnce(shop, request, reply, 201, async (tx) => {
+        const id = await checkout(
+          tx,
+          request.userId,
+          request.body.productIds,
+          request.body.delivery,
+        );
         return {
-          user: currentUser(shop, request.userId),
-          order: getOrder(shop, linksFor(shop, request), request.userId, id),
+          user: await currentUser(tx, request.userId),
+          order: await getOrder(tx, linksFor(tx, request), request.userId, id),
         };
       }),
   );
 
   app.get('/orders', { preHandler: requireUser }, async (request) => ({
-    orders: listOrders(shop, linksFor(shop, request), request.userId),
+    orders: await listOrders(shop, linksFor(shop, request), request.userId),
   }));
 
   app.get<{ Params: { id: string } }>(
     '/orders/:id',
     { preHandler: requireUser, schema: { params: idParams('id') } },
     async (request) => ({
-      order: getOrder(shop, linksFor(shop, request), request.userId, request.params.id),
+      order: await getOrder(shop, linksFor(shop, request), request.userId, request.params.id),
     }),
   );
 
@@ -48,11 +53,11 @@ export const orderRoutes: Routes = (app, { shop, requireUser }) => {
       },
     },
     async (request, reply) =>
-      answerOnce(shop, request, reply, 200, () => {
-        resolveOrder(shop, request.userId, request.params.id, request.body.resolution);
+      answerOnce(shop, request, reply, 200, async (tx) => {
+        await resolveOrder(tx, request.userId, request.params.id, request.body.resolution);
         return {
-          user: currentUser(shop, request.userId),
-          order: getOrder(shop, linksFor(shop, request), request.userId, request.params.id),
+          user: await currentUser(tx, request.userId),
+          order: await getOrder(tx, linksFor(tx, request), request.userId, request.params.id),
         };
       }),
   );

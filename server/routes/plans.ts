@@ -50,18 +50,18 @@ export const planRoutes: Routes = (app, { shop, requireUser }) => {
       },
     },
     async (request, reply) =>
-      answerOnce(shop, request, reply, 201, () => {
-        const { orderId, planId } = plans.createPlan(shop, request.userId, request.body);
+      answerOnce(shop, request, reply, 201, async (tx) => {
+        const { orderId, planId } = await plans.createPlan(tx, request.userId, request.body);
         return {
-          user: currentUser(shop, request.userId),
-          order: getOrder(shop, linksFor(shop, request), request.userId, orderId),
-          installment: plans.getPlan(shop, request.userId, planId),
+          user: await currentUser(tx, request.userId),
+          order: await getOrder(tx, linksFor(tx, request), request.userId, orderId),
+          installment: await plans.getPlan(tx, request.userId, planId),
         };
       }),
   );
 
   app.get('/installments', { preHandler: requireUser }, async (request) => ({
-    installments: plans.listPlans(shop, request.userId),
+    installments: await plans.listPlans(shop, request.userId),
   }));
 
   app.post<{ Params: { id: string }; Body: { amount: number } }>(
@@ -74,11 +74,11 @@ export const planRoutes: Routes = (app, { shop, requireUser }) => {
       },
     },
     async (request, reply) =>
-      answerOnce(shop, request, reply, 200, () => {
-        plans.payEarly(shop, request.userId, request.params.id, request.body.amount);
+      answerOnce(shop, request, reply, 200, async (tx) => {
+        await plans.payEarly(tx, request.userId, request.params.id, request.body.amount);
         return {
-          user: currentUser(shop, request.userId),
-          installment: plans.getPlan(shop, request.userId, request.params.id),
+          user: await currentUser(tx, request.userId),
+          installment: await plans.getPlan(tx, request.userId, request.params.id),
         };
       }),
   );
@@ -96,10 +96,10 @@ export const planRoutes: Routes = (app, { shop, requireUser }) => {
       },
     },
     async (request) => {
-      plans.convertPlan(shop, request.userId, request.params.id);
+      await plans.convertPlan(shop, request.userId, request.params.id);
       return {
-        user: currentUser(shop, request.userId),
-        installment: plans.getPlan(shop, request.userId, request.params.id),
+        user: await currentUser(shop, request.userId),
+        installment: await plans.getPlan(shop, request.userId, request.params.id),
       };
     },
   );

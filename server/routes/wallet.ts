@@ -5,12 +5,12 @@ import type { Routes } from './deps';
 import { body, wholeAmount } from './schemas';
 
 export const walletRoutes: Routes = (app, { shop, requireUser }) => {
-  const answer = (userId: string) => ({ wallet: currentUser(shop, userId) });
+  const answer = async (userId: string) => ({ wallet: await currentUser(shop, userId) });
 
   app.get('/wallet', { preHandler: requireUser }, async (request) => ({
-    wallet: currentUser(shop, request.userId),
-    transactions: wallet.walletHistory(shop, request.userId),
-    totals: wallet.walletTotals(shop, request.userId),
+    wallet: await currentUser(shop, request.userId),
+    transactions: await wallet.walletHistory(shop, request.userId),
+    totals: await wallet.walletTotals(shop, request.userId),
   }));
 
   app.patch<{ Body: { weeklyBaseline: number } }>(
@@ -20,13 +20,13 @@ export const walletRoutes: Routes = (app, { shop, requireUser }) => {
       schema: { body: body({ weeklyBaseline: wholeAmount }, ['weeklyBaseline']) },
     },
     async (request) => {
-      wallet.setBaseline(shop, request.userId, request.body.weeklyBaseline);
+      await wallet.setBaseline(shop, request.userId, request.body.weeklyBaseline);
       return answer(request.userId);
     },
   );
 
   app.post('/wallet/slip', { preHandler: requireUser }, async (request) => {
-    wallet.logSlip(shop, request.userId);
+    await wallet.logSlip(shop, request.userId);
     return answer(request.userId);
   });
 
@@ -34,7 +34,7 @@ export const walletRoutes: Routes = (app, { shop, requireUser }) => {
     '/wallet/onboard',
     { preHandler: requireUser, schema: { body: body({ weeklyBaseline: wholeAmount }) } },
     async (request) => {
-      wallet.completeOnboarding(shop, request.userId, request.body.weeklyBaseline);
+      await wallet.completeOnboarding(shop, request.userId, request.body.weeklyBaseline);
       return answer(request.userId);
     },
   );
