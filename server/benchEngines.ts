@@ -19,26 +19,6 @@ import { createSchema } from './testDatabase';
 const CONNECTIONS = 100;
 const GUESTS = 100;
 
-/** Sends each request to the next instance in turn, over kept-alive connections. */
-const FRONT = `
-const http = require('node:http');
-const targets = process.argv.slice(1).map((origin) => new URL(origin));
-const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
-let next = 0;
-const front = http.createServer((request, response) => {
-  const target = targets[next++ % targets.length];
-  const forward = http.request(
-    { host: target.hostname, port: target.port, path: request.url, method: request.method,
-      headers: request.headers, agent },
-    (answer) => { response.writeHead(answer.statusCode, answer.headers); answer.pipe(response); },
-  );
-  forward.on('error', () => { response.writeHead(502); response.end(); });
-  request.pipe(forward);
-});
-front.keepAliveTimeout = 60000;
-front.listen(0, '127.0.0.1', () => console.log('port ' + front.address().port));
-`;
-
 type Setup = { name: string; origin: string };
 
 /** A PostgreSQL server: the one named, or a throw-away cluster. */
@@ -103,7 +83,12 @@ export async function compareEngines(options: {
         start(`PostgreSQL, ${which} of two`, { ORVEL_DATABASE_URL: schema.url }),
       ),
     );
-    const front = await startProcess('the front', ['-e', FRONT, ...pair], {}, /port (\d+)/);
+    const front = await startProcess(
+      'the front',
+      ['--import', 'tsx', 'scripts/roundRobin.ts', '0', ...pair],
+      {},
+      /on port (\d+)/,
+    );
     children.push(front.child);
     const setups: Setup[] = [
       { name: 'SQLite, one instance', origin: sqlite },
