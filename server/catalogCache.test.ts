@@ -1,73 +1,106 @@
 // The catalog cache keeps the answers used most recently and lets the oldest go one at a time.
 import { createTestClock } from './clock';
-import { openDatabase } from './db/database';
 import {
   CACHE_MAX_CHARS,
   CACHE_MAX_ENTRIES,
   cachedJson,
   catalogChanged,
 } from './domain/catalogCache';
-import type { Shop } from './domain/shop';
+import { shopOf, type Shop } from './domain/shop';
 import { readSettings } from './settings';
+import { openTestDatabase } from './testDatabase';
+
+let database: Awaited<ReturnType<typeof openTestDatabase>>;
+beforeEach(async () => {
+  database = await openTestDatabase();
+});
+afterEach(() => database.drop());
 
 function cacheOf() {
-  const shop: Shop = {
-    db: openDatabase(':memory:'),
+  const shop = shopOf(database.db, {
     clock: createTestClock(),
     settings: readSettings({}),
     mailer: null,
-  };
+  });
   const built: string[] = [];
   /** The answer for `key`, noting whether it had to be built. */
   const get = (key: string, value: unknown = key) =>
-    cachedJson(shop, key, () => {
+    cachedJson(shop, key, async () => {
       built.push(key);
       return value;
     });
-  return { shop, built, get };
+  /** Every key in turn, each asked for once the one before has its answer. */
+  const getAll = async (keys: string[], value?: unknown) => {
+    for (const key of keys) await get(key, value);
+  };
+  return { shop, built, get, getAll };
 }
 
 const keys = (from: number, to: number) =>
   Array.from({ length: to - from }, (_, i) => `k${from + i}`);
 
+/** A catalog import as another process or instance makes it: the stored version moves on. */
+const importElsewhere = (shop: Shop) =>
+  shop.db.kysely
+    .updateTable('catalog_version')
+    .set((eb) => ({ version: eb('version', '+', 1) }))
+    .where('id', '=', 1)
+    .execute();
+
 describe('catalogCache', () => {
-  it('builds an answer once and returns the kept text after', () => {
+  it('builds an answer once and returns the kept text after', async () => {
     const { built, get } = cacheOf();
-    expect(get('a', { items: [1] })).toBe('{"items":[1]}');
-    expect(get('a', { items: [2] })).toBe('{"items":[1]}');
+    expect(await get('a', { items: [1] })).toBe('{"items":[1]}');
+    expect(await get('a', { items: [2] })).toBe('{"items":[1]}');
     expect(built).toEqual(['a']);
   });
 
-  it('when full, lets only the least recently used answer go', () => {
-    const { built, get } = cacheOf();
-    keys(0, CACHE_MAX_ENTRIES).forEach((key) => get(key));
-    get('k0'); // used again: now the newest
-    get('extra');
+  it('when full, lets only the least recently used answer go', async () => {
+    const { built, get, getAll } = cacheOf();
+    await getAll(keys(0, CACHE_MAX_ENTRIES));
+    await get('k0'); // used again: now the newest
+    await get('extra');
     built.length = 0;
     // Newest first, so a rebuilt answer could only push out one already checked.
-    ['extra', 'k0', ...keys(2, CACHE_MAX_ENTRIES).reverse()].forEach((key) => get(key));
+    await getAll(['extra', 'k0', ...keys(2, CACHE_MAX_ENTRIES).reverse()]);
     expect(built).toEqual([]);
-    get('k1');
+    await get('k1');
     expect(built).toEqual(['k1']);
   });
 
-  it('keeps the text under its size bound, dropping the oldest first', () => {
-    const { built, get } = cacheOf();
+  it('keeps the text under its size bound, dropping the oldest first', async () => {
+    const { built, get, getAll } = cacheOf();
     const big = 'x'.repeat(Math.floor(CACHE_MAX_CHARS / 4));
-    ['a', 'b', 'c'].forEach((key) => get(key, big));
-    get('d', big);
+    await getAll(['a', 'b', 'c'], big);
+    await get('d', big);
     built.length = 0;
-    ['d', 'c', 'b'].forEach((key) => get(key, big));
+    await getAll(['d', 'c', 'b'], big);
     expect(built).toEqual([]);
-    get('a', big);
+    await get('a', big);
     expect(built).toEqual(['a']);
   });
 
-  it('forgets everything when the catalog changes', () => {
+  it.each<[string, (shop: Shop) => unknown]>([
+    ['this process changes the catalog', (shop) => catalogChanged(shop.db)],
+    ['another process imports one', importElsewhere],
+  ])('forgets everything when %s', async (_, change) => {
     const { shop, built, get } = cacheOf();
-    get('a');
-    catalogChanged(shop.db);
-    get('a');
+    await get('a');
+    await change(shop);
+    await get('a');
+    await get('a');
+    expect(built).toEqual(['a', 'a']);
+  });
+
+  it('keeps an answer built while the catalog changed only until the next question', async () => {
+    const { shop, built, get } = cacheOf();
+    const stale = cachedJson(shop, 'a', async () => {
+      built.push('a');
+      await importElsewhere(shop);
+      return 'old';
+    });
+    expect(await stale).toBe('"old"');
+    expect(await get('a', 'new')).toBe('"new"');
     expect(built).toEqual(['a', 'a']);
   });
 });

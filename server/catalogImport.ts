@@ -3,10 +3,11 @@ import { readCatalogFile } from './catalog/importCatalog';
 import { systemClock } from './clock';
 import { openDatabase } from './db/database';
 import { replaceCatalog } from './domain/catalog';
+import { shopOf } from './domain/shop';
 import { logMailer } from './mailer';
 import { readSettings } from './settings';
 
-function main() {
+async function main() {
   const file = process.argv[2];
   if (!file) {
     console.error('Usage: npm run catalog:import -- FILE.json');
@@ -14,20 +15,21 @@ function main() {
   }
   const settings = readSettings();
   const catalog = readCatalogFile(file);
-  const db = openDatabase(settings.dbPath);
+  const db = await openDatabase({ url: settings.databaseUrl, sqlitePath: settings.dbPath });
   try {
-    replaceCatalog({ db, clock: systemClock, settings, mailer: logMailer(console.log) }, catalog);
+    const shop = shopOf(db, { clock: systemClock, settings, mailer: logMailer(console.log) });
+    await replaceCatalog(shop, catalog);
   } finally {
-    db.close();
+    await db.close();
   }
+  // A PostgreSQL address may hold its password: only the engine is named.
+  const where = db.engine === 'postgres' ? 'PostgreSQL' : `SQLite ${settings.dbPath}`;
   console.log(
-    `Imported ${catalog.products.length} products in ${catalog.categories.length} categories into ${settings.dbPath}`,
+    `Imported ${catalog.products.length} products in ${catalog.categories.length} categories into ${where}`,
   );
 }
 
-try {
-  main();
-} catch (error) {
+main().catch((error: unknown) => {
   console.error(`Import failed: ${error instanceof Error ? error.message : String(error)}`);
   process.exit(1);
-}
+});

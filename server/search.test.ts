@@ -1,26 +1,26 @@
 // Search: literal text, every word in any order, on the index that follows catalog changes.
 import { generateCatalog, type SeedProduct } from './catalog/seed';
 import { createTestClock } from './clock';
-import { openDatabase } from './db/database';
 import {
   listProducts,
   replaceCatalog,
   SHORT_SEARCH_WINDOW,
   type ProductFilter,
 } from './domain/catalog';
-import type { Shop } from './domain/shop';
+import { shopOf, type Shop } from './domain/shop';
 import { readSettings } from './settings';
+import { openTestDatabase } from './testDatabase';
 
 const links = { origin: 'http://test', affiliateTag: '' };
 
-function shopWith(products: SeedProduct[]): Shop {
-  const shop: Shop = {
-    db: openDatabase(':memory:'),
-    clock: createTestClock(),
-    settings: readSettings({}),
-    mailer: null,
-  };
-  replaceCatalog(shop, { categories: generateCatalog(0).categories, products });
+const drops: (() => Promise<void>)[] = [];
+afterAll(() => Promise.all(drops.map((drop) => drop())));
+
+async function shopWith(products: SeedProduct[]): Promise<Shop> {
+  const { db, drop } = await openTestDatabase();
+  drops.push(drop);
+  const shop = shopOf(db, { clock: createTestClock(), settings: readSettings({}), mailer: null });
+  await replaceCatalog(shop, { categories: generateCatalog(0).categories, products });
   return shop;
 }
 
@@ -50,13 +50,16 @@ const FIXTURE = [
   product('pen', 'Quote "Pro" Pen', 'Back\\slash'),
 ];
 
-const ids = (shop: Shop, filter: Partial<ProductFilter>) =>
-  listProducts(shop, links, { sort: 'popular', page: 1, limit: 50, ...filter }).items.map(
+const ids = async (shop: Shop, filter: Partial<ProductFilter>) =>
+  (await listProducts(shop, links, { sort: 'popular', page: 1, limit: 50, ...filter })).items.map(
     (item) => item.id,
   );
 
 describe('search', () => {
-  const shop = shopWith(FIXTURE);
+  let shop: Shop;
+  beforeAll(async () => {
+    shop = await shopWith(FIXTURE);
+  });
 
   it.each<[string, string[]]>([
     ['lamp', ['nordic', 'reading']],
@@ -94,20 +97,22 @@ describe('search', () => {
     ['4k phone', ['case']],
     ['phone 5k', []],
     ['é', ['mug']],
-  ])('"%s" finds %j', (q, expected) => {
-    expect(ids(shop, { q }).sort()).toEqual([...expected].sort());
+  ])('"%s" finds %j', async (q, expected) => {
+    expect((await ids(shop, { q })).sort()).toEqual([...expected].sort());
   });
 
-  it('keeps the sort, the category and the pages of a search', () => {
-    expect(ids(shop, { q: 'lamp', sort: 'price_asc' })).toEqual(['reading', 'nordic']);
-    expect(ids(shop, { q: 'lamp', sort: 'price_desc' })).toEqual(['nordic', 'reading']);
-    expect(ids(shop, { q: 'café', category: 'home' })).toEqual([]);
-    expect(ids(shop, { q: 'lamp', limit: 1, page: 2, sort: 'price_asc' })).toEqual(['nordic']);
+  it('keeps the sort, the category and the pages of a search', async () => {
+    expect(await ids(shop, { q: 'lamp', sort: 'price_asc' })).toEqual(['reading', 'nordic']);
+    expect(await ids(shop, { q: 'lamp', sort: 'price_desc' })).toEqual(['nordic', 'reading']);
+    expect(await ids(shop, { q: 'café', category: 'home' })).toEqual([]);
+    expect(await ids(shop, { q: 'lamp', limit: 1, page: 2, sort: 'price_asc' })).toEqual([
+      'nordic',
+    ]);
   });
 
-  it('follows the catalog: changed titles, new and removed products', () => {
-    const changing = shopWith(FIXTURE);
-    replaceCatalog(changing, {
+  it('follows the catalog: changed titles, new and removed products', async () => {
+    const changing = await shopWith(FIXTURE);
+    await replaceCatalog(changing, {
       categories: generateCatalog(0).categories,
       products: [
         { ...FIXTURE[0], title: 'Nordic Floor Light' },
@@ -115,15 +120,18 @@ describe('search', () => {
         product('new', 'Bedside Lamp', 'Lumo'),
       ],
     });
-    expect(ids(changing, { q: 'lamp' })).toEqual(['new']);
-    expect(ids(changing, { q: 'floor light' })).toEqual(['nordic']);
-    expect(ids(changing, { q: 'reading' })).toEqual([]);
+    expect(await ids(changing, { q: 'lamp' })).toEqual(['new']);
+    expect(await ids(changing, { q: 'floor light' })).toEqual(['nordic']);
+    expect(await ids(changing, { q: 'reading' })).toEqual([]);
   });
 });
 
 describe('search over a large catalog', () => {
   const products = generateCatalog(4000).products;
-  const shop = shopWith(products);
+  let shop: Shop;
+  beforeAll(async () => {
+    shop = await shopWith(products);
+  });
   const matches = (p: SeedProduct, q: string) =>
     q
       .toLowerCase()
@@ -131,10 +139,15 @@ describe('search over a large catalog', () => {
       .every((word) => `${p.title}\n${p.brand ?? ''}`.toLowerCase().includes(word));
 
   /** Every page in turn, until there are no more. */
-  function allPages(filter: Partial<ProductFilter>) {
+  async function allPages(filter: Partial<ProductFilter>) {
     const seen: string[] = [];
     for (let page = 1; ; page++) {
-      const answer = listProducts(shop, links, { sort: 'popular', limit: 24, page, ...filter });
+      const answer = await listProducts(shop, links, {
+        sort: 'popular',
+        limit: 24,
+        page,
+        ...filter,
+      });
       seen.push(...answer.items.map((item) => item.id));
       if (!answer.hasMore) return seen;
     }
@@ -143,11 +156,11 @@ describe('search over a large catalog', () => {
   // Common words take the path that walks the sort order, rare ones the one that sorts matches.
   it.each(['the', 'ing', 'set', 'lamp', 'pro', 'the novel', 'set oz', 'lamp desk'])(
     '"%s" finds exactly the products holding every word, each once',
-    (q) => {
+    async (q) => {
       const expected = products.filter((p) => matches(p, q)).map((p) => p.id);
       expect(expected.length).toBeGreaterThan(0);
       for (const sort of ['popular', 'price_desc'] as const) {
-        const found = allPages({ q, sort });
+        const found = await allPages({ q, sort });
         expect(found.length).toBe(new Set(found).size);
         expect(found.sort()).toEqual([...expected].sort());
       }
@@ -157,7 +170,7 @@ describe('search over a large catalog', () => {
   // Among the products that hold the longer words, if any.
   it.each(['ki', 'set oz', 'the a'])(
     '"%s": looks for one or two letters among the first products of the chosen order',
-    (q) => {
+    async (q) => {
       const words = q.split(' ');
       const inOrder = [...products].sort((a, b) => a.price - b.price || (a.id < b.id ? -1 : 1));
       const expected = inOrder
@@ -166,7 +179,7 @@ describe('search over a large catalog', () => {
         .filter((p) => matches(p, q))
         .map((p) => p.id);
       expect(expected.length).toBeGreaterThan(0);
-      expect(allPages({ q, sort: 'price_asc' })).toEqual(expected);
+      expect(await allPages({ q, sort: 'price_asc' })).toEqual(expected);
     },
   );
 });

@@ -2,7 +2,9 @@
 // absolute picture and store addresses.
 import type { Category, Product, ProductPage, ProductSort } from '@/service/records';
 
-import { sql } from '../db/database';
+import { sql, type SelectQueryBuilder } from 'kysely';
+
+import { isForeignKeyViolation } from '../db/database';
 import { notFound } from '../errors';
 import type { SeedCategory, SeedProduct } from '../catalog/seed';
 import { catalogChanged } from './catalogCache';
@@ -65,95 +67,181 @@ export function productView(links: Links, row: ProductRow): Product {
   };
 }
 
-export function findProduct(shop: Shop, id: string): ProductRow {
-  const row = sql(shop.db, 'SELECT * FROM products WHERE id = ?').get(id) as ProductRow | undefined;
+export async function findProduct(shop: Shop, id: string): Promise<ProductRow> {
+  const row = await shop.query
+    .selectFrom('products')
+    .selectAll()
+    .where('id', '=', id)
+    .executeTakeFirst();
   if (!row) throw notFound('Product not found');
   return row;
 }
 
-export const productCount = (shop: Shop) =>
-  (sql(shop.db, 'SELECT COUNT(*) AS n FROM products').get() as { n: number }).n;
+/** Runs a write naming a product, answering 404 when there is none: never there, or just taken
+ * away by an import. */
+export async function writingToProduct<T>(write: Promise<T>): Promise<T> {
+  try {
+    return await write;
+  } catch (error) {
+    if (isForeignKeyViolation(error)) throw notFound('Product not found');
+    throw error;
+  }
+}
+
+export async function productCount(shop: Shop) {
+  const { n } = await shop.query
+    .selectFrom('products')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(n);
+}
+
+/** Rows per multi-row statement: 13 values a product stays well inside both engines' limits on
+ * bound values (SQLite 32,766, PostgreSQL 65,535). */
+const BATCH_ROWS = 1000;
+
+function inBatches<T>(items: T[]): T[][] {
+  const batches: T[][] = [];
+  for (let start = 0; start < items.length; start += BATCH_ROWS) {
+    batches.push(items.slice(start, start + BATCH_ROWS));
+  }
+  return batches;
+}
+
+const PRODUCT_COLUMNS = [
+  'category',
+  'title',
+  'brand',
+  'description',
+  'price',
+  'stock',
+  'rating',
+  'rating_count',
+  'images',
+  'source',
+  'url',
+  'listed_at',
+] as const;
 
 /** Puts a catalog in place of the current one. Products that stay keep their cart lines,
  * favourites and reviews; those that go take theirs with them. */
-export function replaceCatalog(
+export async function replaceCatalog(
   shop: Shop,
   catalog: { categories: SeedCategory[]; products: SeedProduct[] },
 ) {
   const now = shop.clock.now();
-  inTransaction(shop, () => {
-    const upsertCategory = sql(
-      shop.db,
-      `INSERT INTO categories (slug, name, position) VALUES (?, ?, ?)
-       ON CONFLICT (slug) DO UPDATE SET name = excluded.name, position = excluded.position`,
-    );
-    catalog.categories.forEach((category, index) =>
-      upsertCategory.run(category.slug, category.name, index),
-    );
-    const upsertProduct = sql(
-      shop.db,
-      `INSERT INTO products (id, category, title, brand, description, price, stock, rating,
-         rating_count, images, source, url, listed_at)
-       VALUES (@id, @category, @title, @brand, @description, @price, @stock, @rating,
-         @ratingCount, @images, @source, @url, @listedAt)
-       ON CONFLICT (id) DO UPDATE SET category = excluded.category, title = excluded.title,
-         brand = excluded.brand, description = excluded.description, price = excluded.price,
-         stock = excluded.stock, rating = excluded.rating, rating_count = excluded.rating_count,
-         images = excluded.images, source = excluded.source, url = excluded.url,
-         listed_at = excluded.listed_at`,
-    );
-    for (const product of catalog.products) {
-      upsertProduct.run({
-        id: product.id,
-        category: product.category,
-        title: product.title,
-        brand: product.brand,
-        description: product.description,
-        price: product.price,
-        stock: product.stock,
-        rating: product.rating,
-        ratingCount: product.ratingCount,
-        images: JSON.stringify(product.images),
-        source: product.source,
-        url: product.url,
-        listedAt: now - Math.round(product.ageDays * DAY_MS),
-      });
+  await inTransaction(shop, async (tx) => {
+    // First, so imports running at once on PostgreSQL take turns (the row stays locked until
+    // commit) and every instance sees its cached pages are stale.
+    await tx.query
+      .updateTable('catalog_version')
+      .set((eb) => ({ version: eb('version', '+', 1) }))
+      .where('id', '=', 1)
+      .execute();
+    for (const batch of inBatches(
+      catalog.categories.map((category, position) => ({ ...category, position })),
+    )) {
+      await tx.query
+        .insertInto('categories')
+        .values(batch)
+        .onConflict((oc) =>
+          oc.column('slug').doUpdateSet((eb) => ({
+            name: eb.ref('excluded.name'),
+            position: eb.ref('excluded.position'),
+          })),
+        )
+        .execute();
     }
-    const keep = JSON.stringify(catalog.products.map((product) => product.id));
-    sql(shop.db, 'DELETE FROM products WHERE id NOT IN (SELECT value FROM json_each(?))').run(keep);
-    const slugs = JSON.stringify(catalog.categories.map((category) => category.slug));
-    sql(
-      shop.db,
-      `DELETE FROM categories WHERE slug NOT IN (SELECT value FROM json_each(?))
-         AND slug NOT IN (SELECT DISTINCT category FROM products)`,
-    ).run(slugs);
+    for (const batch of inBatches(catalog.products)) {
+      await tx.query
+        .insertInto('products')
+        .values(
+          batch.map((product) => ({
+            id: product.id,
+            category: product.category,
+            title: product.title,
+            brand: product.brand,
+            description: product.description,
+            price: product.price,
+            stock: product.stock,
+            rating: product.rating,
+            rating_count: product.ratingCount,
+            images: JSON.stringify(product.images),
+            source: product.source,
+            url: product.url,
+            listed_at: now - Math.round(product.ageDays * DAY_MS),
+          })),
+        )
+        .onConflict((oc) =>
+          oc
+            .column('id')
+            .doUpdateSet((eb) =>
+              Object.fromEntries(
+                PRODUCT_COLUMNS.map((column) => [column, eb.ref(`excluded.${column}`)]),
+              ),
+            ),
+        )
+        .execute();
+    }
+    // What goes is worked out here rather than in SQL: the kept ids would not fit one statement.
+    const kept = new Set(catalog.products.map((product) => product.id));
+    const stored = await tx.query.selectFrom('products').select('id').execute();
+    const gone = stored.map((row) => row.id).filter((id) => !kept.has(id));
+    for (const batch of inBatches(gone)) {
+      await tx.query.deleteFrom('products').where('id', 'in', batch).execute();
+    }
+    const slugs = new Set(catalog.categories.map((category) => category.slug));
+    const categories = await tx.query.selectFrom('categories').select('slug').execute();
+    const emptied = categories.map((row) => row.slug).filter((slug) => !slugs.has(slug));
+    for (const batch of inBatches(emptied)) {
+      await tx.query
+        .deleteFrom('categories')
+        .where('slug', 'in', batch)
+        .where(({ not, exists, selectFrom }) =>
+          not(exists(selectFrom('products').whereRef('products.category', '=', 'categories.slug'))),
+        )
+        .execute();
+    }
   });
   catalogChanged(shop.db);
 }
 
-export function listCategories(shop: Shop): Category[] {
-  const rows = sql(
-    shop.db,
-    `SELECT c.slug, c.name, COUNT(p.id) AS count FROM categories c
-     LEFT JOIN products p ON p.category = c.slug
-     GROUP BY c.slug ORDER BY c.position, c.slug`,
-  ).all() as { slug: string; name: string; count: number }[];
+export async function listCategories(shop: Shop): Promise<Category[]> {
+  const rows = await shop.query
+    .selectFrom('categories as c')
+    .leftJoin('products as p', 'p.category', 'c.slug')
+    .select((eb) => ['c.slug', 'c.name', eb.fn.count<number>('p.id').as('count')])
+    .groupBy(['c.slug', 'c.name', 'c.position'])
+    .orderBy('c.position')
+    .orderBy('c.slug')
+    .execute();
   return rows.map((row) => ({
     id: row.slug,
     slug: row.slug,
     name: row.name,
-    productCount: row.count,
+    productCount: Number(row.count),
   }));
 }
 
 // Every order ends on the id, so a page never repeats or skips a product.
-const ORDER_BY: Record<ProductSort, string> = {
-  popular: 'rating_count DESC, id',
-  price_asc: 'price, id',
-  price_desc: 'price DESC, id',
-  rating: 'rating DESC, id',
-  new: 'listed_at DESC, id',
+const ORDER_BY: Record<
+  ProductSort,
+  { column: 'rating_count' | 'price' | 'rating' | 'listed_at'; direction: 'asc' | 'desc' }
+> = {
+  popular: { column: 'rating_count', direction: 'desc' },
+  price_asc: { column: 'price', direction: 'asc' },
+  price_desc: { column: 'price', direction: 'desc' },
+  rating: { column: 'rating', direction: 'desc' },
+  new: { column: 'listed_at', direction: 'desc' },
 };
+
+function sorted<DB, TB extends keyof DB, O>(
+  query: SelectQueryBuilder<DB, TB, O>,
+  sort: ProductSort,
+) {
+  const { column, direction } = ORDER_BY[sort];
+  return query.orderBy(sql.ref(column), direction).orderBy(sql.ref('id'));
+}
 
 /** LIKE's own wildcards escaped, so text is matched literally. */
 export const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -186,59 +274,72 @@ export type ProductFilter = {
   q?: string;
 };
 
-export function listProducts(shop: Shop, links: Links, filter: ProductFilter): ProductPage {
-  const order = ORDER_BY[filter.sort];
-  const where: string[] = [];
-  const params: (string | number)[] = [];
-  if (filter.category) {
-    where.push('category = ?');
-    params.push(filter.category);
-  }
+export async function listProducts(
+  shop: Shop,
+  links: Links,
+  filter: ProductFilter,
+): Promise<ProductPage> {
+  // SQLite's LIKE already ignores case (of ASCII letters).
+  const like = shop.db.engine === 'postgres' ? sql`ILIKE` : sql`LIKE`;
+  /** The word anywhere in the title or the brand. */
+  const holds = (word: string) => {
+    const pattern = likePattern(word);
+    return sql<boolean>`(title ${like} ${pattern} ESCAPE '\\' OR brand ${like} ${pattern} ESCAPE '\\')`;
+  };
+  let filtered = shop.query
+    .selectFrom('products')
+    .selectAll()
+    .$if(!!filter.category, (query) => query.where('category', '=', filter.category!));
   const { indexed, short } = searchWords(filter.q?.trim() ?? '');
-  if (indexed.length) {
+  if (indexed.length && shop.db.engine === 'postgres') {
+    // The trigram indexes serve these; the planner weighs them against walking the sort order.
+    filtered = filtered.where((eb) => eb.and(indexed.map(holds)));
+  } else if (indexed.length) {
     const match = matchQuery(indexed);
     // Counting stops past the threshold: counting every match costs as much as finding them.
-    const matches = sql(
-      shop.db,
-      `SELECT COUNT(*) FROM (SELECT 1 FROM products_search WHERE products_search MATCH ?
-       LIMIT ${SORT_MATCHES_UP_TO + 1})`,
-    )
-      .pluck()
-      .get(match) as number;
+    const { rows } = await sql<{ matches: number }>`SELECT COUNT(*) AS matches FROM (
+      SELECT 1 FROM products_search WHERE products_search MATCH ${match}
+      LIMIT ${SORT_MATCHES_UP_TO + 1})`.execute(shop.query);
+    const { matches } = rows[0];
     if (matches === 0) return { items: [], hasMore: false };
     // Few matches are looked up and sorted; for many, the sort order's own index is walked and
     // each product checked against them (the unary plus keeps the planner from the former).
-    where.push(
-      `${matches <= SORT_MATCHES_UP_TO ? '' : '+'}rowid IN (SELECT rowid FROM products_search WHERE products_search MATCH ?)`,
+    const rowid = matches <= SORT_MATCHES_UP_TO ? sql`rowid` : sql`+rowid`;
+    filtered = filtered.where(
+      sql<boolean>`${rowid} IN (SELECT rowid FROM products_search WHERE products_search MATCH ${match})`,
     );
-    params.push(match);
   }
-  const filtered = where.length ? `WHERE ${where.join(' AND ')}` : '';
-  let text = `SELECT * FROM products ${filtered}`;
-  if (short.length) {
-    const terms = short.map(() => "(title LIKE ? ESCAPE '\\' OR brand LIKE ? ESCAPE '\\')");
-    text = `SELECT * FROM (${text} ORDER BY ${order} LIMIT ${SHORT_SEARCH_WINDOW})
-      WHERE ${terms.join(' AND ')}`;
-    params.push(...short.flatMap((word) => [likePattern(word), likePattern(word)]));
-  }
-  const rows = sql(shop.db, `${text} ORDER BY ${order} LIMIT ? OFFSET ?`).all(
-    ...params,
-    filter.limit + 1,
-    (filter.page - 1) * filter.limit,
-  ) as ProductRow[];
+  const candidates = short.length
+    ? sorted(filtered, filter.sort).limit(SHORT_SEARCH_WINDOW)
+    : filtered;
+  const rows = await sorted(
+    shop.query
+      .selectFrom(candidates.as('candidates'))
+      .selectAll()
+      .$if(short.length > 0, (query) => query.where((eb) => eb.and(short.map(holds)))),
+    filter.sort,
+  )
+    .limit(filter.limit + 1)
+    .offset((filter.page - 1) * filter.limit)
+    .execute();
   return {
     items: rows.slice(0, filter.limit).map((row) => productView(links, row)),
     hasMore: rows.length > filter.limit,
   };
 }
 
-export function productDetail(shop: Shop, links: Links, id: string) {
-  const product = findProduct(shop, id);
-  const similar = sql(
-    shop.db,
-    `SELECT * FROM products WHERE category = ? AND id != ?
-     ORDER BY rating_count DESC, id LIMIT 8`,
-  ).all(product.category, product.id) as ProductRow[];
+export async function productDetail(shop: Shop, links: Links, id: string) {
+  const product = await findProduct(shop, id);
+  const similar = await sorted(
+    shop.query
+      .selectFrom('products')
+      .selectAll()
+      .where('category', '=', product.category)
+      .where('id', '!=', product.id),
+    'popular',
+  )
+    .limit(8)
+    .execute();
   return {
     product: productView(links, product),
     similar: similar.map((row) => productView(links, row)),

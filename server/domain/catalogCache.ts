@@ -1,6 +1,7 @@
 // Catalog answers kept as ready JSON text. The catalog changes only by an import: in this process
-// (which bumps the generation) or in another one (which SQLite's data_version reveals).
-import { sql, type Db } from '../db/database';
+// (which bumps the generation) or in another process or instance (which bumps the stored
+// catalog version).
+import type { Db } from '../db/database';
 import type { Shop } from './shop';
 
 /** When either bound is passed, the answers used longest ago go first, one at a time, so a burst
@@ -12,7 +13,7 @@ export const CACHE_MAX_CHARS = 32 * 1024 * 1024;
 // is always the least recently used.
 type Cache = {
   generation: number;
-  dataVersion: number;
+  version: number;
   entries: Map<string, string>;
   chars: number;
 };
@@ -23,12 +24,20 @@ const generations = new WeakMap<Db, number>();
 /** Drops every kept answer; called after this process changes the catalog. */
 export const catalogChanged = (db: Db) => generations.set(db, (generations.get(db) ?? 0) + 1);
 
-export function cachedJson(shop: Shop, key: string, build: () => unknown): string {
+export async function cachedJson(
+  shop: Shop,
+  key: string,
+  build: () => Promise<unknown>,
+): Promise<string> {
   const generation = generations.get(shop.db) ?? 0;
-  const dataVersion = sql(shop.db, 'PRAGMA data_version').pluck().get() as number;
+  const { version } = await shop.query
+    .selectFrom('catalog_version')
+    .select('version')
+    .where('id', '=', 1)
+    .executeTakeFirstOrThrow();
   let cache = caches.get(shop.db);
-  if (!cache || cache.generation !== generation || cache.dataVersion !== dataVersion) {
-    cache = { generation, dataVersion, entries: new Map(), chars: 0 };
+  if (!cache || cache.generation !== generation || cache.version !== version) {
+    cache = { generation, version, entries: new Map(), chars: 0 };
     caches.set(shop.db, cache);
   }
   const { entries } = cache;
@@ -38,7 +47,11 @@ export function cachedJson(shop: Shop, key: string, build: () => unknown): strin
     entries.set(key, json);
     return json;
   }
-  json = JSON.stringify(build());
+  // Kept in the cache it was read against: one replaced while this was built is not refilled.
+  json = JSON.stringify(await build());
+  // Another request may have built the same answer meanwhile.
+  const built = entries.get(key);
+  if (built !== undefined) return built;
   entries.set(key, json);
   cache.chars += json.length;
   while (entries.size > CACHE_MAX_ENTRIES || cache.chars > CACHE_MAX_CHARS) {

@@ -1,26 +1,40 @@
 // Favourites: a set of products per profile, newest first.
 import type { FavoritesList } from '@/service/records';
 
-import { sql } from '../db/database';
-import { findProduct, productView, type Links, type ProductRow } from './catalog';
+import { productView, writingToProduct, type Links } from './catalog';
 import type { Shop } from './shop';
 
-export function favoritesView(shop: Shop, links: Links, userId: string): FavoritesList {
-  const rows = sql(
-    shop.db,
-    `SELECT p.* FROM favorites f JOIN products p ON p.id = f.product_id
-     WHERE f.user_id = ? ORDER BY f.created_at DESC, f.rowid DESC`,
-  ).all(userId) as ProductRow[];
+export async function favoritesView(
+  shop: Shop,
+  links: Links,
+  userId: string,
+): Promise<FavoritesList> {
+  // Favourites of one millisecond follow their product ids: PostgreSQL keeps no insertion order.
+  const rows = await shop.query
+    .selectFrom('favorites as f')
+    .innerJoin('products as p', 'p.id', 'f.product_id')
+    .selectAll('p')
+    .where('f.user_id', '=', userId)
+    .orderBy('f.created_at', 'desc')
+    .orderBy('f.product_id')
+    .execute();
   return { ids: rows.map((row) => row.id), items: rows.map((row) => productView(links, row)) };
 }
 
-export function addFavorite(shop: Shop, userId: string, productId: string) {
-  findProduct(shop, productId);
-  sql(
-    shop.db,
-    'INSERT OR IGNORE INTO favorites (user_id, product_id, created_at) VALUES (?, ?, ?)',
-  ).run(userId, productId, shop.clock.now());
+export async function addFavorite(shop: Shop, userId: string, productId: string) {
+  await writingToProduct(
+    shop.query
+      .insertInto('favorites')
+      .values({ user_id: userId, product_id: productId, created_at: shop.clock.now() })
+      .onConflict((oc) => oc.columns(['user_id', 'product_id']).doNothing())
+      .execute(),
+  );
 }
 
-export const removeFavorite = (shop: Shop, userId: string, productId: string) =>
-  sql(shop.db, 'DELETE FROM favorites WHERE user_id = ? AND product_id = ?').run(userId, productId);
+export async function removeFavorite(shop: Shop, userId: string, productId: string) {
+  await shop.query
+    .deleteFrom('favorites')
+    .where('user_id', '=', userId)
+    .where('product_id', '=', productId)
+    .execute();
+}

@@ -1,8 +1,7 @@
 // Reviews: one per profile and product; a second one replaces the first.
 import type { Review, ReviewsPage } from '@/service/records';
 
-import { sql } from '../db/database';
-import { findProduct } from './catalog';
+import { findProduct, writingToProduct } from './catalog';
 import { newId } from './secrets';
 import { iso, type Shop } from './shop';
 import { cleanText } from './text';
@@ -16,14 +15,20 @@ type ReviewRow = {
   created_at: number;
 };
 
-export function reviewsPage(shop: Shop, userId: string, productId: string): ReviewsPage {
-  findProduct(shop, productId);
-  const rows = sql(
-    shop.db,
-    `SELECT r.id, r.user_id, u.name AS author, r.rating, r.text, r.created_at
-     FROM reviews r JOIN users u ON u.id = r.user_id
-     WHERE r.product_id = ? ORDER BY r.created_at DESC, r.id`,
-  ).all(productId) as ReviewRow[];
+export async function reviewsPage(
+  shop: Shop,
+  userId: string,
+  productId: string,
+): Promise<ReviewsPage> {
+  await findProduct(shop, productId);
+  const rows: ReviewRow[] = await shop.query
+    .selectFrom('reviews as r')
+    .innerJoin('users as u', 'u.id', 'r.user_id')
+    .select(['r.id', 'r.user_id', 'u.name as author', 'r.rating', 'r.text', 'r.created_at'])
+    .where('r.product_id', '=', productId)
+    .orderBy('r.created_at', 'desc')
+    .orderBy('r.id')
+    .execute();
   const reviews: Review[] = rows.map((row) => ({
     id: row.id,
     author: row.author,
@@ -43,24 +48,40 @@ export function reviewsPage(shop: Shop, userId: string, productId: string): Revi
   };
 }
 
-export function submitReview(
+export async function submitReview(
   shop: Shop,
   userId: string,
   productId: string,
   rating: number,
   text?: string,
 ) {
-  findProduct(shop, productId);
-  sql(
-    shop.db,
-    `INSERT INTO reviews (id, user_id, product_id, rating, text, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)
-     ON CONFLICT (user_id, product_id) DO UPDATE SET rating = excluded.rating,
-       text = excluded.text, created_at = excluded.created_at`,
-  ).run(newId(), userId, productId, rating, cleanText(text ?? '') || null, shop.clock.now());
+  await writingToProduct(
+    shop.query
+      .insertInto('reviews')
+      .values({
+        id: newId(),
+        user_id: userId,
+        product_id: productId,
+        rating,
+        text: cleanText(text ?? '') || null,
+        created_at: shop.clock.now(),
+      })
+      .onConflict((oc) =>
+        oc.columns(['user_id', 'product_id']).doUpdateSet((eb) => ({
+          rating: eb.ref('excluded.rating'),
+          text: eb.ref('excluded.text'),
+          created_at: eb.ref('excluded.created_at'),
+        })),
+      )
+      .execute(),
+  );
 }
 
-export function deleteReview(shop: Shop, userId: string, productId: string) {
-  findProduct(shop, productId);
-  sql(shop.db, 'DELETE FROM reviews WHERE user_id = ? AND product_id = ?').run(userId, productId);
+export async function deleteReview(shop: Shop, userId: string, productId: string) {
+  await findProduct(shop, productId);
+  await shop.query
+    .deleteFrom('reviews')
+    .where('user_id', '=', userId)
+    .where('product_id', '=', productId)
+    .execute();
 }

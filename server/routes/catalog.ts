@@ -48,7 +48,9 @@ export const catalogRoutes: Routes = (app, { shop }) => {
   app.get('/categories', async (_request, reply) =>
     json(
       reply,
-      cachedJson(shop, 'categories', () => ({ categories: listCategories(shop) })),
+      await cachedJson(shop, 'categories', async () => ({
+        categories: await listCategories(shop),
+      })),
     ),
   );
 
@@ -86,7 +88,7 @@ export const catalogRoutes: Routes = (app, { shop }) => {
       return json(
         reply,
         withOrigin(
-          cachedJson(shop, key, () => listProducts(shop, markedLinks(links), filter)),
+          await cachedJson(shop, key, () => listProducts(shop, markedLinks(links), filter)),
           links,
         ),
       );
@@ -102,7 +104,9 @@ export const catalogRoutes: Routes = (app, { shop }) => {
       return json(
         reply,
         withOrigin(
-          cachedJson(shop, key, () => productDetail(shop, markedLinks(links), request.params.id)),
+          await cachedJson(shop, key, () =>
+            productDetail(shop, markedLinks(links), request.params.id),
+          ),
           links,
         ),
       );

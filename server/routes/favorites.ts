@@ -13,7 +13,7 @@ export const favoriteRoutes: Routes = (app, { shop, requireUser }) => {
     '/favorites/:productId',
     { preHandler: requireUser, schema: { params: idParams('productId') } },
     async (request) => {
-      addFavorite(shop, request.userId, request.params.productId);
+      await addFavorite(shop, request.userId, request.params.productId);
       return list(request);
     },
   );
@@ -22,7 +22,7 @@ export const favoriteRoutes: Routes = (app, { shop, requireUser }) => {
     '/favorites/:productId',
     { preHandler: requireUser, schema: { params: idParams('productId') } },
     async (request) => {
-      removeFavorite(shop, request.userId, request.params.productId);
+      await removeFavorite(shop, request.userId, request.params.productId);
       return list(request);
     },
   );

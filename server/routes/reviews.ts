@@ -32,7 +32,7 @@ export const reviewRoutes: Routes = (app, { shop, requireUser, optionalUser, lim
     },
     async (request) => {
       const { productId } = request.params;
-      submitReview(shop, request.userId, productId, request.body.rating, request.body.text);
+      await submitReview(shop, request.userId, productId, request.body.rating, request.body.text);
       return reviewsPage(shop, request.userId, productId);
     },
   );
@@ -41,7 +41,7 @@ export const reviewRoutes: Routes = (app, { shop, requireUser, optionalUser, lim
     '/products/:productId/reviews',
     { preHandler: writing, schema: { params } },
     async (request) => {
-      deleteReview(shop, request.userId, request.params.productId);
+      await deleteReview(shop, request.userId, request.params.productId);
       return reviewsPage(shop, request.userId, request.params.productId);
     },
   );
