@@ -478,8 +478,9 @@ export function identitySignIn(
 export async function deleteAccount(shop: Shop, userId: string) {
   await inTransaction(shop, async (tx) => {
     const user = await findUser(tx, userId);
-    if (user?.email)
+    if (user?.email) {
       await tx.query.deleteFrom('email_codes').where('email', '=', user.email).execute();
+    }
     await tx.query.deleteFrom('users').where('id', '=', userId).execute();
   });
 }
