@@ -107,12 +107,15 @@ function openPostgres(url: string): Db {
 
 const codeOf = (error: unknown) => (error as { code?: unknown } | null)?.code;
 
-/** A transaction that lost a race with another one and may simply be run again. */
-export const isRetryable = (error: unknown) => {
+/** A PostgreSQL transaction that lost a race with another one and may simply be run again:
+ * serialization_failure or deadlock_detected. */
+export const isLostRace = (error: unknown) => {
   const code = codeOf(error);
-  // serialization_failure, deadlock_detected; a SQLite writer that outwaited the busy timeout.
-  return code === '40001' || code === '40P01' || code === 'SQLITE_BUSY';
+  return code === '40001' || code === '40P01';
 };
+
+/** SQLite's write lock stayed taken past the busy timeout: waiting longer would not help. */
+export const isBusy = (error: unknown) => codeOf(error) === 'SQLITE_BUSY';
 
 export const isForeignKeyViolation = (error: unknown) => {
   const code = codeOf(error);

@@ -2,7 +2,7 @@
 import { sql } from 'kysely';
 
 import type { Clock } from '../clock';
-import { isRetryable, type Db, type Query } from '../db/database';
+import { isBusy, isLostRace, type Db, type Query } from '../db/database';
 import { HttpError } from '../errors';
 import type { Mailer } from '../mailer';
 import type { Settings } from '../settings';
@@ -26,10 +26,13 @@ export const shopOf = (db: Db, rest: Omit<Shop, 'db' | 'query'>): Shop => ({
 /** A transaction that keeps losing races is given up after this many runs. */
 export const TRANSACTION_ATTEMPTS = 5;
 
+const busy = () => new HttpError(503, 'The shop is busy, please try again', undefined, 1);
+
 /**
  * Runs `work` as one transaction, given a shop whose queries go into it; inside one already, it
  * joins that one. A transaction that lost a race with another instance's (a serialisation
- * failure or a deadlock) is run again from the start, a bounded number of times.
+ * failure or a deadlock) is run again from the start, a bounded number of times; then, or when
+ * SQLite's write lock stayed taken too long, the request is answered 503.
  */
 export async function inTransaction<T>(shop: Shop, work: (shop: Shop) => Promise<T>): Promise<T> {
   if (shop.query.isTransaction) return work(shop);
@@ -39,10 +42,9 @@ export async function inTransaction<T>(shop: Shop, work: (shop: Shop) => Promise
         .transaction()
         .execute((transaction) => work({ ...shop, query: transaction }));
     } catch (error) {
-      if (!isRetryable(error)) throw error;
-      if (attempt >= TRANSACTION_ATTEMPTS) {
-        throw new HttpError(503, 'The shop is busy, please try again', undefined, 1);
-      }
+      const lostRace = isLostRace(error);
+      if (!lostRace && !isBusy(error)) throw error;
+      if (!lostRace || attempt >= TRANSACTION_ATTEMPTS) throw busy();
     }
   }
 }
