@@ -4,7 +4,7 @@ import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 
 import { buildApp } from './app';
-import { readSettings } from './settings';
+import { readSettings, type Settings } from './settings';
 
 /** The addresses a person can open: on every interface, those of the local network too. */
 function addresses(host: string, port: number): string[] {
@@ -16,6 +16,13 @@ function addresses(host: string, port: number): string[] {
     .filter((entry) => entry && entry.family === 'IPv4' && !entry.internal)
     .map((entry) => `http://${entry!.address}:${port}`);
   return [`http://localhost:${port}`, ...lan];
+}
+
+/** Where the data lives, without the password a PostgreSQL address carries. */
+function databaseName({ databaseUrl, dbPath }: Settings): string {
+  if (!databaseUrl) return `SQLite, ${dbPath}`;
+  const url = new URL(databaseUrl);
+  return `PostgreSQL, ${url.host}${url.pathname}`;
 }
 
 async function main() {
@@ -37,6 +44,7 @@ async function main() {
         ? `E-mail codes are mailed from ${settings.mailFrom}`
         : 'E-mail sign-in is off: set ORVEL_SMTP_URL and ORVEL_MAIL_FROM, or ORVEL_DEV_CODES=1',
   );
+  console.log(`Data: ${databaseName(settings)}`);
   if (!settings.rateLimits) console.log('Request limits are off (ORVEL_RATE_LIMITS=off)');
   console.log(
     settings.webDir && existsSync(join(settings.webDir, 'index.html'))
