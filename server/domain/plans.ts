@@ -10,6 +10,7 @@ import type {
 import { formatRub } from '@/ui/format';
 
 import { badRequest, conflict, notFound } from '../errors';
+import type { CartLine } from './cart';
 import { moveMoney, shortBy } from './money';
 import {
   createOrder,
@@ -69,8 +70,18 @@ export async function previewPlan(
   userId: string,
   request: PlanPreviewRequest,
 ): Promise<PlanPreview> {
+  return offerFor(shop, userId, request, await linesToOrder(shop, userId, request.productIds));
+}
+
+/** The plans offered for these lines. */
+async function offerFor(
+  shop: Shop,
+  userId: string,
+  request: PlanPreviewRequest,
+  lines: CartLine[],
+): Promise<PlanPreview> {
   const user = (await findUser(shop, userId))!;
-  const cartTotal = totalOf(await linesToOrder(shop, userId, request.productIds));
+  const cartTotal = totalOf(lines);
   const open = await openPlans(shop, userId);
   const used = open.reduce((sum, plan) => sum + plan.weekly_payment, 0);
   const suggested = Math.min(user.balance, cartTotal, Math.ceil(cartTotal / 5 / 100) * 100);
@@ -121,14 +132,15 @@ export function createPlan(shop: Shop, userId: string, request: CreatePlanReques
     // The offer, the lines and the balance are all read under the lock they are acted on in.
     await lockUser(tx, userId);
     const delivery = deliveryOf(request.delivery);
-    const offer = await previewPlan(tx, userId, request);
+    // The plan is sized on the very lines it orders: cart writes do not wait for the lock.
+    const lines = await linesToOrder(tx, userId, request.productIds);
+    const offer = await offerFor(tx, userId, request, lines);
     if (offer.decline) throw conflict(DECLINE_TEXT[offer.decline] ?? DECLINE_TEXT.no_plan);
     const option = offer.plans.find((plan) => plan.type === request.selectedPlanType);
     if (!option) throw conflict('This plan is not offered', 'Check your plan again');
     if (option.weeklyPayment !== request.weeklyPayment) {
       throw conflict('This plan has changed', 'Check your plan again');
     }
-    const lines = await linesToOrder(tx, userId, request.productIds);
     const title = describeLines(lines);
     const now = tx.clock.now();
     if (request.initialPayment > 0) {
