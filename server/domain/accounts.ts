@@ -57,22 +57,37 @@ async function refuseLocked(shop: Shop, email: string) {
   }
 }
 
-async function noteWrongAttempt(shop: Shop, email: string) {
-  // A window that has run out starts again at this failure.
+/**
+ * Counts a try for the address before its secret is compared, and refuses it while the address
+ * is locked: verifying takes a while, so tries sent side by side must not all pass the lock before
+ * any is counted. A right secret then clears the count.
+ */
+async function countTry(shop: Shop, email: string): Promise<void> {
+  const max = shop.settings.rateLimits?.wrongAttemptsPerAddress;
+  if (!max) return;
+  // A window that has run out starts again at this try.
   const windowOver = sql<boolean>`sign_in_failures.window_start + ${LOCK_WINDOW_MS}
     <= excluded.window_start`;
-  await shop.query
+  const counted = await shop.query
     .insertInto('sign_in_failures')
     .values({ email, failures: 1, window_start: shop.clock.now() })
     .onConflict((oc) =>
-      oc.column('email').doUpdateSet({
-        failures: sql<number>`CASE WHEN ${windowOver} THEN 1
-          ELSE sign_in_failures.failures + 1 END`,
-        window_start: sql<number>`CASE WHEN ${windowOver} THEN excluded.window_start
-          ELSE sign_in_failures.window_start END`,
-      }),
+      oc
+        .column('email')
+        .doUpdateSet({
+          failures: sql<number>`CASE WHEN ${windowOver} THEN 1
+            ELSE sign_in_failures.failures + 1 END`,
+          window_start: sql<number>`CASE WHEN ${windowOver} THEN excluded.window_start
+            ELSE sign_in_failures.window_start END`,
+        })
+        .where((eb) => eb.or([windowOver, eb('sign_in_failures.failures', '<', max)])),
     )
-    .execute();
+    .returning('failures')
+    .executeTakeFirst();
+  if (counted) return;
+  await refuseLocked(shop, email);
+  // The lock was cleared by a right secret since: this try is counted afresh.
+  return countTry(shop, email);
 }
 
 async function clearWrongAttempts(shop: Shop, email: string) {
@@ -154,13 +169,10 @@ export function guestSession(shop: Shop): Promise<Session> {
 
 export async function login(shop: Shop, email: string, password: string): Promise<Session> {
   const address = normalEmail(email);
-  await refuseLocked(shop, address);
+  await countTry(shop, address);
   const user = await findUserByEmail(shop, address);
   const ok = await verifyPassword(password, user?.password_hash ?? null);
-  if (!user || !ok) {
-    await noteWrongAttempt(shop, address);
-    throw new HttpError(401, 'Wrong e-mail or password');
-  }
+  if (!user || !ok) throw new HttpError(401, 'Wrong e-mail or password');
   await clearWrongAttempts(shop, address);
   return signIn(shop, user.id);
 }
@@ -231,10 +243,8 @@ async function takeCode(shop: Shop, purpose: Purpose, email: string, code: strin
     .returning(['code_hash', 'name', 'password_hash'])
     .executeTakeFirst();
   if (!row) throw await untried(shop, purpose, email, now);
-  if (!sameSecret(sha256(code), row.code_hash)) {
-    await noteWrongAttempt(shop, email);
-    throw badRequest('Wrong code');
-  }
+  await countTry(shop, email);
+  if (!sameSecret(sha256(code), row.code_hash)) throw badRequest('Wrong code');
   // A code signs in once: of two uses at the same time, only one removes it.
   const { numDeletedRows } = await shop.query
     .deleteFrom('email_codes')
