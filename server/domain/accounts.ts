@@ -7,7 +7,7 @@ import { isUniqueViolation } from '../db/database';
 import { HttpError, badRequest, conflict, tooMany } from '../errors';
 import type { Mail } from '../mailer';
 import { hashPassword, newCode, newToken, sameSecret, sha256, verifyPassword } from './secrets';
-import { inTransaction, type Shop } from './shop';
+import { inTransaction, lockUser, type Shop } from './shop';
 import {
   createUser,
   endSessions,
@@ -373,7 +373,10 @@ export async function linkEmail(
   const passwordHash = await hashPassword(password);
   return afterRace(() =>
     inTransaction(shop, async (tx) => {
-      // Checked again: another request may have made the guest an account while this one hashed.
+      // Checked again, holding the guest's row: another request may have made the guest an
+      // account while this one hashed, and one doing so now must finish first, or this one would
+      // read the guest gone and make a separate profile instead of refusing.
+      await lockUser(tx, bearerId);
       await stillGuest(tx);
       const userId = await becomeAccount(tx, bearerId, {
         email: address,
