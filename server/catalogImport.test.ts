@@ -10,8 +10,11 @@ import { setAuthToken } from '@/service/api';
 import { generateCatalog, type SeedProduct } from './catalog/seed';
 import { systemClock } from './clock';
 import { openDatabase } from './db/database';
-import { replaceCatalog } from './domain/catalog';
+import { listCategories, productCount, replaceCatalog } from './domain/catalog';
+import { shopOf } from './domain/shop';
 import { logMailer } from './mailer';
+import { readSettings } from './settings';
+import { openTestDatabase } from './testDatabase';
 import { startTestService, type TestService } from './testService';
 
 let dataDir: string;
@@ -26,19 +29,15 @@ afterEach(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-/** The import as the command line runs it: its own connection to the same file. */
-function importFromAnotherProcess(products: SeedProduct[]) {
-  const db = openDatabase(service.shop.settings.dbPath);
+/** The import as the command line runs it: its own connection to the same database. */
+async function importFromAnotherProcess(products: SeedProduct[]) {
+  const { settings } = service.shop;
+  const db = await openDatabase({ url: settings.databaseUrl, sqlitePath: settings.dbPath });
   try {
-    const shop = {
-      db,
-      clock: systemClock,
-      settings: service.shop.settings,
-      mailer: logMailer(() => {}),
-    };
-    replaceCatalog(shop, { categories: generateCatalog(0).categories, products });
+    const shop = shopOf(db, { clock: systemClock, settings, mailer: logMailer(() => {}) });
+    await replaceCatalog(shop, { categories: generateCatalog(0).categories, products });
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
@@ -56,7 +55,7 @@ it('keeps what stays, drops what goes, and the service answers with the new cata
   const renamed = products.map((product) =>
     product.id === kept.id ? { ...product, title: 'Renamed by the import' } : product,
   );
-  importFromAnotherProcess(renamed);
+  await importFromAnotherProcess(renamed);
 
   const after = await client.fetchProducts({ limit: 50 });
   expect(after.items.map((item) => item.id)).not.toContain(dropped.id);
@@ -68,4 +67,34 @@ it('keeps what stays, drops what goes, and the service answers with the new cata
     ],
   });
   expect((await client.fetchFavorites()).ids).toEqual([]);
+});
+
+it('replaces a catalog of many batches: what stays is rewritten, what goes and emptied categories are removed', async () => {
+  const { db, drop } = await openTestDatabase();
+  try {
+    const shop = shopOf(db, { clock: systemClock, settings: readSettings({}), mailer: null });
+    const first = generateCatalog(2500);
+    await replaceCatalog(shop, first);
+    const [gone, ...categories] = first.categories;
+    const products = first.products
+      .filter((product, i) => product.category !== gone.slug && i % 3 !== 0)
+      .map((product) => ({ ...product, price: product.price + 1 }));
+    await replaceCatalog(shop, { categories: categories.reverse(), products });
+
+    expect(await productCount(shop)).toBe(products.length);
+    expect(await listCategories(shop)).toEqual(
+      categories.map(({ slug, name }) => ({
+        id: slug,
+        slug,
+        name,
+        productCount: products.filter((product) => product.category === slug).length,
+      })),
+    );
+    const stored = await db.kysely.selectFrom('products').select(['id', 'price']).execute();
+    expect(new Map(stored.map((row) => [row.id, row.price]))).toEqual(
+      new Map(products.map((product) => [product.id, product.price])),
+    );
+  } finally {
+    await drop();
+  }
 });

@@ -198,12 +198,21 @@ export async function replaceCatalog(
         .deleteFrom('categories')
         .where('slug', 'in', batch)
         .where(({ not, exists, selectFrom }) =>
-          not(exists(selectFrom('products').whereRef('products.category', '=', 'categories.slug'))),
+          not(
+            exists(
+              selectFrom('products')
+                .select('products.id')
+                .whereRef('products.category', '=', 'categories.slug'),
+            ),
+          ),
         )
         .execute();
     }
   });
   catalogChanged(shop.db);
+  // PostgreSQL's planner chooses between the trigram indexes and walking a sort order by how many
+  // products it thinks match: statistics from before the import would mislead it for a while.
+  if (shop.db.engine === 'postgres') await sql`ANALYZE products`.execute(shop.query);
 }
 
 export async function listCategories(shop: Shop): Promise<Category[]> {
