@@ -1,5 +1,5 @@
 // The one client of the shop service: every path the app calls is written here and nowhere else.
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import { config } from '@/platform/config';
 
@@ -113,7 +113,7 @@ export const api = {
     method: Method,
     path: string,
     body?: object,
-    schema: z.ZodType<T> = z.unknown() as z.ZodType<T>,
+    schema: z.ZodMiniType<T> = z.unknown() as z.ZodMiniType<T>,
   ): Promise<T> {
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (nextIdempotencyKey) headers['Idempotency-Key'] = nextIdempotencyKey;
@@ -164,16 +164,16 @@ export const api = {
     return checked.data;
   },
 
-  get<T>(path: string, schema?: z.ZodType<T>) {
+  get<T>(path: string, schema?: z.ZodMiniType<T>) {
     return this.request<T>('GET', path, undefined, schema);
   },
-  post<T>(path: string, body?: object, schema?: z.ZodType<T>) {
+  post<T>(path: string, body?: object, schema?: z.ZodMiniType<T>) {
     return this.request<T>('POST', path, body, schema);
   },
-  patch<T>(path: string, body?: object, schema?: z.ZodType<T>) {
+  patch<T>(path: string, body?: object, schema?: z.ZodMiniType<T>) {
     return this.request<T>('PATCH', path, body, schema);
   },
-  delete<T>(path: string, schema?: z.ZodType<T>) {
+  delete<T>(path: string, schema?: z.ZodMiniType<T>) {
     return this.request<T>('DELETE', path, undefined, schema);
   },
 };
@@ -210,8 +210,8 @@ function query(params: ProductQuery): string {
   return entries.length ? `?${entries.join('&')}` : '';
 }
 
-const DevCodeSchema = z.object({ devCode: z.string().optional() });
-const DevResetTokenSchema = z.object({ devResetToken: z.string().optional() });
+const DevCodeSchema = z.object({ devCode: z.optional(z.string()) });
+const DevResetTokenSchema = z.object({ devResetToken: z.optional(z.string()) });
 const WalletUserSchema = z.object({ wallet: UserSchema });
 /** Answers whose members the app does not read: only JSON is asked of them. */
 const AnyJson = z.unknown();
@@ -272,7 +272,7 @@ export const resolveOrder = (id: string, resolution: Resolution) =>
   api.post(
     `/orders/${seg(id)}/resolve`,
     { resolution },
-    z.object({ user: UserSchema, order: OrderSchema.optional() }),
+    z.object({ user: UserSchema, order: z.optional(OrderSchema) }),
   );
 
 // Wallet and savings

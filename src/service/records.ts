@@ -1,6 +1,6 @@
 // The wire contract with the shop service: every record it answers with and every request record
 // the app builds. The service imports these types too, so both sides change together.
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 /** Integer count of cents. */
 export type Cents = number;
@@ -10,35 +10,38 @@ export type Instant = string;
 // Every answer the app reads has one schema here, and its type is inferred from it: the client
 // checks each answer against the schema before a screen or store sees it.
 
-const cents = z.number().int();
+const cents = z.int();
 const instant = z.string();
 /** An open set of names: the known ones, and any the service adds later. */
 const openText = <Known extends string>() =>
-  z.string() as unknown as z.ZodType<Known | (string & {})>;
+  z.string() as unknown as z.ZodMiniType<Known | (string & {})>;
 
 export const UserSchema = z.object({
-  id: z.string().optional(),
+  id: z.optional(z.string()),
   isGuest: z.boolean(),
   onboarded: z.boolean(),
-  name: z.string().nullish(),
-  email: z.string().nullish(),
+  name: z.nullish(z.string()),
+  email: z.nullish(z.string()),
   balance: cents,
-  weeklyIncome: cents.nullish(),
-  nextAccrualAt: instant.nullish(),
-  streakDays: z.number().nullish(),
-  realSaved: cents.nullish(),
-  deliveryDays: z.number().nullish(),
+  weeklyIncome: z.nullish(cents),
+  nextAccrualAt: z.nullish(instant),
+  streakDays: z.nullish(z.number()),
+  realSaved: z.nullish(cents),
+  deliveryDays: z.nullish(z.number()),
 });
 export type User = z.infer<typeof UserSchema>;
 
-export const AuthResultSchema = z.object({ token: z.string().min(1), user: UserSchema });
+export const AuthResultSchema = z.object({
+  token: z.string().check(z.minLength(1)),
+  user: UserSchema,
+});
 export type AuthResult = z.infer<typeof AuthResultSchema>;
 
 export const CategorySchema = z.object({
   id: z.string(),
   slug: z.string(),
   name: z.string(),
-  productCount: z.number().nullish(),
+  productCount: z.nullish(z.number()),
 });
 export type Category = z.infer<typeof CategorySchema>;
 
@@ -49,14 +52,14 @@ export const ProductSchema = z.object({
   title: z.string(),
   price: cents,
   image: z.string(),
-  images: z.array(z.string()).optional(),
-  rating: z.number().nullish(),
-  reviews: z.number().nullish(),
-  brand: z.string().nullish(),
-  description: z.string().optional(),
-  source: openText<'amazon'>().nullish(),
-  stock: z.number().optional(),
-  url: z.string().nullish(),
+  images: z.optional(z.array(z.string())),
+  rating: z.nullish(z.number()),
+  reviews: z.nullish(z.number()),
+  brand: z.nullish(z.string()),
+  description: z.optional(z.string()),
+  source: z.nullish(openText<'amazon'>()),
+  stock: z.optional(z.number()),
+  url: z.nullish(z.string()),
 });
 export type Product = z.infer<typeof ProductSchema>;
 
@@ -82,7 +85,7 @@ export type ProductDetail = z.infer<typeof ProductDetailSchema>;
 export const CartItemSchema = z.object({
   id: z.string(),
   product: ProductSchema,
-  quantity: z.number().int(),
+  quantity: z.int(),
   lineTotal: cents,
 });
 export type CartItem = z.infer<typeof CartItemSchema>;
@@ -90,8 +93,8 @@ export type CartItem = z.infer<typeof CartItemSchema>;
 export const CartSchema = z.object({
   items: z.array(CartItemSchema),
   subtotal: cents,
-  itemCount: z.number().int(),
-  distinctCount: z.number().int(),
+  itemCount: z.int(),
+  distinctCount: z.int(),
 });
 export type Cart = z.infer<typeof CartSchema>;
 
@@ -121,10 +124,10 @@ export const OrderItemSchema = z.object({
   id: z.string(),
   title: z.string(),
   image: z.string(),
-  quantity: z.number().int(),
+  quantity: z.int(),
   price: cents,
   lineTotal: cents,
-  url: z.string().nullish(),
+  url: z.nullish(z.string()),
 });
 export type OrderItem = z.infer<typeof OrderItemSchema>;
 
@@ -135,13 +138,13 @@ export const OrderSchema = z.object({
   delivered: z.boolean(),
   etaMs: z.number(),
   progress: z.number(),
-  deliveredAt: instant.nullish(),
+  deliveredAt: z.nullish(instant),
   needsDecision: z.boolean(),
   collecting: z.boolean(),
   deliveryMethod: DeliveryMethodSchema,
-  deliveryAddress: z.string().nullish(),
+  deliveryAddress: z.nullish(z.string()),
   total: cents,
-  itemCount: z.number().int(),
+  itemCount: z.int(),
   items: z.array(OrderItemSchema),
 });
 export type Order = z.infer<typeof OrderSchema>;
@@ -171,7 +174,7 @@ export const WalletTransactionSchema = z.object({
   id: z.string(),
   type: openText<'income' | 'signup_bonus' | 'purchase' | 'installment_payment'>(),
   amount: cents,
-  note: z.string().nullish(),
+  note: z.nullish(z.string()),
   createdAt: instant,
 });
 export type WalletTransaction = z.infer<typeof WalletTransactionSchema>;
@@ -183,7 +186,7 @@ export type WalletTotals = z.infer<typeof WalletTotalsSchema>;
 export const WalletSchema = z.object({
   wallet: UserSchema,
   transactions: z.array(WalletTransactionSchema),
-  totals: WalletTotalsSchema.optional(),
+  totals: z.optional(WalletTotalsSchema),
 });
 export type Wallet = z.infer<typeof WalletSchema>;
 
@@ -207,7 +210,7 @@ export const ReviewSchema = z.object({
   id: z.string(),
   author: z.string(),
   rating: z.number(),
-  text: z.string().nullish(),
+  text: z.nullish(z.string()),
   createdAt: instant,
   isMine: z.boolean(),
 });
@@ -215,7 +218,7 @@ export type Review = z.infer<typeof ReviewSchema>;
 
 export const ReviewsPageSchema = z.object({
   summary: z.object({ count: z.number(), average: z.number() }),
-  myReview: ReviewSchema.nullish(),
+  myReview: z.nullish(ReviewSchema),
   reviews: z.array(ReviewSchema),
 });
 export type ReviewsPage = z.infer<typeof ReviewsPageSchema>;
@@ -224,7 +227,7 @@ export const PlanOptionSchema = z.object({
   type: z.string(),
   name: z.string(),
   weeklyPayment: cents,
-  termWeeks: z.number().int(),
+  termWeeks: z.int(),
   freePerWeek: cents,
 });
 export type PlanOption = z.infer<typeof PlanOptionSchema>;
@@ -236,7 +239,7 @@ export const PlanPreviewSchema = z.object({
   walletBalance: cents,
   initialPayment: cents,
   plans: z.array(PlanOptionSchema),
-  decline: openText<'limit_active' | 'limit_weekly' | 'no_plan'>().nullish(),
+  decline: z.nullish(openText<'limit_active' | 'limit_weekly' | 'no_plan'>()),
   summary: z.object({ usedWeeklyLimit: cents }),
 });
 export type PlanPreview = z.infer<typeof PlanPreviewSchema>;
@@ -253,9 +256,9 @@ export const PlanSchema = z.object({
   owed: cents,
   weeklyPayment: cents,
   progress: z.number(),
-  weeksCompleted: z.number().int(),
-  termWeeks: z.number().int(),
-  nextPaymentAt: instant.nullish(),
+  weeksCompleted: z.int(),
+  termWeeks: z.int(),
+  nextPaymentAt: z.nullish(instant),
 });
 export type Plan = z.infer<typeof PlanSchema>;
 
@@ -267,8 +270,8 @@ export const CreatedPlanSchema = z.object({
 export type CreatedPlan = z.infer<typeof CreatedPlanSchema>;
 
 export const ErrorBodySchema = z.object({
-  error: z.string().min(1),
-  detail: z.string().optional(),
+  error: z.string().check(z.minLength(1)),
+  detail: z.optional(z.string()),
 });
 export type ErrorBody = z.infer<typeof ErrorBodySchema>;
 
