@@ -7,7 +7,7 @@ import type {
   PlanPreview,
   PlanPreviewRequest,
 } from '@/service/records';
-import { formatRub } from '@/ui/format';
+import { formatRub } from '@/service/money';
 
 import { badRequest, conflict, notFound } from '../errors';
 import type { CartLine } from './cart';
