@@ -1,8 +1,8 @@
 // The catalog: categories, products, search, sorting and paging, and the product records with
 // absolute picture and store addresses.
-import type { Category, Product, ProductPage, ProductSort } from '@/service/records';
-
 import { sql, type SelectQueryBuilder } from 'kysely';
+
+import type { Category, Product, ProductPage, ProductSort } from '@/service/records';
 
 import { isForeignKeyViolation } from '../db/database';
 import { notFound } from '../errors';
@@ -79,9 +79,9 @@ export async function findProduct(shop: Shop, id: string): Promise<ProductRow> {
 
 /** Runs a write naming a product, answering 404 when there is none: never there, or just taken
  * away by an import. */
-export async function writingToProduct<T>(write: Promise<T>): Promise<T> {
+export async function writingToProduct<T>(write: () => Promise<T>): Promise<T> {
   try {
-    return await write;
+    return await write();
   } catch (error) {
     if (isForeignKeyViolation(error)) throw notFound('Product not found');
     throw error;
@@ -108,7 +108,8 @@ function inBatches<T>(items: T[]): T[][] {
   return batches;
 }
 
-const PRODUCT_COLUMNS = [
+/** What an import rewrites of a product that stays. */
+const REWRITTEN_COLUMNS = [
   'category',
   'title',
   'brand',
@@ -177,7 +178,7 @@ export async function replaceCatalog(
             .column('id')
             .doUpdateSet((eb) =>
               Object.fromEntries(
-                PRODUCT_COLUMNS.map((column) => [column, eb.ref(`excluded.${column}`)]),
+                REWRITTEN_COLUMNS.map((column) => [column, eb.ref(`excluded.${column}`)]),
               ),
             ),
         )
@@ -295,10 +296,8 @@ export async function listProducts(
     const pattern = likePattern(word);
     return sql<boolean>`(title ${like} ${pattern} ESCAPE '\\' OR brand ${like} ${pattern} ESCAPE '\\')`;
   };
-  let filtered = shop.query
-    .selectFrom('products')
-    .selectAll()
-    .$if(!!filter.category, (query) => query.where('category', '=', filter.category!));
+  let filtered = shop.query.selectFrom('products').selectAll();
+  if (filter.category) filtered = filtered.where('category', '=', filter.category);
   const { indexed, short } = searchWords(filter.q?.trim() ?? '');
   if (indexed.length && shop.db.engine === 'postgres') {
     // The trigram indexes serve these; the planner weighs them against walking the sort order.

@@ -22,7 +22,7 @@ export async function favoritesView(
 }
 
 export async function addFavorite(shop: Shop, userId: string, productId: string) {
-  await writingToProduct(
+  await writingToProduct(() =>
     shop.query
       .insertInto('favorites')
       .values({ user_id: userId, product_id: productId, created_at: shop.clock.now() })

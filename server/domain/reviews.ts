@@ -55,7 +55,7 @@ export async function submitReview(
   rating: number,
   text?: string,
 ) {
-  await writingToProduct(
+  await writingToProduct(() =>
     shop.query
       .insertInto('reviews')
       .values({
