@@ -6,12 +6,31 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', '.expo/*', 'node_modules/*', 'coverage/*'],
+    ignores: ['dist/*', '.expo/*', 'node_modules/*', 'coverage/*', '.scratch/*'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  {
+    // The service shares only the wire records and the money text with the app.
+    files: ['server/**/*.ts'],
+    // Tests drive the service through the app's own client.
+    ignores: ['server/**/*.test.ts', 'server/testService.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/*', '!@/service', '@/service/*', '!@/service/records', '!@/service/money'],
+              message: 'The shop service may import only the records and money text from src/.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

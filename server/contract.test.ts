@@ -2,7 +2,7 @@
 import * as client from '@/service/api';
 import { setAuthToken } from '@/service/api';
 import type { Product } from '@/service/records';
-import { formatRub } from '@/ui/format';
+import { formatRub } from '@/service/money';
 
 import { DAY, failureOf, startTestService, type TestService } from './testService';
 
