@@ -258,6 +258,12 @@ describe.each<[string, Case[]]>([
         'text',
       ],
       ['an unknown favourite', () => client.addFavorite('nope'), 404, 'Product not found'],
+      [
+        'a review of an unknown product',
+        () => client.submitReview('nope', 5),
+        404,
+        'Product not found',
+      ],
     ],
   ],
   [

@@ -46,8 +46,12 @@ export async function openDatabase(address: DatabaseAddress): Promise<Db> {
   return db;
 }
 
+/** More distinct statements than the code has shapes of; a bound all the same. */
+const KEPT_STATEMENTS = 1000;
+
 /** better-sqlite3 with each statement prepared once: preparing costs more than most queries. */
 function preparedOnce(database: Sqlite.Database): SqliteDatabase {
+  // In order of first use: the first one is dropped when the bound is passed.
   const statements = new Map<string, SqliteStatement>();
   return {
     close: () => database.close(),
@@ -59,6 +63,7 @@ function preparedOnce(database: Sqlite.Database): SqliteDatabase {
       if (!statement) {
         statement = database.prepare(text) as unknown as SqliteStatement;
         statements.set(text, statement);
+        if (statements.size > KEPT_STATEMENTS) statements.delete(statements.keys().next().value!);
       }
       return statement;
     },

@@ -1,9 +1,8 @@
 // The cart: one line per product, in the order they were first added.
 import type { Cart } from '@/service/records';
 
-import { isForeignKeyViolation } from '../db/database';
-import { badRequest, notFound } from '../errors';
-import { productView, type Links, type ProductRow } from './catalog';
+import { badRequest } from '../errors';
+import { productView, writingToProduct, type Links, type ProductRow } from './catalog';
 import type { Shop } from './shop';
 
 export const MAX_QUANTITY = 99;
@@ -38,18 +37,8 @@ export async function cartView(shop: Shop, links: Links, userId: string): Promis
 // Each change is one statement, atomic on its own: no transaction around it, and an unknown
 // product is refused by the line's foreign key rather than by a lookup first.
 
-/** Runs a change of a line; a product that does not exist is a 404. */
-async function onLine<T>(change: () => Promise<T>): Promise<T> {
-  try {
-    return await change();
-  } catch (error) {
-    if (isForeignKeyViolation(error)) throw notFound('Product not found');
-    throw error;
-  }
-}
-
 export async function addToCart(shop: Shop, userId: string, productId: string, quantity: number) {
-  const added = await onLine(() =>
+  const added = await writingToProduct(() =>
     shop.query
       .insertInto('cart_items')
       .values({ user_id: userId, product_id: productId, quantity })
@@ -88,7 +77,7 @@ export async function setQuantity(shop: Shop, userId: string, productId: string,
       .execute();
     return;
   }
-  await onLine(() =>
+  await writingToProduct(() =>
     shop.query
       .insertInto('cart_items')
       .values({ user_id: userId, product_id: productId, quantity })
