@@ -25,6 +25,9 @@ function withSeq<T extends string>(table: CreateTableBuilder<T>, engine: Engine)
 const anyCase = (engine: Engine) => (column: ColumnDefinitionBuilder) =>
   engine === 'sqlite' ? column.modifyEnd(sql`collate nocase`) : column;
 
+/** Text that sorts byte by byte on both engines, as pages of products are ordered by id. */
+const byteOrdered = (engine: Engine) => (engine === 'postgres' ? sql`text collate "C"` : 'text');
+
 const ownedBy = (column: ColumnDefinitionBuilder) =>
   column.notNull().references('users.id').onDelete('cascade');
 
@@ -100,14 +103,14 @@ export const migrations: Step[] = [
 
       await db.schema
         .createTable('categories')
-        .addColumn('slug', 'text', (column) => column.primaryKey())
+        .addColumn('slug', byteOrdered(engine), (column) => column.primaryKey())
         .addColumn('name', 'text', (column) => column.notNull())
         .addColumn('position', 'integer', (column) => column.notNull())
         .execute();
 
       await db.schema
         .createTable('products')
-        .addColumn('id', 'text', (column) => column.primaryKey())
+        .addColumn('id', byteOrdered(engine), (column) => column.primaryKey())
         .addColumn('category', 'text', (column) => column.notNull().references('categories.slug'))
         .addColumn('title', 'text', (column) => column.notNull())
         .addColumn('brand', 'text')
