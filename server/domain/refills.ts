@@ -8,11 +8,11 @@ import { findUser } from './users';
 /** A long-idle profile on a very short service day catches up over several requests. */
 const MAX_REFILLS_AT_ONCE = 1000;
 
-export async function applyRefills(shop: Shop, userId: string) {
+/** Catches up the refills due by now; `nextAccrualAt` is the due moment the caller saw. */
+export async function applyRefills(shop: Shop, userId: string, nextAccrualAt: number) {
   const now = shop.clock.now();
   // Every request comes here: only a refill that is due takes the lock.
-  const seen = await findUser(shop, userId);
-  if (!seen || seen.next_accrual_at > now) return;
+  if (nextAccrualAt > now) return;
   await inTransaction(shop, async (tx) => {
     await lockUser(tx, userId);
     // Another instance may have caught up since the look above.

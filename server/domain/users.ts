@@ -120,12 +120,17 @@ export async function openSession(shop: Shop, userId: string): Promise<string> {
   return token;
 }
 
-export async function userIdForToken(shop: Shop, token: string): Promise<string | undefined> {
+/** Who a token signs in, and when that profile's next refill is due (read in the same look, as
+ * every request asks both). */
+export async function sessionFor(
+  shop: Shop,
+  token: string,
+): Promise<{ userId: string; nextAccrualAt: number } | undefined> {
   const hash = sha256(token);
   const row = await shop.query
     .selectFrom('sessions as s')
     .innerJoin('users as u', 'u.id', 's.user_id')
-    .select(['s.user_id', 's.last_used_at', 'u.is_guest'])
+    .select(['s.user_id', 's.last_used_at', 'u.is_guest', 'u.next_accrual_at'])
     .where('s.token_hash', '=', hash)
     .executeTakeFirst();
   if (!row) return undefined;
@@ -141,7 +146,7 @@ export async function userIdForToken(shop: Shop, token: string): Promise<string 
       .where('token_hash', '=', hash)
       .execute();
   }
-  return row.user_id;
+  return { userId: row.user_id, nextAccrualAt: row.next_accrual_at };
 }
 
 /** Ends one session: the token stops working at once. */

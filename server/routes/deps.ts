@@ -8,7 +8,7 @@ import type { Links } from '../domain/catalog';
 import type { IdentityVerifier } from '../domain/identityTokens';
 import { applyRefills } from '../domain/refills';
 import type { Shop } from '../domain/shop';
-import { userIdForToken } from '../domain/users';
+import { sessionFor } from '../domain/users';
 import { isLoopback } from '../settings';
 import type { Limit } from './limits';
 
@@ -40,20 +40,20 @@ export function bearer(request: FastifyRequest): string | undefined {
 }
 
 export function sessionSteps(shop: Shop) {
-  const requireUser: preHandlerAsyncHookHandler = async (request) => {
+  /** Names the caller of a known token, with the refills that are due applied. */
+  const signIn = async (request: FastifyRequest) => {
     const token = bearer(request);
-    const userId = token ? await userIdForToken(shop, token) : undefined;
-    if (!userId) throw unauthorized();
-    await applyRefills(shop, userId);
-    request.userId = userId;
+    const session = token ? await sessionFor(shop, token) : undefined;
+    if (!session) return false;
+    await applyRefills(shop, session.userId, session.nextAccrualAt);
+    request.userId = session.userId;
+    return true;
+  };
+  const requireUser: preHandlerAsyncHookHandler = async (request) => {
+    if (!(await signIn(request))) throw unauthorized();
   };
   const optionalUser: preHandlerAsyncHookHandler = async (request) => {
-    const token = bearer(request);
-    const userId = token ? await userIdForToken(shop, token) : undefined;
-    if (userId) {
-      await applyRefills(shop, userId);
-      request.userId = userId;
-    }
+    await signIn(request);
   };
   return { requireUser, optionalUser };
 }
