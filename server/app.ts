@@ -1,7 +1,6 @@
 // Builds the shop service from its settings: the API under /api, pictures under /media, and the
 // exported web app at / so the browser app and the API share one origin.
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
@@ -11,7 +10,9 @@ import Fastify, {
   type FastifyReply,
   type FastifyServerOptions,
 } from 'fastify';
+import helmet from 'helmet';
 import { existsSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join, resolve } from 'node:path';
 
 import { generateCatalog } from './catalog/seed';
@@ -124,6 +125,47 @@ function frameworkFailure(error: FastifyError): { status: number; body: ErrorBod
   return null;
 }
 
+/**
+ * The security headers of every answer, worked out once: helmet builds its middleware anew on
+ * each call, which costs more than many whole answers.
+ */
+function securityHeaders(publicOrigin: string): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const collect = {
+    setHeader: (name: string, value: unknown) => (headers[name] = String(value)),
+    removeHeader: (name: string) => delete headers[name],
+  };
+  helmet({
+    // What the exported web app needs: its own scripts, the style elements react-native-web
+    // writes, pictures from imported catalogs, and Google's sign-in.
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'", ...(publicOrigin ? [publicOrigin] : []), ...GOOGLE_SIGN_IN],
+        frameSrc: ['https://accounts.google.com'],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    // The sign-in popup must be able to report back to the page that opened it.
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+    // Pictures are shown by the Expo dev server's page and by phones too.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // Plain HTTP here; a TLS front that terminates HTTPS is the one to send it.
+    strictTransportSecurity: false,
+  })({} as IncomingMessage, collect as unknown as ServerResponse, () => {});
+  return headers;
+}
+
 export async function buildApp(options: AppOptions): Promise<ShopApp> {
   const { settings } = options;
   const clock = options.clock ?? systemClock;
@@ -182,37 +224,10 @@ export async function buildApp(options: AppOptions): Promise<ShopApp> {
     return reply.code(500).send({ error: 'Something went wrong on our side' });
   });
 
-  await app.register(helmet, {
-    // What the exported web app needs: its own scripts, the style elements react-native-web
-    // writes, pictures from imported catalogs, and Google's sign-in.
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
-        fontSrc: ["'self'", 'data:'],
-        connectSrc: [
-          "'self'",
-          ...(settings.publicOrigin ? [settings.publicOrigin] : []),
-          ...GOOGLE_SIGN_IN,
-        ],
-        frameSrc: ['https://accounts.google.com'],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'none'"],
-      },
-    },
-    frameguard: { action: 'deny' },
-    referrerPolicy: { policy: 'no-referrer' },
-    // The sign-in popup must be able to report back to the page that opened it.
-    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
-    // Pictures are shown by the Expo dev server's page and by phones too.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-    // Plain HTTP here; a TLS front that terminates HTTPS is the one to send it.
-    strictTransportSecurity: false,
+  const headers = securityHeaders(settings.publicOrigin);
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
   });
 
   await app.register(cors, {
