@@ -1,6 +1,8 @@
 // Catalog answers kept as ready JSON text. The catalog changes only by an import: in this process
 // (which bumps the generation) or in another process or instance (which bumps the stored
 // catalog version).
+import type { CompiledQuery } from 'kysely';
+
 import type { Db } from '../db/database';
 import type { Shop } from './shop';
 
@@ -21,6 +23,23 @@ type Cache = {
 const caches = new WeakMap<Db, Cache>();
 const generations = new WeakMap<Db, number>();
 
+const versionQueries = new WeakMap<Db, CompiledQuery<{ version: number }>>();
+
+/** The stored catalog version, by a query built once: it runs before every cached answer. */
+async function storedVersion(shop: Shop): Promise<number> {
+  let query = versionQueries.get(shop.db);
+  if (!query) {
+    query = shop.db.kysely
+      .selectFrom('catalog_version')
+      .select('version')
+      .where('id', '=', 1)
+      .compile();
+    versionQueries.set(shop.db, query);
+  }
+  const { rows } = await shop.query.executeQuery(query);
+  return rows[0].version;
+}
+
 /** Drops every kept answer; called after this process changes the catalog. */
 export const catalogChanged = (db: Db) => generations.set(db, (generations.get(db) ?? 0) + 1);
 
@@ -30,11 +49,7 @@ export async function cachedJson(
   build: () => Promise<unknown>,
 ): Promise<string> {
   const generation = generations.get(shop.db) ?? 0;
-  const { version } = await shop.query
-    .selectFrom('catalog_version')
-    .select('version')
-    .where('id', '=', 1)
-    .executeTakeFirstOrThrow();
+  const version = await storedVersion(shop);
   let cache = caches.get(shop.db);
   if (!cache || cache.generation !== generation || cache.version !== version) {
     cache = { generation, version, entries: new Map(), chars: 0 };
