@@ -1,6 +1,7 @@
 // The cart: one line per product, in the order they were first added.
 import type { Cart } from '@/service/records';
 
+import { prepared } from '../db/prepared';
 import { badRequest } from '../errors';
 import { productView, writingToProduct, type Links, type ProductRow } from './catalog';
 import type { Shop } from './shop';
@@ -9,18 +10,18 @@ export const MAX_QUANTITY = 99;
 
 export type CartLine = ProductRow & { line_id: number; quantity: number };
 
-export const cartLines = (shop: Shop, userId: string): Promise<CartLine[]> =>
-  shop.query
+export const cartLines = prepared<{ userId: string }, CartLine>((db, slot) =>
+  db
     .selectFrom('cart_items as c')
     .innerJoin('products as p', 'p.id', 'c.product_id')
     .selectAll('p')
     .select(['c.seq as line_id', 'c.quantity'])
-    .where('c.user_id', '=', userId)
-    .orderBy('c.seq')
-    .execute();
+    .where('c.user_id', '=', slot('userId'))
+    .orderBy('c.seq'),
+);
 
 export async function cartView(shop: Shop, links: Links, userId: string): Promise<Cart> {
-  const items = (await cartLines(shop, userId)).map((line) => ({
+  const items = (await cartLines(shop, { userId })).map((line) => ({
     id: String(line.line_id),
     product: productView(links, line),
     quantity: line.quantity,
@@ -100,7 +101,7 @@ export async function chosenLines(
   userId: string,
   productIds?: string[],
 ): Promise<CartLine[]> {
-  const lines = await cartLines(shop, userId);
+  const lines = await cartLines(shop, { userId });
   if (!productIds?.length) return lines;
   const wanted = new Set(productIds);
   return lines.filter((line) => wanted.has(line.id));

@@ -3,6 +3,7 @@ import type { Selectable } from 'kysely';
 
 import type { User } from '@/service/records';
 
+import { prepared } from '../db/prepared';
 import type { Tables } from '../db/schema';
 import { REAL_DAY_MS } from '../settings';
 import { moveMoney } from './money';
@@ -67,8 +68,12 @@ export const nameOf = (name: string | null | undefined) =>
     .slice(0, NAME_MAX)
     .trim();
 
-export const findUser = (shop: Shop, id: string): Promise<UserRow | undefined> =>
-  shop.query.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+const userById = prepared<{ id: string }, UserRow>((db, slot) =>
+  db.selectFrom('users').selectAll().where('id', '=', slot('id')),
+);
+
+export const findUser = async (shop: Shop, id: string): Promise<UserRow | undefined> =>
+  (await userById(shop, { id }))[0];
 
 export const findUserByEmail = (shop: Shop, email: string): Promise<UserRow | undefined> =>
   shop.query.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
@@ -120,6 +125,17 @@ export async function openSession(shop: Shop, userId: string): Promise<string> {
   return token;
 }
 
+type SessionRow = Pick<Selectable<Tables['sessions']>, 'user_id' | 'last_used_at'> &
+  Pick<UserRow, 'is_guest' | 'next_accrual_at'>;
+
+const sessionByHash = prepared<{ hash: string }, SessionRow>((db, slot) =>
+  db
+    .selectFrom('sessions as s')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .select(['s.user_id', 's.last_used_at', 'u.is_guest', 'u.next_accrual_at'])
+    .where('s.token_hash', '=', slot('hash')),
+);
+
 /** Who a token signs in, and when that profile's next refill is due (read in the same look, as
  * every request asks both). */
 export async function sessionFor(
@@ -127,12 +143,7 @@ export async function sessionFor(
   token: string,
 ): Promise<{ userId: string; nextAccrualAt: number } | undefined> {
   const hash = sha256(token);
-  const row = await shop.query
-    .selectFrom('sessions as s')
-    .innerJoin('users as u', 'u.id', 's.user_id')
-    .select(['s.user_id', 's.last_used_at', 'u.is_guest', 'u.next_accrual_at'])
-    .where('s.token_hash', '=', hash)
-    .executeTakeFirst();
+  const [row] = await sessionByHash(shop, { hash });
   if (!row) return undefined;
   const now = shop.clock.now();
   if (row.is_guest === 0 && now - row.last_used_at > SESSION_IDLE_MS) {
