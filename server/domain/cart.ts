@@ -69,6 +69,22 @@ export async function addToCart(shop: Shop, userId: string, productId: string, q
   }
 }
 
+const putLine = prepared<{ userId: string; productId: string; quantity: number }, never>(
+  (db, slot) =>
+    db
+      .insertInto('cart_items')
+      .values({
+        user_id: slot('userId'),
+        product_id: slot('productId'),
+        quantity: slot('quantity'),
+      })
+      .onConflict((oc) =>
+        oc
+          .columns(['user_id', 'product_id'])
+          .doUpdateSet((eb) => ({ quantity: eb.ref('excluded.quantity') })),
+      ),
+);
+
 export async function setQuantity(shop: Shop, userId: string, productId: string, quantity: number) {
   if (quantity === 0) {
     await shop.query
@@ -78,17 +94,7 @@ export async function setQuantity(shop: Shop, userId: string, productId: string,
       .execute();
     return;
   }
-  await writingToProduct(() =>
-    shop.query
-      .insertInto('cart_items')
-      .values({ user_id: userId, product_id: productId, quantity })
-      .onConflict((oc) =>
-        oc
-          .columns(['user_id', 'product_id'])
-          .doUpdateSet((eb) => ({ quantity: eb.ref('excluded.quantity') })),
-      )
-      .execute(),
-  );
+  await writingToProduct(() => putLine(shop, { userId, productId, quantity }));
 }
 
 export async function clearCart(shop: Shop, userId: string) {
