@@ -5,6 +5,7 @@ import { sql, type SelectQueryBuilder } from 'kysely';
 import type { Category, Product, ProductPage, ProductSort } from '@/service/records';
 
 import { isForeignKeyViolation } from '../db/database';
+import { prepared } from '../db/prepared';
 import { notFound } from '../errors';
 import type { SeedCategory, SeedProduct } from '../catalog/seed';
 import { catalogChanged } from './catalogCache';
@@ -67,12 +68,12 @@ export function productView(links: Links, row: ProductRow): Product {
   };
 }
 
+const productById = prepared<{ id: string }, ProductRow>((db, slot) =>
+  db.selectFrom('products').selectAll().where('id', '=', slot('id')),
+);
+
 export async function findProduct(shop: Shop, id: string): Promise<ProductRow> {
-  const row = await shop.query
-    .selectFrom('products')
-    .selectAll()
-    .where('id', '=', id)
-    .executeTakeFirst();
+  const [row] = await productById(shop, { id });
   if (!row) throw notFound('Product not found');
   return row;
 }
@@ -336,18 +337,21 @@ export async function listProducts(
   };
 }
 
-export async function productDetail(shop: Shop, links: Links, id: string) {
-  const product = await findProduct(shop, id);
-  const similar = await sorted(
-    shop.query
+/** The most popular other products of a category. */
+const similarTo = prepared<{ category: string; id: string }, ProductRow>((db, slot) =>
+  sorted(
+    db
       .selectFrom('products')
       .selectAll()
-      .where('category', '=', product.category)
-      .where('id', '!=', product.id),
+      .where('category', '=', slot('category'))
+      .where('id', '!=', slot('id')),
     'popular',
-  )
-    .limit(8)
-    .execute();
+  ).limit(8),
+);
+
+export async function productDetail(shop: Shop, links: Links, id: string) {
+  const product = await findProduct(shop, id);
+  const similar = await similarTo(shop, { category: product.category, id: product.id });
   return {
     product: productView(links, product),
     similar: similar.map((row) => productView(links, row)),
