@@ -1,6 +1,8 @@
 module.exports = function (api) {
-  api.cache(true);
+  const test = api.env('test');
   return {
     presets: ['babel-preset-expo'],
+    // Jest runs modules as CommonJS: the import() that splits the web bundle becomes a require.
+    plugins: test ? ['@babel/plugin-transform-dynamic-import'] : [],
   };
 };

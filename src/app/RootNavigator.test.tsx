@@ -73,7 +73,8 @@ function withSession({ token = null, user = null, initializing = false, error }:
   } as unknown as ReturnType<typeof useSession>);
 }
 
-/** Renders the gate and lets the read of the guest-access flag answer. */
+/** Renders the gate and lets the read of the guest-access flag answer (the sign-in screen, loaded
+ * when first shown, comes a moment later: find it with `findBy…`). */
 async function renderGate() {
   render(<RootNavigator />);
   await act(async () => {});
@@ -104,7 +105,7 @@ describe('the rows of the gate', () => {
   ])('shows the right screen for %s', async (_case, session, text) => {
     withSession(session);
     await renderGate();
-    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(await screen.findByText(text)).toBeOnTheScreen();
   });
 
   it('waits for the guest-access flag before leaving the loading view', async () => {
@@ -166,14 +167,14 @@ describe('the guest-access flag', () => {
     flags.getItem.mockResolvedValue(stored);
     withSession({ token: 't', user: guest });
     await renderGate();
-    expect(screen.getByText(granted ? 'Tabs' : 'Sign in')).toBeOnTheScreen();
+    expect(await screen.findByText(granted ? 'Tabs' : 'Sign in')).toBeOnTheScreen();
   });
 
   it('counts a failed read as no access', async () => {
     flags.getItem.mockRejectedValue(new Error('storage unavailable'));
     withSession({ token: 't', user: guest });
     await renderGate();
-    expect(screen.getByText('Sign in')).toBeOnTheScreen();
+    expect(await screen.findByText('Sign in')).toBeOnTheScreen();
   });
 
   it('lets a guest in at once and writes the flag, even when the write fails', async () => {
@@ -181,9 +182,8 @@ describe('the guest-access flag', () => {
     withSession({ token: 't', user: guest });
     await renderGate();
 
-    await act(async () =>
-      fireEvent.press(screen.getByRole('button', { name: 'Continue as guest' })),
-    );
+    const continueAsGuest = await screen.findByRole('button', { name: 'Continue as guest' });
+    await act(async () => fireEvent.press(continueAsGuest));
 
     expect(screen.getByText('Tabs')).toBeOnTheScreen();
     expect(flags.setItem).toHaveBeenCalledWith('orvel_guest_access', 'true');

@@ -1,11 +1,10 @@
 // The root gate: on every change of the session it picks what the whole screen shows.
 import { NavigationContainer } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { keyValueStore } from '@/platform/keyValueStore';
 import { log } from '@/platform/log';
-import { AuthScreen } from '@/screens/account/AuthScreen';
 import { OnboardingScreen } from '@/screens/account/OnboardingScreen';
 import { CooldownPrompt } from '@/screens/orders/CooldownPrompt';
 import { useSession } from '@/state/SessionProvider';
@@ -16,6 +15,17 @@ import { colors } from '@/ui/theme';
 import { documentTitle, forgetOpenScreen, linking, listenForLinks } from './linking';
 import { navigationTheme } from './navigationTheme';
 import { TabNavigator } from './TabNavigator';
+
+// Returning guests and accounts never see it: its sign-in providers load when it is first shown.
+const AuthScreen = lazy(() =>
+  import('@/screens/account/AuthScreen').then((module) => ({ default: module.AuthScreen })),
+);
+
+const Waiting = () => (
+  <View style={styles.screen}>
+    <Loading label="Loading…" />
+  </View>
+);
 
 /** Set once the device chose to go on as a guest; never cleared by the app. */
 export const GUEST_ACCESS_KEY = 'orvel_guest_access';
@@ -56,13 +66,7 @@ export function RootNavigator() {
     void listenForLinks();
   }, []);
 
-  if (initializing || guestAccess === null) {
-    return (
-      <View style={styles.screen}>
-        <Loading label="Loading…" />
-      </View>
-    );
-  }
+  if (initializing || guestAccess === null) return <Waiting />;
   if (!token) {
     return (
       <View style={styles.screen}>
@@ -71,7 +75,13 @@ export function RootNavigator() {
     );
   }
   if (user && !user.onboarded) return <OnboardingScreen />;
-  if (user?.isGuest && !guestAccess) return <AuthScreen onContinueAsGuest={grantGuestAccess} />;
+  if (user?.isGuest && !guestAccess) {
+    return (
+      <Suspense fallback={<Waiting />}>
+        <AuthScreen onContinueAsGuest={grantGuestAccess} />
+      </Suspense>
+    );
+  }
   return <MainTabs />;
 }
 
