@@ -62,6 +62,31 @@ function blockWith(...parts: Locator[]): Locator {
 /** A product tile of the screen in view, found by its product's title. */
 const tile = (product: Product) => button(product.title);
 
+/** Pictures, fonts and fades done, so the screenshot shows the screen as a person sees it. */
+const settled = () =>
+  page.waitForFunction(
+    () =>
+      document.fonts.status === 'loaded' &&
+      document
+        .getAnimations()
+        .every(
+          (motion) =>
+            motion.playState !== 'running' || motion.effect?.getTiming().iterations === Infinity,
+        ) &&
+      Array.from(document.images)
+        .filter((picture) => {
+          const box = picture.getBoundingClientRect();
+          return (
+            box.width > 0 &&
+            box.bottom > 0 &&
+            box.top < window.innerHeight &&
+            box.right > 0 &&
+            box.left < window.innerWidth
+          );
+        })
+        .every((picture) => picture.complete),
+  );
+
 /** "$1,234.50" as cents. */
 const cents = (shown: string) => Math.round(Number(shown.replace(/[$,]/g, '')) * 100);
 
@@ -148,6 +173,27 @@ describe('finding and buying', () => {
     await tab('Cart').getByText('2', { exact: true }).waitFor();
     await button('Go back').click();
     await tile(first).waitFor();
+  });
+
+  it('opens a picture full screen, with its viewer loaded when first needed, and closes it', async () => {
+    await openAsNewGuest();
+    const { query, first } = await searchPair();
+    await openSearch(query, first);
+    await tile(first).click();
+
+    await page
+      .getByRole('button', { name: /^Open picture/ })
+      .first()
+      .click();
+    await text('Pinch to zoom').waitFor();
+    await settled();
+    await screenshot(page, 'shop-picture-viewer');
+    await button('Close').click();
+    await text('Pinch to zoom').waitFor({ state: 'hidden' });
+    await page
+      .getByRole('button', { name: /^Add to cart/ })
+      .first()
+      .waitFor();
   });
 
   it('follows the selection and quantities with its totals', async () => {
@@ -279,31 +325,6 @@ describe('a category', () => {
 
 describe.each(PHONES)('the shopping screens at $width×$height', (size) => {
   const name = (screen: string) => `shop-${screen}-${size.width}x${size.height}`;
-
-  /** Pictures, fonts and fades done, so the screenshot shows the screen as a person sees it. */
-  const settled = () =>
-    page.waitForFunction(
-      () =>
-        document.fonts.status === 'loaded' &&
-        document
-          .getAnimations()
-          .every(
-            (motion) =>
-              motion.playState !== 'running' || motion.effect?.getTiming().iterations === Infinity,
-          ) &&
-        Array.from(document.images)
-          .filter((picture) => {
-            const box = picture.getBoundingClientRect();
-            return (
-              box.width > 0 &&
-              box.bottom > 0 &&
-              box.top < window.innerHeight &&
-              box.right > 0 &&
-              box.left < window.innerWidth
-            );
-          })
-          .every((picture) => picture.complete),
-    );
 
   it('look right from the storefront to the sorted category', async () => {
     ({ page, token } = await guestPhone(browser, service, { size }));

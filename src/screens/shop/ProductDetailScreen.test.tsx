@@ -357,7 +357,8 @@ describe('ProductDetailScreen pictures', () => {
   it('opens the viewer on the pressed picture and counts from it', async () => {
     await renderProduct(makeProduct({ images: three }));
     press('Open picture 3 of 3');
-    expect(screen.getByText('3 / 3')).toBeTruthy();
+    // The viewer loads when first opened.
+    expect(await screen.findByText('3 / 3')).toBeTruthy();
     press('Close');
     press('Open picture 1 of 3');
     expect(screen.getByText('1 / 3')).toBeTruthy();
@@ -366,7 +367,7 @@ describe('ProductDetailScreen pictures', () => {
   it('shows no counter for a single picture', async () => {
     await renderProduct();
     press('Open picture');
-    expect(screen.getByText('Pinch to zoom')).toBeTruthy();
+    expect(await screen.findByText('Pinch to zoom')).toBeTruthy();
     expect(screen.queryByText(/ \/ /)).toBeNull();
   });
 });

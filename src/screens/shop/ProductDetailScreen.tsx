@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,7 +15,6 @@ import { Loading } from '@/ui/Loading';
 import { SectionHeader } from '@/ui/SectionHeader';
 import { colors, font, icon, layout, radius, spacing, verticalScale } from '@/ui/theme';
 
-import { ImageViewer } from './ImageViewer';
 import { ProductBottomBar } from './ProductBottomBar';
 import { ProductGallery } from './ProductGallery';
 import { ReviewsSection } from './ReviewsSection';
@@ -23,6 +22,11 @@ import { SimilarProducts } from './SimilarProducts';
 import { Stars } from './Stars';
 import { StoreLink } from './StoreLink';
 import { useProductActions } from './useProductActions';
+
+// Pinch and pan come from the gesture library: loaded with the viewer, when a picture is opened.
+const ImageViewer = lazy(() =>
+  import('./ImageViewer').then((module) => ({ default: module.ImageViewer })),
+);
 
 export function ProductDetailScreen() {
   const { id } = useAppRoute<'Product'>().params;
@@ -42,7 +46,8 @@ function ProductDetail({ id }: { id: string }) {
   // On a wide window the product keeps to the same column as every other screen.
   const columnWidth = Math.min(useWindowDimensions().width, layout.contentMaxWidth);
   const { favorite, toggleFavorite } = useProductActions(id);
-  const [viewer, setViewer] = useState({ open: false, start: 0 });
+  // Mounted from its first opening on, so it can animate its closing.
+  const [viewer, setViewer] = useState({ open: false, used: false, start: 0 });
   // Loaded once per visit: coming back to the screen does not load it again.
   const detail = useProduct(id);
 
@@ -65,7 +70,7 @@ function ProductDetail({ id }: { id: string }) {
         <ProductGallery
           images={pictures}
           width={columnWidth}
-          onOpen={(start) => setViewer({ open: true, start })}
+          onOpen={(start) => setViewer({ open: true, used: true, start })}
         />
 
         <View style={styles.cards}>
@@ -126,12 +131,16 @@ function ProductDetail({ id }: { id: string }) {
 
       <ProductBottomBar product={product} />
 
-      <ImageViewer
-        visible={viewer.open}
-        images={pictures}
-        initialIndex={viewer.start}
-        onClose={() => setViewer((current) => ({ ...current, open: false }))}
-      />
+      {viewer.used && (
+        <Suspense fallback={null}>
+          <ImageViewer
+            visible={viewer.open}
+            images={pictures}
+            initialIndex={viewer.start}
+            onClose={() => setViewer((current) => ({ ...current, open: false }))}
+          />
+        </Suspense>
+      )}
     </View>
   );
 }
