@@ -1,6 +1,6 @@
 // The root gate: on every change of the session it picks what the whole screen shows.
 import { NavigationContainer } from '@react-navigation/native';
-import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { keyValueStore } from '@/platform/keyValueStore';
@@ -12,19 +12,14 @@ import { ErrorState } from '@/ui/ErrorState';
 import { Loading } from '@/ui/Loading';
 import { colors } from '@/ui/theme';
 
+import { lazyScreen } from './lazyScreen';
 import { documentTitle, forgetOpenScreen, linking, listenForLinks } from './linking';
 import { navigationTheme } from './navigationTheme';
 import { TabNavigator } from './TabNavigator';
 
 // Returning guests and accounts never see it: its sign-in providers load when it is first shown.
-const AuthScreen = lazy(() =>
-  import('@/screens/account/AuthScreen').then((module) => ({ default: module.AuthScreen })),
-);
-
-const Waiting = () => (
-  <View style={styles.screen}>
-    <Loading label="Loading…" />
-  </View>
+const AuthScreen = lazyScreen(() =>
+  import('@/screens/account/AuthScreen').then((module) => module.AuthScreen),
 );
 
 /** Set once the device chose to go on as a guest; never cleared by the app. */
@@ -66,7 +61,13 @@ export function RootNavigator() {
     void listenForLinks();
   }, []);
 
-  if (initializing || guestAccess === null) return <Waiting />;
+  if (initializing || guestAccess === null) {
+    return (
+      <View style={styles.screen}>
+        <Loading label="Loading…" />
+      </View>
+    );
+  }
   if (!token) {
     return (
       <View style={styles.screen}>
@@ -75,13 +76,7 @@ export function RootNavigator() {
     );
   }
   if (user && !user.onboarded) return <OnboardingScreen />;
-  if (user?.isGuest && !guestAccess) {
-    return (
-      <Suspense fallback={<Waiting />}>
-        <AuthScreen onContinueAsGuest={grantGuestAccess} />
-      </Suspense>
-    );
-  }
+  if (user?.isGuest && !guestAccess) return <AuthScreen onContinueAsGuest={grantGuestAccess} />;
   return <MainTabs />;
 }
 

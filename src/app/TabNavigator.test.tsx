@@ -118,25 +118,26 @@ describe('badges', () => {
 });
 
 describe('tab stacks', () => {
-  it('keeps a detail screen in its tab while another tab is selected', () => {
+  // Screens beyond the shop's load when first opened: they are found with `findBy…`.
+  it('keeps a detail screen in its tab while another tab is selected', async () => {
     renderTabs();
     fireEvent.press(tab('Profile'));
     fireEvent.press(screen.getByRole('button', { name: 'Wallet' }));
-    expect(screen.getByText('Wallet screen')).toBeOnTheScreen();
+    expect(await screen.findByText('Wallet screen')).toBeOnTheScreen();
 
     fireEvent.press(tab('Home'));
     fireEvent.press(tab('Profile'));
     expect(screen.getByText('Wallet screen')).toBeOnTheScreen();
   });
 
-  it('hides the tab bar on checkout and shows it again on the way back', () => {
+  it('hides the tab bar on checkout and shows it again on the way back', async () => {
     renderTabs();
     fireEvent.press(tab('Cart'));
     fireEvent.press(screen.getByRole('button', { name: 'Go to checkout' }));
-    expect(screen.getByText('Checkout screen')).toBeOnTheScreen();
+    expect(await screen.findByText('Checkout screen')).toBeOnTheScreen();
     expect(screen.queryByRole('tab', { name: 'Home' })).not.toBeVisible();
 
-    act(() => fireEvent.press(screen.getByRole('button', { name: 'Back' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Back' })));
     expect(tab('Home')).toBeVisible();
   });
 });

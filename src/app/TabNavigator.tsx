@@ -13,14 +13,7 @@ import type { ComponentProps, ComponentType } from 'react';
 import { Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AccountScreen } from '@/screens/account/AccountScreen';
 import { ProfileScreen } from '@/screens/account/ProfileScreen';
-import { CheckoutScreen } from '@/screens/orders/CheckoutScreen';
-import { CheckoutSuccessScreen } from '@/screens/orders/CheckoutSuccessScreen';
-import { OrderDetailScreen } from '@/screens/orders/OrderDetailScreen';
-import { OrdersScreen } from '@/screens/orders/OrdersScreen';
-import { InstallmentScreen } from '@/screens/plans/InstallmentScreen';
-import { MyInstallmentsScreen } from '@/screens/plans/MyInstallmentsScreen';
 import { CartScreen } from '@/screens/shop/CartScreen';
 import { CatalogScreen } from '@/screens/shop/CatalogScreen';
 import { CategoryScreen } from '@/screens/shop/CategoryScreen';
@@ -28,15 +21,43 @@ import { FavoritesScreen } from '@/screens/shop/FavoritesScreen';
 import { HomeScreen } from '@/screens/shop/HomeScreen';
 import { ProductDetailScreen } from '@/screens/shop/ProductDetailScreen';
 import { SearchScreen } from '@/screens/shop/SearchScreen';
-import { StatsScreen } from '@/screens/wallet/StatsScreen';
-import { WalletScreen } from '@/screens/wallet/WalletScreen';
 import { useCart } from '@/state/CartProvider';
 import { useFavorites } from '@/state/FavoritesProvider';
 import { BackButton } from '@/ui/BackButton';
 import { colors, font, layout, scale, shadow, spacing, typeScale, verticalScale } from '@/ui/theme';
 
+import { lazyScreen } from './lazyScreen';
 import type { StackParamList, TabParamList } from './routes';
 import { tabBarMetrics } from '@/ui/tabBarMetrics';
+
+// Screens beyond the shop's, loaded when first opened.
+const AccountScreen = lazyScreen(() =>
+  import('@/screens/account/AccountScreen').then((module) => module.AccountScreen),
+);
+const CheckoutScreen = lazyScreen(() =>
+  import('@/screens/orders/CheckoutScreen').then((module) => module.CheckoutScreen),
+);
+const CheckoutSuccessScreen = lazyScreen(() =>
+  import('@/screens/orders/CheckoutSuccessScreen').then((module) => module.CheckoutSuccessScreen),
+);
+const OrderDetailScreen = lazyScreen(() =>
+  import('@/screens/orders/OrderDetailScreen').then((module) => module.OrderDetailScreen),
+);
+const OrdersScreen = lazyScreen(() =>
+  import('@/screens/orders/OrdersScreen').then((module) => module.OrdersScreen),
+);
+const InstallmentScreen = lazyScreen(() =>
+  import('@/screens/plans/InstallmentScreen').then((module) => module.InstallmentScreen),
+);
+const MyInstallmentsScreen = lazyScreen(() =>
+  import('@/screens/plans/MyInstallmentsScreen').then((module) => module.MyInstallmentsScreen),
+);
+const StatsScreen = lazyScreen(() =>
+  import('@/screens/wallet/StatsScreen').then((module) => module.StatsScreen),
+);
+const WalletScreen = lazyScreen(() =>
+  import('@/screens/wallet/WalletScreen').then((module) => module.WalletScreen),
+);
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 type RootRoute = 'Home' | 'Catalog' | 'Favorites' | 'Cart' | 'Profile';
