@@ -97,6 +97,9 @@ function page(reviews: Review[], myReview: Review | null = null): ReviewsPage {
   return { summary: { count: all, average: all ? 4.5 : 0 }, myReview, reviews };
 }
 
+/** The viewer loads when first opened; a cold first run also transforms the gesture library. */
+const findInViewer = (text: string) => screen.findByText(text, {}, { timeout: 10_000 });
+
 async function renderProduct(product = makeProduct(), reviews: ReviewsPage = page([])) {
   productMock.mockResolvedValue({ product, similar: [] });
   reviewsMock.mockResolvedValue(reviews);
@@ -357,8 +360,7 @@ describe('ProductDetailScreen pictures', () => {
   it('opens the viewer on the pressed picture and counts from it', async () => {
     await renderProduct(makeProduct({ images: three }));
     press('Open picture 3 of 3');
-    // The viewer loads when first opened.
-    expect(await screen.findByText('3 / 3')).toBeTruthy();
+    expect(await findInViewer('3 / 3')).toBeTruthy();
     press('Close');
     press('Open picture 1 of 3');
     expect(screen.getByText('1 / 3')).toBeTruthy();
@@ -367,7 +369,7 @@ describe('ProductDetailScreen pictures', () => {
   it('shows no counter for a single picture', async () => {
     await renderProduct();
     press('Open picture');
-    expect(await screen.findByText('Pinch to zoom')).toBeTruthy();
+    expect(await findInViewer('Pinch to zoom')).toBeTruthy();
     expect(screen.queryByText(/ \/ /)).toBeNull();
   });
 });
