@@ -1,11 +1,12 @@
 // The catalog: categories, products, search, sorting and paging, and the product records with
 // absolute picture and store addresses.
-import { sql, type SelectQueryBuilder } from 'kysely';
+import { sql, type Selectable, type SelectQueryBuilder } from 'kysely';
 
 import type { Category, Product, ProductPage, ProductSort } from '@/service/records';
 
 import { isForeignKeyViolation } from '../db/database';
 import { prepared } from '../db/prepared';
+import type { Tables } from '../db/schema';
 import { notFound } from '../errors';
 import type { SeedCategory, SeedProduct } from '../catalog/seed';
 import { catalogChanged } from './catalogCache';
@@ -13,21 +14,7 @@ import { inTransaction, type Shop } from './shop';
 
 const DAY_MS = 86_400_000;
 
-export type ProductRow = {
-  id: string;
-  category: string;
-  title: string;
-  brand: string | null;
-  description: string;
-  price: number;
-  stock: number;
-  rating: number;
-  rating_count: number;
-  images: string;
-  source: string | null;
-  url: string | null;
-  listed_at: number;
-};
+export type ProductRow = Selectable<Tables['products']>;
 
 /** What turns stored picture names and store links into the addresses a client opens. */
 export type Links = { origin: string; affiliateTag: string };
