@@ -78,6 +78,13 @@ export const totalOf = (lines: CartLine[]) =>
 const deliveryMs = async (shop: Shop, userId: string) =>
   (await findUser(shop, userId))!.delivery_days * shop.settings.dayMs;
 
+/** The wait shown for orders that have not set out yet; the profile is read only when one is
+ * among `rows`. */
+const waitOf = async (shop: Shop, userId: string, rows: OrderRow[]) =>
+  rows.some((row) => row.delivery_started_at === null || row.delivered_at === null)
+    ? deliveryMs(shop, userId)
+    : 0;
+
 /** Writes the order and takes its lines out of the cart; money is the caller's part. */
 export async function createOrder(
   shop: Shop,
@@ -243,7 +250,7 @@ export async function listOrders(shop: Shop, links: Links, userId: string): Prom
     list.push(item);
     byOrder.set(item.order_id, list);
   }
-  const waitMs = await deliveryMs(shop, userId);
+  const waitMs = await waitOf(shop, userId, rows);
   return rows.map((row) => orderView(shop, links, row, byOrder.get(row.id) ?? [], waitMs));
 }
 
@@ -272,7 +279,7 @@ export async function getOrder(
     .where('order_id', '=', id)
     .orderBy('seq')
     .execute();
-  return orderView(shop, links, row, items, await deliveryMs(shop, userId));
+  return orderView(shop, links, row, items, await waitOf(shop, userId, [row]));
 }
 
 export function resolveOrder(shop: Shop, userId: string, id: string, resolution: Resolution) {
