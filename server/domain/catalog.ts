@@ -197,6 +197,13 @@ export async function replaceCatalog(
         )
         .execute();
     }
+    // An import writes the search index in many small segments, and every search reads each of
+    // them; merged into one, a search that finds nothing takes a third of the time.
+    if (shop.db.engine === 'sqlite') {
+      await sql`INSERT INTO products_search (products_search) VALUES ('optimize')`.execute(
+        tx.query,
+      );
+    }
   });
   catalogChanged(shop.db);
   // PostgreSQL's planner chooses between the trigram indexes and walking a sort order by how many
