@@ -19,6 +19,7 @@ import { generateCatalog } from './catalog/seed';
 import { systemClock, type Clock } from './clock';
 import { openDatabase, type Db } from './db/database';
 import { productCount, replaceCatalog } from './domain/catalog';
+import { startCatalogReaders } from './domain/catalogReaders';
 import { createIdentityVerifier, type IdentityVerifier } from './domain/identityTokens';
 import { shopOf, type Shop } from './domain/shop';
 import type { ErrorBody } from '@/service/records';
@@ -201,8 +202,13 @@ export async function buildApp(options: AppOptions): Promise<ShopApp> {
       : settings.smtpUrl && settings.mailFrom
         ? smtpMailer(settings.smtpUrl, settings.mailFrom)
         : null;
+  const readsFile = !options.db && db.engine === 'sqlite' && settings.dbPath !== ':memory:';
   const shop = shopOf(db, { clock, settings, mailer });
+  if (readsFile && settings.catalogThreads > 0) {
+    shop.catalogReaders = startCatalogReaders(shop, settings.dbPath, settings.catalogThreads);
+  }
   app.addHook('onClose', async () => {
+    await shop.catalogReaders?.close();
     if (!options.db) await db.close();
   });
 

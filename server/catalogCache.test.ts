@@ -27,7 +27,7 @@ function cacheOf() {
   const get = (key: string, value: unknown = key) =>
     cachedJson(shop, key, async () => {
       built.push(key);
-      return value;
+      return JSON.stringify(value);
     });
   /** Every key in turn, each asked for once the one before has its answer. */
   const getAll = async (keys: string[], value?: unknown) => {
@@ -97,7 +97,7 @@ describe('catalogCache', () => {
     const stale = cachedJson(shop, 'a', async () => {
       built.push('a');
       await importElsewhere(shop);
-      return 'old';
+      return JSON.stringify('old');
     });
     expect(await stale).toBe('"old"');
     expect(await get('a', 'new')).toBe('"new"');

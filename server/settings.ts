@@ -1,5 +1,6 @@
 // Every setting of the service, read once from the environment with its default.
 import { existsSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 
 export type Settings = {
@@ -9,6 +10,8 @@ export type Settings = {
   dbPath: string;
   /** postgres://user:password@host/database, or null for the SQLite file. */
   databaseUrl: string | null;
+  /** Threads that build catalog pages and searches from the SQLite file; 0: the main thread. */
+  catalogThreads: number;
   /** Length of one service day: deliveries, weeks, refills, streaks and plans count in these. */
   dayMs: number;
   /** Answers carry the e-mail codes and reset tokens instead of mailing them. */
@@ -33,6 +36,9 @@ export type Settings = {
 };
 
 export const REAL_DAY_MS = 86_400_000;
+
+/** One core is the main thread's; a few more readers than that gain little. */
+const defaultCatalogThreads = () => Math.max(0, Math.min(4, availableParallelism() - 1));
 
 /** How many of each kind one client (or one e-mail address) may send in the kind's window. */
 export type RateLimits = {
@@ -166,6 +172,7 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     port: whole(env, 'ORVEL_PORT', 8787, 0, 65535),
     dbPath: env.ORVEL_DB?.trim() || join(cwd, '.data', 'orvel.sqlite'),
     databaseUrl: databaseUrl(env.ORVEL_DATABASE_URL),
+    catalogThreads: whole(env, 'ORVEL_CATALOG_THREADS', defaultCatalogThreads(), 0, 64),
     dayMs: whole(env, 'ORVEL_DAY_MS', REAL_DAY_MS, 100, 365 * REAL_DAY_MS),
     // Codes in answers let anyone who knows an address sign in as its owner: only while nobody
     // else can reach the service, unless asked for on purpose.

@@ -280,7 +280,7 @@ export type ProductFilter = {
 };
 
 export async function listProducts(
-  shop: Shop,
+  shop: Pick<Shop, 'db' | 'query'>,
   links: Links,
   filter: ProductFilter,
 ): Promise<ProductPage> {

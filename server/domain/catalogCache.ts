@@ -46,7 +46,7 @@ export const catalogChanged = (db: Db) => generations.set(db, (generations.get(d
 export async function cachedJson(
   shop: Shop,
   key: string,
-  build: () => Promise<unknown>,
+  build: () => Promise<string>,
 ): Promise<string> {
   const generation = generations.get(shop.db) ?? 0;
   const version = await storedVersion(shop);
@@ -63,7 +63,7 @@ export async function cachedJson(
     return json;
   }
   // Kept in the cache it was read against: one replaced while this was built is not refilled.
-  json = JSON.stringify(await build());
+  json = await build();
   // Another request may have built the same answer meanwhile.
   const built = entries.get(key);
   if (built !== undefined) return built;

@@ -6,6 +6,7 @@ import { isBusy, isLostRace, type Db, type Query } from '../db/database';
 import { HttpError } from '../errors';
 import type { Mailer } from '../mailer';
 import type { Settings } from '../settings';
+import type { CatalogReaders } from './catalogReaders';
 
 export type Shop = {
   db: Db;
@@ -15,6 +16,8 @@ export type Shop = {
   settings: Settings;
   /** None when mail is not set up: then only dev codes can sign anyone in by e-mail. */
   mailer: Mailer | null;
+  /** Threads that build catalog pages off the event loop (SQLite in a file only). */
+  catalogReaders?: CatalogReaders;
 };
 
 export const shopOf = (db: Db, rest: Omit<Shop, 'db' | 'query'>): Shop => ({

@@ -3,8 +3,9 @@ import type { FastifyReply } from 'fastify';
 
 import type { ProductSort } from '@/service/records';
 
-import { listCategories, listProducts, productDetail, type Links } from '../domain/catalog';
+import { listCategories, productDetail, type Links } from '../domain/catalog';
 import { cachedJson } from '../domain/catalogCache';
+import { productPageJson } from '../domain/catalogReaders';
 import { badRequest } from '../errors';
 import { linksFor, type Routes } from './deps';
 import { idParams } from './schemas';
@@ -48,9 +49,9 @@ export const catalogRoutes: Routes = (app, { shop }) => {
   app.get('/categories', async (_request, reply) =>
     json(
       reply,
-      await cachedJson(shop, 'categories', async () => ({
-        categories: await listCategories(shop),
-      })),
+      await cachedJson(shop, 'categories', async () =>
+        JSON.stringify({ categories: await listCategories(shop) }),
+      ),
     ),
   );
 
@@ -88,7 +89,7 @@ export const catalogRoutes: Routes = (app, { shop }) => {
       return json(
         reply,
         withOrigin(
-          await cachedJson(shop, key, () => listProducts(shop, markedLinks(links), filter)),
+          await cachedJson(shop, key, () => productPageJson(shop, markedLinks(links), filter)),
           links,
         ),
       );
@@ -104,8 +105,8 @@ export const catalogRoutes: Routes = (app, { shop }) => {
       return json(
         reply,
         withOrigin(
-          await cachedJson(shop, key, () =>
-            productDetail(shop, markedLinks(links), request.params.id),
+          await cachedJson(shop, key, async () =>
+            JSON.stringify(await productDetail(shop, markedLinks(links), request.params.id)),
           ),
           links,
         ),
