@@ -1,7 +1,7 @@
 // The cart: one line per product, in the order they were first added.
 import type { Cart } from '@/service/records';
 
-import { prepared } from '../db/prepared';
+import { prepared, preparedChange } from '../db/prepared';
 import { badRequest } from '../errors';
 import { productView, writingToProduct, type Links, type ProductRow } from './catalog';
 import type { Shop } from './shop';
@@ -35,8 +35,9 @@ export async function cartView(shop: Shop, links: Links, userId: string): Promis
   };
 }
 
-// Each change is one statement, atomic on its own: no transaction around it, and an unknown
-// product is refused by the line's foreign key rather than by a lookup first.
+// Each change is one statement, atomic on its own (setting a line that is not there first finds
+// nothing to update): no transaction around it, and an unknown product is refused by the line's
+// foreign key rather than by a lookup first.
 
 export async function addToCart(shop: Shop, userId: string, productId: string, quantity: number) {
   const added = await writingToProduct(() =>
@@ -85,6 +86,15 @@ const putLine = prepared<{ userId: string; productId: string; quantity: number }
       ),
 );
 
+const changeLine = preparedChange<{ userId: string; productId: string; quantity: number }>(
+  (db, slot) =>
+    db
+      .updateTable('cart_items')
+      .set({ quantity: slot('quantity') })
+      .where('user_id', '=', slot('userId'))
+      .where('product_id', '=', slot('productId')),
+);
+
 export async function setQuantity(shop: Shop, userId: string, productId: string, quantity: number) {
   if (quantity === 0) {
     await shop.query
@@ -94,6 +104,9 @@ export async function setQuantity(shop: Shop, userId: string, productId: string,
       .execute();
     return;
   }
+  // A line that is there is updated in place: the insert would also rewrite the table's
+  // autoincrement counter on SQLite, a second page written for every change.
+  if ((await changeLine(shop, { userId, productId, quantity })) > 0) return;
   await writingToProduct(() => putLine(shop, { userId, productId, quantity }));
 }
 
