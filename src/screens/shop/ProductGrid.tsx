@@ -1,4 +1,4 @@
-import { useCallback, type ReactElement, type ReactNode } from 'react';
+import { memo, useCallback, type ReactElement, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -41,17 +41,11 @@ export function ProductGrid({
   footer,
 }: Props) {
   const navigation = useAppNavigation();
+  const open = useCallback((id: string) => navigation.navigate('Product', { id }), [navigation]);
 
   const renderItem: ListRenderItem<Product> = useCallback(
-    ({ item }) => (
-      <View style={styles.cell}>
-        <ProductCard
-          product={item}
-          onPress={() => navigation.navigate('Product', { id: item.id })}
-        />
-      </View>
-    ),
-    [navigation],
+    ({ item }) => <GridCell product={item} onOpen={open} />,
+    [open],
   );
 
   return (
@@ -90,6 +84,24 @@ export function ProductGrid({
     />
   );
 }
+
+// The list draws every row it holds again whenever its window moves or a page arrives; a tile
+// whose product and handler are unchanged is left as it is.
+const GridCell = memo(function GridCell({
+  product,
+  onOpen,
+}: {
+  product: Product;
+  onOpen: (id: string) => void;
+}) {
+  const { id } = product;
+  const press = useCallback(() => onOpen(id), [onOpen, id]);
+  return (
+    <View style={styles.cell}>
+      <ProductCard product={product} onPress={press} />
+    </View>
+  );
+});
 
 function RowGap() {
   return <View style={styles.rowGap} />;
