@@ -48,6 +48,7 @@ const FIXTURE = [
   product('case', 'Phone case 4K', null),
   product('stand', 'TV Stand', 'Oak'),
   product('pen', 'Quote "Pro" Pen', 'Back\\slash'),
+  product('tank', 'Tank top', 'Stab'),
 ];
 
 const ids = async (shop: Shop, filter: Partial<ProductFilter>) =>
@@ -70,6 +71,8 @@ describe('search', () => {
     ['lumo', ['nordic']],
     ['lamp lumo', ['nordic']],
     ['lamp stand', []],
+    // Every run of three letters is there (tank, Stab), the word is not.
+    ['stank', []],
     ['amp', ['nordic', 'reading']],
     // Wildcards and the index's own query syntax are plain text.
     ['100%', ['towel']],

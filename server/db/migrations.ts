@@ -329,6 +329,12 @@ export const migrations: Step[] = [
       await sql`INSERT INTO catalog_version (id, version) VALUES (1, 0)`.execute(db);
     },
   },
+  {
+    version: 7,
+    async up(db, engine) {
+      if (engine === 'sqlite') await sqliteTrigramCounts(db);
+    },
+  },
 ];
 
 /** Every run of three characters of titles and brands, case folded, kept in step with the
@@ -355,6 +361,22 @@ async function sqliteSearchIndex(db: Kysely<Tables>) {
   ]) {
     await statement.execute(db);
   }
+}
+
+/** How many products hold each run of three characters, so a search can look up the rarest
+ * runs of its words; an import counts them again. */
+async function sqliteTrigramCounts(db: Kysely<Tables>) {
+  await sql`CREATE VIRTUAL TABLE products_search_terms USING fts5vocab(products_search, 'row')`.execute(
+    db,
+  );
+  await db.schema
+    .createTable('search_trigrams')
+    .addColumn('trigram', 'text', (column) => column.primaryKey())
+    .addColumn('products', 'integer', (column) => column.notNull())
+    .modifyEnd(sql`WITHOUT ROWID`)
+    .execute();
+  await sql`INSERT INTO search_trigrams (trigram, products)
+    SELECT term, doc FROM products_search_terms`.execute(db);
 }
 
 /** Trigram indexes that case-insensitive substring matches of titles and brands can use. */

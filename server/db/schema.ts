@@ -139,4 +139,6 @@ export type Tables = {
   };
   /** Bumped by every catalog import, so each instance knows when its cached pages are stale. */
   catalog_version: { id: number; version: number };
+  /** SQLite only: how many products hold each run of three characters of a title or brand. */
+  search_trigrams: { trigram: string; products: number };
 };

@@ -197,18 +197,21 @@ export async function replaceCatalog(
         )
         .execute();
     }
-    // An import writes the search index in many small segments, and every search reads each of
-    // them; merged into one, a search that finds nothing takes a third of the time.
-    if (shop.db.engine === 'sqlite') {
-      await sql`INSERT INTO products_search (products_search) VALUES ('optimize')`.execute(
-        tx.query,
-      );
-    }
+    if (shop.db.engine === 'sqlite') await tidySearchIndex(tx);
   });
   catalogChanged(shop.db);
   // PostgreSQL's planner chooses between the trigram indexes and walking a sort order by how many
   // products it thinks match: statistics from before the import would mislead it for a while.
   if (shop.db.engine === 'postgres') await sql`ANALYZE products`.execute(shop.query);
+}
+
+async function tidySearchIndex(shop: Shop) {
+  // An import writes the index in many small segments, and every search reads each of them;
+  // merged into one, a search that finds nothing takes a third of the time.
+  await sql`INSERT INTO products_search (products_search) VALUES ('optimize')`.execute(shop.query);
+  await shop.query.deleteFrom('search_trigrams').execute();
+  await sql`INSERT INTO search_trigrams (trigram, products)
+    SELECT term, doc FROM products_search_terms`.execute(shop.query);
 }
 
 export async function listCategories(shop: Shop): Promise<Category[]> {
@@ -271,6 +274,45 @@ export function searchWords(text: string): { indexed: string[]; short: string[] 
 export const matchQuery = (words: string[]) =>
   words.map((word) => `"${word.replace(/"/g, '""')}"`).join(' AND ');
 
+/** Words of printable ASCII, whose case the index and LIKE fold alike. */
+const isAscii = (word: string) => /^[\x20-\x7e]+$/.test(word);
+
+const trigramsOf = (word: string) =>
+  Array.from({ length: word.length - INDEXED_LENGTH + 1 }, (_, i) =>
+    word.slice(i, i + INDEXED_LENGTH),
+  );
+
+/** How many of an ASCII word's runs of three characters the index is asked for. */
+const LOOKED_UP_TRIGRAMS = 2;
+
+/**
+ * What the index is asked for. An ASCII word is asked for by its two rarest runs of three
+ * characters, several times cheaper than by every run in order; that finds every product holding
+ * the word and perhaps a few more, so the words in `ascii` are checked with LIKE after. Other
+ * words are asked for whole: the index folds their case, LIKE would not.
+ */
+async function searchIndexQuery(shop: Pick<Shop, 'query'>, words: string[]) {
+  const ascii = words.filter(isAscii);
+  const trigrams = [...new Set(ascii.flatMap((word) => trigramsOf(word.toLowerCase())))];
+  const counts = new Map(
+    trigrams.length
+      ? (
+          await shop.query
+            .selectFrom('search_trigrams')
+            .select(['trigram', 'products'])
+            .where('trigram', 'in', trigrams)
+            .execute()
+        ).map((row) => [row.trigram, row.products])
+      : [],
+  );
+  const rarest = (word: string) =>
+    trigramsOf(word.toLowerCase())
+      .sort((a, b) => (counts.get(a) ?? 0) - (counts.get(b) ?? 0))
+      .slice(0, LOOKED_UP_TRIGRAMS);
+  const looked = [...new Set(ascii.flatMap(rarest)), ...words.filter((word) => !isAscii(word))];
+  return { match: matchQuery(looked), ascii };
+}
+
 export type ProductFilter = {
   sort: ProductSort;
   page: number;
@@ -298,8 +340,9 @@ export async function listProducts(
     // The trigram indexes serve these; the planner weighs them against walking the sort order.
     filtered = filtered.where((eb) => eb.and(indexed.map(holds)));
   } else if (indexed.length) {
-    const match = matchQuery(indexed);
+    const { match, ascii } = await searchIndexQuery(shop, indexed);
     // Counting stops past the threshold: counting every match costs as much as finding them.
+    // What is counted may hold a few products that fail the check; the choice below allows it.
     const { rows } = await sql<{ matches: number }>`SELECT COUNT(*) AS matches FROM (
       SELECT 1 FROM products_search WHERE products_search MATCH ${match}
       LIMIT ${SORT_MATCHES_UP_TO + 1})`.execute(shop.query);
@@ -311,6 +354,7 @@ export async function listProducts(
     filtered = filtered.where(
       sql<boolean>`${rowid} IN (SELECT rowid FROM products_search WHERE products_search MATCH ${match})`,
     );
+    if (ascii.length) filtered = filtered.where((eb) => eb.and(ascii.map(holds)));
   }
   const candidates = short.length
     ? sorted(filtered, filter.sort).limit(SHORT_SEARCH_WINDOW)
