@@ -167,6 +167,42 @@ function securityHeaders(publicOrigin: string): Record<string, string> {
   return headers;
 }
 
+/** How long the event loop works through requests before it looks for new connections again. */
+const TURN_MS = 4;
+
+/**
+ * Lets requests in, in the order they came, at most a turn's worth of work at a time; the rest
+ * wait for the loop's next turn. Node takes one waiting connection per turn of its loop: a crowd
+ * of busy connections whose requests all ran in one turn made that turn tens of milliseconds
+ * long, and a new connection waited seconds to be taken.
+ */
+function requestTurns(): (proceed: () => void) => void {
+  const waiting: (() => void)[] = [];
+  let turnEnds = 0;
+  let turnMarked = false;
+  const newTurn = () => {
+    turnMarked = false;
+    turnEnds = performance.now() + TURN_MS;
+  };
+  // Queued ahead of the lets-in it belongs with, so that it runs first in their turn.
+  const markTurn = () => {
+    if (turnMarked) return;
+    turnMarked = true;
+    setImmediate(newTurn);
+  };
+  // One request per immediate: its work runs before the next one looks at the clock.
+  const letOneIn = () => {
+    if (performance.now() < turnEnds) return waiting.shift()!();
+    markTurn();
+    setImmediate(letOneIn);
+  };
+  return (proceed) => {
+    markTurn();
+    waiting.push(proceed);
+    setImmediate(letOneIn);
+  };
+}
+
 export async function buildApp(options: AppOptions): Promise<ShopApp> {
   const { settings } = options;
   const clock = options.clock ?? systemClock;
@@ -230,6 +266,8 @@ export async function buildApp(options: AppOptions): Promise<ShopApp> {
     return reply.code(500).send({ error: 'Something went wrong on our side' });
   });
 
+  const inTurn = requestTurns();
+  app.addHook('onRequest', (_request, _reply, done) => inTurn(done));
   const headers = securityHeaders(settings.publicOrigin);
   app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(headers);
