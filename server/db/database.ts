@@ -8,6 +8,7 @@ import {
   SqliteDialect,
   SqliteDriver,
   type DatabaseConnection,
+  type QueryResult,
   type SqliteDatabase,
   type SqliteStatement,
   type Transaction,
@@ -27,6 +28,9 @@ export type Query = Kysely<Tables> | Transaction<Tables>;
 export type Db = {
   engine: Engine;
   kysely: Kysely<Tables>;
+  /** SQLite's connection runs a compiled query at once, outside any transaction; null while a
+   * transaction holds the connection, whose queries must wait for it through Kysely. */
+  runNow?: (query: CompiledQuery) => QueryResult<unknown> | null;
   close(): Promise<void>;
 };
 
@@ -87,14 +91,24 @@ function openSqlite(path: string): Db {
   database.pragma('foreign_keys = ON');
   // A second process (an import, another instance) holding the write lock is waited for.
   database.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
-  const config = { database: preparedOnce(database) };
+  const statements = preparedOnce(database);
+  const config = { database: statements };
   const dialect = new (class extends SqliteDialect {
     override createDriver() {
       return new ImmediateSqliteDriver(config);
     }
   })(config);
   const kysely = new Kysely<Tables>({ dialect });
-  return { engine: 'sqlite', kysely, close: () => kysely.destroy() };
+  // What Kysely's driver does, without the few turns of promises its connection lock costs: a
+  // statement runs whole once started, so only an open transaction needs the lock.
+  const runNow = ({ sql, parameters }: CompiledQuery): QueryResult<unknown> | null => {
+    if (database.inTransaction) return null;
+    const statement = statements.prepare(sql);
+    if (statement.reader) return { rows: statement.all(parameters) };
+    const { changes, lastInsertRowid } = statement.run(parameters);
+    return { numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid), rows: [] };
+  };
+  return { engine: 'sqlite', kysely, runNow, close: () => kysely.destroy() };
 }
 
 const INT8 = 20;

@@ -22,7 +22,7 @@ type Target = { db: Db; query: Query };
 function compiledOnce<P extends Values, Row>(build: Build<P, Row>) {
   const compiled = new WeakMap<Db, CompiledQuery<Row>>();
   const slot = <K extends keyof P & string>(name: K) => new Slot(name) as unknown as P[K];
-  return (shop: Target, values: P): Promise<QueryResult<Row>> => {
+  return async (shop: Target, values: P): Promise<QueryResult<Row>> => {
     let query = compiled.get(shop.db);
     if (!query) {
       query = build(shop.db.kysely, slot).compile();
@@ -32,7 +32,8 @@ function compiledOnce<P extends Values, Row>(build: Build<P, Row>) {
       parameter instanceof Slot ? values[parameter.name] : parameter,
     );
     const filled: CompiledQuery<Row> = { ...query, parameters };
-    return shop.query.executeQuery(filled);
+    const now = shop.query.isTransaction ? null : shop.db.runNow?.(filled);
+    return (now as QueryResult<Row> | null | undefined) ?? shop.query.executeQuery(filled);
   };
 }
 
