@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -47,8 +47,6 @@ export const greeting = (name?: string | null) => `Hi, ${(name ?? '').split(' ')
 const POPULAR = { sort: 'popular' } as const;
 
 export function HomeScreen() {
-  const navigation = useAppNavigation();
-  const insets = useSafeAreaInsets();
   const { user } = useSession();
   const refreshUser = useQuietUserRefresh();
   const categories = useCategories();
@@ -111,8 +109,42 @@ export function HomeScreen() {
     );
   }
 
-  const streak = plural(stats.data?.streakDays ?? 0, 'day', 'days', 'days');
-  const header = (
+  return (
+    <View style={styles.screen}>
+      <ProductGrid
+        data={popular.products}
+        header={
+          <StorefrontHeader
+            name={user?.name}
+            streakDays={stats.data?.streakDays}
+            categories={categories.data}
+          />
+        }
+        loadingMore={popular.loadingMore}
+        onEndReached={popular.loadMore}
+        refreshControl={refreshControl}
+      />
+    </View>
+  );
+}
+
+type HeaderProps = {
+  name?: string | null;
+  /** Undefined until the figures have come: the streak card waits for them. */
+  streakDays?: number;
+  categories?: Category[];
+};
+
+// The list draws its header again each time a page arrives; an unchanged header is kept.
+const StorefrontHeader = memo(function StorefrontHeader({
+  name,
+  streakDays,
+  categories,
+}: HeaderProps) {
+  const navigation = useAppNavigation();
+  const insets = useSafeAreaInsets();
+  const streak = plural(streakDays ?? 0, 'day', 'days', 'days');
+  return (
     <View style={[styles.header, { paddingTop: insets.top + spacing.sm }]}>
       <View style={styles.topRow}>
         <View style={styles.hello}>
@@ -122,7 +154,7 @@ export function HomeScreen() {
             adjustsFontSizeToFit
             minimumFontScale={0.86}
           >
-            {greeting(user?.name)}
+            {greeting(name)}
           </Text>
           <Text style={styles.mood} numberOfLines={1}>
             What are you in the mood for today?
@@ -140,7 +172,7 @@ export function HomeScreen() {
         <Text style={styles.searchText}>Search products…</Text>
       </Card>
 
-      {stats.data ? (
+      {streakDays !== undefined ? (
         <Card
           onPress={() => navigation.navigate('Stats')}
           accessibilityLabel={`Streak with no real purchases: ${streak}`}
@@ -163,7 +195,7 @@ export function HomeScreen() {
         style={styles.chips}
         contentContainerStyle={styles.chipsRow}
       >
-        {(categories.data ?? []).map((category) => (
+        {(categories ?? []).map((category) => (
           <Pressable
             key={category.id}
             accessibilityRole="button"
@@ -184,19 +216,7 @@ export function HomeScreen() {
       <SectionHeader title="Popular" />
     </View>
   );
-
-  return (
-    <View style={styles.screen}>
-      <ProductGrid
-        data={popular.products}
-        header={header}
-        loadingMore={popular.loadingMore}
-        onEndReached={popular.loadMore}
-        refreshControl={refreshControl}
-      />
-    </View>
-  );
-}
+});
 
 const CHIP_WIDTH = scale(76);
 
