@@ -75,8 +75,10 @@ export function ProductGrid({
       refreshControl={refreshControl as ReactElement<RefreshControlProps> | undefined}
       showsVerticalScrollIndicator={false}
       // Tiles are built as they come near and let go far behind, so an endless list stays light.
+      // A batch counts rows of two tiles; two rows at a time keep up with a fast fling, while a
+      // bigger batch, as when a page arrives, builds so many tiles at once that frames drop.
       initialNumToRender={6}
-      maxToRenderPerBatch={6}
+      maxToRenderPerBatch={2}
       windowSize={7}
       removeClippedSubviews
       style={styles.list}
