@@ -91,20 +91,36 @@ function openSqlite(path: string): Db {
   database.pragma('foreign_keys = ON');
   // A second process (an import, another instance) holding the write lock is waited for.
   database.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
-  const statements = preparedOnce(database);
-  const config = { database: statements };
+  const config = { database: preparedOnce(database) };
   const dialect = new (class extends SqliteDialect {
     override createDriver() {
       return new ImmediateSqliteDriver(config);
     }
   })(config);
   const kysely = new Kysely<Tables>({ dialect });
+  // The queries compiled once, a fixed few. A reader gives its rows as arrays: objects made
+  // from them here cost less than the driver's own, about a third less for a cart's lines.
+  const compiled = new Map<string, { statement: Sqlite.Statement; columns: string[] | null }>();
   // What Kysely's driver does, without the few turns of promises its connection lock costs: a
   // statement runs whole once started, so only an open transaction needs the lock.
   const runNow = ({ sql, parameters }: CompiledQuery): QueryResult<unknown> | null => {
     if (database.inTransaction) return null;
-    const statement = statements.prepare(sql);
-    if (statement.reader) return { rows: statement.all(parameters) };
+    let entry = compiled.get(sql);
+    if (!entry) {
+      const statement = database.prepare(sql);
+      const columns = statement.reader ? statement.columns().map((column) => column.name) : null;
+      entry = { statement: columns ? statement.raw(true) : statement, columns };
+      compiled.set(sql, entry);
+    }
+    const { statement, columns } = entry;
+    if (columns) {
+      const rows = (statement.all(parameters) as unknown[][]).map((values) => {
+        const row: Record<string, unknown> = {};
+        for (let index = 0; index < columns.length; index++) row[columns[index]] = values[index];
+        return row;
+      });
+      return { rows };
+    }
     const { changes, lastInsertRowid } = statement.run(parameters);
     return { numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid), rows: [] };
   };
