@@ -34,6 +34,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // Pictures and typefaces are files the bundler resolves through require().
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: { '@typescript-eslint/no-require-imports': ['warn', { allow: ['/assets/'] }] },
+  },
+  {
     // Jest's module registry is driven by require() in mocks and isolated loads.
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
