@@ -39,6 +39,11 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': ['warn', { allow: ['/assets/'] }] },
   },
   {
+    // npm start's launcher runs in plain node, before any TypeScript is built.
+    files: ['scripts/launcher.js'],
+    languageOptions: { globals: { __dirname: 'readonly', __filename: 'readonly' } },
+  },
+  {
     // Jest's module registry is driven by require() in mocks and isolated loads.
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -1,9 +1,19 @@
 // Child processes of the launchers: each in its own process group so that stopping it stops
 // what it started too; a second SIGTERM and then SIGKILL for one that will not stop.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { join, resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 
-export const ROOT = resolve(__dirname, '..');
+/** The nearest folder above this module holding package.json: the scripts also run built into
+ * a cache folder deeper in the tree. */
+function repositoryRoot(from: string): string {
+  for (let dir = from; ; dir = dirname(dir)) {
+    if (existsSync(join(dir, 'package.json'))) return dir;
+    if (dirname(dir) === dir) throw new Error(`No package.json above ${from}`);
+  }
+}
+
+export const ROOT = repositoryRoot(__dirname);
 export const bin = (name: string) => join(ROOT, 'node_modules', '.bin', name);
 
 const STOP_GRACE_MS = 4000;

@@ -1,0 +1,57 @@
+// npm start's build of the service: made once, taken again while the sources are the same, made
+// again when one changes by content, and the build runs in plain node.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const { builtEntries } = require('./launcher.js') as {
+  builtEntries(root: string, cache: string, entries: Record<string, string>): string;
+};
+
+let root: string;
+const cache = () => join(root, 'cache');
+const build = () => builtEntries(root, cache(), { main: 'main.ts' });
+const run = (dir: string) =>
+  execFileSync(process.execPath, [join(dir, 'main.js')], { encoding: 'utf8', stdio: 'pipe' });
+
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), 'orvel-launcher-'));
+  writeFileSync(join(root, 'package-lock.json'), '{}');
+  writeFileSync(join(root, 'words.ts'), 'export const word: string = "calm";');
+  writeFileSync(
+    join(root, 'main.ts'),
+    'import { word } from "./words";\nif (require.main === module) console.log("main"); console.log(word);',
+  );
+});
+
+afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+it('builds the entries with what they import, and no bundled module runs as the main one', () => {
+  expect(run(build())).toBe('calm\n');
+});
+
+it('takes the same build while the sources are the same, a touch included', () => {
+  const first = build();
+  const later = new Date(Date.now() + 60_000);
+  utimesSync(join(root, 'words.ts'), later, later);
+  expect(build()).toBe(first);
+});
+
+it.each([
+  ['an imported source changes', 'words.ts', 'export const word = "kept";', 'kept\n'],
+  ['the installed packages change', 'package-lock.json', '{"lockfileVersion":3}', 'calm\n'],
+])('builds again when %s, and removes the build before', (_, file, text, output) => {
+  const first = build();
+  writeFileSync(join(root, file), text);
+  const second = build();
+  expect(second).not.toBe(first);
+  expect(() => run(first)).toThrow();
+  expect(run(second)).toBe(output);
+});
+
+it('does not take a build one of whose sources is gone', () => {
+  build();
+  rmSync(join(root, 'words.ts'));
+  expect(build).toThrow(/Could not resolve "\.\/words"/);
+});
