@@ -37,6 +37,7 @@ import { mediaRoutes } from './routes/media';
 import { orderRoutes } from './routes/orders';
 import { planRoutes } from './routes/plans';
 import { reviewRoutes } from './routes/reviews';
+import { lazyValidators } from './routes/validators';
 import { walletRoutes } from './routes/wallet';
 import type { Settings } from './settings';
 import { varyByEncoding, webFileOptions } from './webFiles';
@@ -212,6 +213,7 @@ export async function buildApp(options: AppOptions): Promise<ShopApp> {
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
+    schemaController: { compilersFactory: { buildValidator: lazyValidators() } },
     // Bad addresses never reach the error handler; they get the same answer format here.
     frameworkErrors: (error, _request, reply) => {
       const failure = frameworkFailure(error) ?? {
@@ -236,7 +238,7 @@ export async function buildApp(options: AppOptions): Promise<ShopApp> {
     options.mailer !== undefined
       ? options.mailer
       : settings.smtpUrl && settings.mailFrom
-        ? smtpMailer(settings.smtpUrl, settings.mailFrom)
+        ? await smtpMailer(settings.smtpUrl, settings.mailFrom)
         : null;
   const readsFile = !options.db && db.engine === 'sqlite' && settings.dbPath !== ':memory:';
   const shop = shopOf(db, { clock, settings, mailer });

@@ -1,7 +1,5 @@
 // Where e-mail codes and reset links go: a real SMTP transport when one is set up, or a line in the
 // log (never the code itself) for tests and tools that need a mailer but send nothing real.
-import { createTransport } from 'nodemailer';
-
 export type Mail = { to: string; subject: string; text: string };
 
 export type Mailer = { send(mail: Mail): Promise<void> };
@@ -14,8 +12,10 @@ export function logMailer(log: (line: string) => void): Mailer {
   };
 }
 
-/** Mail through the SMTP server at `url` (smtp:// or smtps://, with its login), from `from`. */
-export function smtpMailer(url: string, from: string): Mailer {
+/** Mail through the SMTP server at `url` (smtp:// or smtps://, with its login), from `from`. The
+ * package is loaded only then: it takes longer to load than most of the service. */
+export async function smtpMailer(url: string, from: string): Promise<Mailer> {
+  const { createTransport } = await import('nodemailer');
   const transport = createTransport(url);
   return {
     async send(mail) {

@@ -15,7 +15,6 @@ import {
 } from 'kysely';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import pg from 'pg';
 
 import { migrate } from './migrations';
 import type { Tables } from './schema';
@@ -40,7 +39,7 @@ export type DatabaseAddress = { url: string | null; sqlitePath: string };
 export const BUSY_TIMEOUT_MS = 10_000;
 
 export async function openDatabase(address: DatabaseAddress): Promise<Db> {
-  const db = address.url ? openPostgres(address.url) : openSqlite(address.sqlitePath);
+  const db = address.url ? await openPostgres(address.url) : openSqlite(address.sqlitePath);
   try {
     await migrate(db);
   } catch (error) {
@@ -130,7 +129,9 @@ function openSqlite(path: string): Db {
 const INT8 = 20;
 const NUMERIC = 1700;
 
-function openPostgres(url: string): Db {
+/** The driver is loaded here, not at start: on SQLite it would only lengthen every start. */
+async function openPostgres(url: string): Promise<Db> {
+  const { default: pg } = await import('pg');
   // Moments and counts are bigint there; every one of them fits a JavaScript number.
   const types = new pg.TypeOverrides();
   types.setTypeParser(INT8, Number);
