@@ -22,6 +22,7 @@ import { shopOf, type Shop } from './domain/shop';
 import { compareEngines } from './benchEngines';
 import {
   api,
+  BARE,
   CONNECTIONS,
   cycle,
   load,
@@ -182,13 +183,6 @@ async function measureGrowth(dir: string): Promise<Verdict[]> {
 }
 
 // ---- Processes ----
-
-const BARE = `
-const Fastify = require('fastify');
-const app = Fastify();
-app.get('/bare', async () => ({ ok: true }));
-app.listen({ host: '127.0.0.1', port: 0 }).then(() => console.log('port ' + app.server.address().port));
-`;
 
 /** Milliseconds from opening each of ten new connections to its answer, one after another, from
  * a process of its own so the load generator's busy loop does not delay them. */

@@ -7,6 +7,15 @@ export const ROOT = join(__dirname, '..');
 export const CONNECTIONS = 50;
 export const SECONDS = Number(process.env.BENCH_SECONDS || 5);
 
+/** A bare Fastify route, the measure of every ratio; it prints its port (BARE_PORT, or any). */
+export const BARE = `
+const Fastify = require('fastify');
+const app = Fastify();
+app.get('/', async () => ({ ok: true }));
+app.get('/bare', async () => ({ ok: true }));
+app.listen({ host: '127.0.0.1', port: Number(process.env.BARE_PORT || 0) }).then(() => console.log('port ' + app.server.address().port));
+`;
+
 export const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
