@@ -11,7 +11,9 @@ const {
   rmSync,
   writeFileSync,
 } = require('node:fs');
-const { join, resolve } = require('node:path');
+const { createRequire } = require('node:module');
+const { dirname, join, resolve } = require('node:path');
+const { Script } = require('node:vm');
 
 const ENTRIES = {
   start: 'scripts/start.ts',
@@ -85,7 +87,31 @@ function builtEntries(
   return currentBuild(root, cache) ?? build(root, cache, entries);
 }
 
-module.exports = { builtEntries };
+/** Runs a built CommonJS file with the code V8 compiled from it at the first start, kept beside it:
+ * compiling the service's 4 MB took about 100 ms of every start. */
+function runCompiled(file) {
+  const compiled = `${file}.v8`;
+  let cachedData;
+  try {
+    cachedData = readFileSync(compiled);
+  } catch {
+    // the first start of this build
+  }
+  const source = readFileSync(file, 'utf8');
+  const wrapped = `(function (exports, require, module, __filename, __dirname) {${source}\n})`;
+  const script = new Script(wrapped, { filename: file, cachedData });
+  const built = { exports: {} };
+  script.runInThisContext()(built.exports, createRequire(file), built, file, dirname(file));
+  if (cachedData && !script.cachedDataRejected) return;
+  try {
+    writeFileSync(`${compiled}.${process.pid}`, script.createCachedData());
+    renameSync(`${compiled}.${process.pid}`, compiled);
+  } catch {
+    // a folder it may not write to: the next start compiles again
+  }
+}
+
+module.exports = { builtEntries, runCompiled };
 
 if (require.main === module) {
   let dir;
@@ -96,5 +122,5 @@ if (require.main === module) {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);
   }
-  require(join(dir, 'start.js'));
+  runCompiled(join(dir, 'start.js'));
 }

@@ -1,19 +1,27 @@
 // npm start's build of the service: made once, taken again while the sources are the same, made
 // again when one changes by content, and the build runs in plain node.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const { builtEntries } = require('./launcher.js') as {
   builtEntries(root: string, cache: string, entries: Record<string, string>): string;
 };
+const LAUNCHER = join(__dirname, 'launcher.js');
 
 let root: string;
 const cache = () => join(root, 'cache');
 const build = () => builtEntries(root, cache(), { main: 'main.ts' });
 const run = (dir: string) =>
   execFileSync(process.execPath, [join(dir, 'main.js')], { encoding: 'utf8', stdio: 'pipe' });
+/** Runs `file` the way npm start runs the built service. */
+const runCompiled = (file: string) =>
+  execFileSync(
+    process.execPath,
+    ['-e', `require(${JSON.stringify(LAUNCHER)}).runCompiled(${JSON.stringify(file)})`],
+    { encoding: 'utf8', stdio: 'pipe' },
+  );
 
 beforeEach(() => {
   root = mkdtempSync(join(tmpdir(), 'orvel-launcher-'));
@@ -54,4 +62,15 @@ it('does not take a build one of whose sources is gone', () => {
   build();
   rmSync(join(root, 'words.ts'));
   expect(build).toThrow(/Could not resolve "\.\/words"/);
+});
+
+it('runs a build with the code V8 compiled at its first run, as node runs the file', () => {
+  writeFileSync(
+    join(root, 'main.ts'),
+    'import { word } from "./words";\nconsole.log(word, require.resolve("./main.js") === __filename, typeof module.exports);',
+  );
+  const main = join(build(), 'main.js');
+  expect(runCompiled(main)).toBe('calm true object\n');
+  expect(existsSync(`${main}.v8`)).toBe(true);
+  expect(runCompiled(main)).toBe('calm true object\n');
 });

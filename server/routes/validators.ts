@@ -25,7 +25,9 @@ function compiledOnFirstUse(compile: () => Validate): Validate {
 export function lazyValidators(): ValidatorFactory {
   const compilers = AjvCompiler();
   return (externalSchemas, options) => {
-    const compile = compilers(externalSchemas, options);
-    return (route) => compiledOnFirstUse(() => compile(route));
+    // Even the Ajv instance is made at the first check.
+    let compile: ReturnType<typeof compilers> | undefined;
+    return (route) =>
+      compiledOnFirstUse(() => (compile ??= compilers(externalSchemas, options))(route));
   };
 }
