@@ -4,7 +4,18 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { FINGERPRINT_FILE, exportIsCurrent, precompress, sourceFingerprint } from './webExport';
+import { runInNewContext } from 'node:vm';
+
+import {
+  EARLY_READS,
+  EARLY_SESSION,
+  EARLY_SESSION_FILE,
+  FINGERPRINT_FILE,
+  addEarlySession,
+  exportIsCurrent,
+  precompress,
+  sourceFingerprint,
+} from './webExport';
 
 let root: string;
 let webDir: string;
@@ -66,4 +77,44 @@ it('writes brotli and gzip twins of text files, and none for small or compressed
   expect(names('index.js')).toEqual(['.br', '.gz']);
   expect(names('tiny.js')).toEqual([]);
   expect(names('font.woff2')).toEqual([]);
+});
+
+describe('the early ask for the session', () => {
+  const page = '<html><head><title>Orvel</title></head><body></body></html>';
+  const pageNow = () => readFileSync(join(webDir, 'index.html'), 'utf8');
+
+  it('is added to the page when the app calls its own origin, and only then', () => {
+    writeFileSync(join(webDir, 'index.html'), page);
+    addEarlySession(webDir, 'https://shop.example.com');
+    expect(pageNow()).toBe(page);
+    addEarlySession(webDir, '');
+    expect(pageNow()).toContain(`<script src="/${EARLY_SESSION_FILE}" async></script></head>`);
+    expect(readFileSync(join(webDir, EARLY_SESSION_FILE), 'utf8')).toBe(EARLY_SESSION);
+  });
+
+  it.each([
+    ['a stored token', 'kept'],
+    ['none', null],
+  ])('with %s, leaves the requests for the client to take', (_, token) => {
+    const asked: [string, { headers: Record<string, string> }][] = [];
+    const window: { __orvelEarlySession?: { token: string; answers: object } } = {};
+    runInNewContext(EARLY_SESSION, {
+      window,
+      Date,
+      localStorage: { getItem: (key: string) => (key === 'tovi_token' ? token : null) },
+      fetch: (url: string, init: { headers: Record<string, string> }) => {
+        asked.push([url, init]);
+        return Promise.resolve({});
+      },
+    });
+    if (!token) {
+      expect(asked).toEqual([]);
+      expect(window.__orvelEarlySession).toBeUndefined();
+      return;
+    }
+    expect(asked.map(([url]) => url)).toEqual(EARLY_READS);
+    for (const [, init] of asked) expect(init.headers.Authorization).toBe('Bearer kept');
+    expect(window.__orvelEarlySession?.token).toBe('kept');
+    expect(Object.keys(window.__orvelEarlySession!.answers)).toEqual(EARLY_READS);
+  });
 });

@@ -7,6 +7,8 @@ import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from '
 import { join, relative } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
+import { TOKEN_KEY } from '../src/platform/tokenStorage.web';
+
 import { ROOT, bin } from './children';
 
 /** What the bundle is made from; tests never reach it. */
@@ -83,6 +85,47 @@ export function precompress(webDir: string): { files: number; plain: number; bro
   return totals;
 }
 
+export const EARLY_SESSION_FILE = 'early-session.js';
+// Named through a constant: Expo's Babel preset, which Jest runs this file through, rewrites every
+// read of an EXPO_PUBLIC_ setting it can see.
+const API_ORIGIN_SETTING = 'EXPO_PUBLIC_API_URL';
+
+/** What the app asks first for a returning user: the session's user, then the storefront's
+ * categories, first page and figures, as its client writes these addresses. */
+export const EARLY_READS = [
+  '/api/auth/me',
+  '/api/categories',
+  '/api/products?sort=popular&page=1&limit=10',
+  '/api/stats',
+];
+
+/** Asks for them with the stored token while the app's code is still on its way; the app's client
+ * takes these answers for its own first asks (src/platform/earlyAnswer.web.ts). */
+export const EARLY_SESSION = `(function () {
+  try {
+    var token = localStorage.getItem(${JSON.stringify(TOKEN_KEY)});
+    if (!token) return;
+    var headers = { Accept: 'application/json', Authorization: 'Bearer ' + token };
+    var answers = {};
+    ${JSON.stringify(EARLY_READS)}.forEach(function (url) {
+      answers[url] = fetch(url, { headers: headers });
+      answers[url].catch(function () {});
+    });
+    window.__orvelEarlySession = { token: token, at: Date.now(), answers: answers };
+  } catch (error) {}
+})();
+`;
+
+/** Adds the early ask to the page, when the app calls the service on the page's own origin: the
+ * token must never go anywhere else. */
+export function addEarlySession(webDir: string, apiOrigin: string) {
+  if (apiOrigin.trim()) return;
+  writeFileSync(join(webDir, EARLY_SESSION_FILE), EARLY_SESSION);
+  const page = join(webDir, 'index.html');
+  const tag = `<script src="/${EARLY_SESSION_FILE}" async></script>`;
+  writeFileSync(page, readFileSync(page, 'utf8').replace('</head>', `${tag}</head>`));
+}
+
 /** Exports the app into webDir (Expo empties it first), compresses it and stamps it. */
 export function exportWeb(webDir: string, projectRoot = ROOT): void {
   const fingerprint = projectRoot === ROOT ? sourceFingerprint() : null;
@@ -92,6 +135,7 @@ export function exportWeb(webDir: string, projectRoot = ROOT): void {
     stdio: 'inherit',
   });
   if (result.status !== 0) throw new Error('The web export failed; see above.');
+  if (projectRoot === ROOT) addEarlySession(webDir, process.env[API_ORIGIN_SETTING] ?? '');
   precompress(webDir);
   if (fingerprint) writeFileSync(join(webDir, FINGERPRINT_FILE), `${fingerprint}\n`);
 }

@@ -1,8 +1,8 @@
 // Browsers have no keystore: the web build keeps the token in local storage, its one compromise.
-const KEY = 'tovi_token';
+export const TOKEN_KEY = 'tovi_token';
 
 export const tokenStorage = {
-  get: async () => localStorage.getItem(KEY),
-  set: async (token: string) => localStorage.setItem(KEY, token),
-  clear: async () => localStorage.removeItem(KEY),
+  get: async () => localStorage.getItem(TOKEN_KEY),
+  set: async (token: string) => localStorage.setItem(TOKEN_KEY, token),
+  clear: async () => localStorage.removeItem(TOKEN_KEY),
 };

@@ -17,6 +17,11 @@ import {
 } from './api';
 import { startTestServer, type Reply } from './testServer';
 
+jest.mock('@/platform/earlyAnswer', () => ({ takeEarlyAnswer: jest.fn(() => null) }));
+const { takeEarlyAnswer } = jest.requireMock<{ takeEarlyAnswer: jest.Mock }>(
+  '@/platform/earlyAnswer',
+);
+
 let reply: (url: string) => Reply = () => ({ body: {} });
 let server: Awaited<ReturnType<typeof startTestServer>>;
 
@@ -154,6 +159,29 @@ describe('answers checked before use', () => {
   it('takes a well-formed answer', async () => {
     reply = () => ({ body: cart });
     await expect(fetchCart()).resolves.toEqual(cart);
+  });
+});
+
+describe('an answer the page asked for before the app ran', () => {
+  const early = (answer: Promise<Response>) => takeEarlyAnswer.mockReturnValueOnce(answer);
+
+  it('is taken for its request instead of asking again, and checked like any answer', async () => {
+    setAuthToken('kept');
+    early(Promise.resolve(Response.json({ user })));
+    await expect(fetchMe()).resolves.toEqual(user);
+    expect(takeEarlyAnswer).toHaveBeenLastCalledWith('GET', `${api.baseUrl}/auth/me`, 'kept');
+    expect(server.received).toHaveLength(0);
+
+    early(Promise.resolve(Response.json({ user: { isGuest: 'yes' } })));
+    expect((await failureOf(fetchMe())) as RequestFailure).toMatchObject({
+      code: BAD_ANSWER_CODE,
+    });
+  });
+
+  it('times out like a request of its own', async () => {
+    api.timeoutMs = 50;
+    early(new Promise(() => {}));
+    expect(errorMessage(await failureOf(fetchMe()))).toBe('The server timed out');
   });
 });
 

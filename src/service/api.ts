@@ -2,6 +2,7 @@
 import { z } from 'zod/mini';
 
 import { config } from '@/platform/config';
+import { takeEarlyAnswer } from '@/platform/earlyAnswer';
 
 import {
   AuthResultSchema,
@@ -103,6 +104,15 @@ async function readBody(response: Response): Promise<{ json: boolean; value: unk
   }
 }
 
+/** Settles as `work` does, or fails once `signal` aborts: the time-out for an answer that was
+ * asked for before this client ran, without its signal. */
+function unlessAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise((resolve, reject) => {
+    signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true });
+    work.then(resolve, reject);
+  });
+}
+
 /** The HTTP client: base address, time-out and the bearer step. Tests point it elsewhere. */
 export const api = {
   baseUrl: API_URL,
@@ -131,13 +141,21 @@ export const api = {
     let response: Response;
     let parsed: { json: boolean; value: unknown };
     try {
-      response = await fetch(this.baseUrl + path, {
-        method,
-        headers,
-        body: body === undefined ? undefined : JSON.stringify(body),
-        signal: controller.signal,
-      });
-      parsed = await readBody(response);
+      const url = this.baseUrl + path;
+      const early = takeEarlyAnswer(method, url, authToken);
+      const answered = async () => {
+        const answer = await (early ??
+          fetch(url, {
+            method,
+            headers,
+            body: body === undefined ? undefined : JSON.stringify(body),
+            signal: controller.signal,
+          }));
+        return { answer, read: await readBody(answer) };
+      };
+      ({ answer: response, read: parsed } = await (early
+        ? unlessAborted(answered(), controller.signal)
+        : answered()));
     } catch (cause) {
       if (timedOut) {
         throw new RequestFailure(`timeout of ${this.timeoutMs}ms exceeded`, { code: TIMEOUT_CODE });
