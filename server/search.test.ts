@@ -1,4 +1,6 @@
 // Search: literal text, every word in any order, on the index that follows catalog changes.
+import type { ProductSort } from '@/service/records';
+
 import { generateCatalog, type SeedProduct } from './catalog/seed';
 import { createTestClock } from './clock';
 import {
@@ -113,6 +115,19 @@ describe('search', () => {
     ]);
   });
 
+  // The index finds "Tank by Stab" for "stank" too; the check drops it from between the others.
+  it('fills a page past products the index finds that do not hold the word', async () => {
+    const between = await shopWith([
+      product('a', 'Stank one', null),
+      product('b', 'Tank', 'Stab'),
+      product('c', 'Stank two', null),
+    ]);
+    const page = (n: number) =>
+      listProducts(between, links, { sort: 'popular', page: n, limit: 1, q: 'stank' });
+    expect(await page(1)).toMatchObject({ items: [{ id: 'a' }], hasMore: true });
+    expect(await page(2)).toMatchObject({ items: [{ id: 'c' }], hasMore: false });
+  });
+
   it('follows the catalog: changed titles, new and removed products', async () => {
     const changing = await shopWith(FIXTURE);
     await replaceCatalog(changing, {
@@ -166,6 +181,26 @@ describe('search over a large catalog', () => {
         const found = await allPages({ q, sort });
         expect(found.length).toBe(new Set(found).size);
         expect(found.sort()).toEqual([...expected].sort());
+      }
+    },
+  );
+
+  const sortKeys: Record<ProductSort, (p: SeedProduct) => number> = {
+    popular: (p) => -p.ratingCount,
+    price_asc: (p) => p.price,
+    price_desc: (p) => -p.price,
+    rating: (p) => -p.rating,
+    new: (p) => p.ageDays,
+  };
+  it.each(Object.keys(sortKeys) as ProductSort[])(
+    'pages of a search follow the order %s, ties by id',
+    async (sort) => {
+      for (const q of ['the', 'lamp']) {
+        const expected = products
+          .filter((p) => matches(p, q))
+          .sort((a, b) => sortKeys[sort](a) - sortKeys[sort](b) || (a.id < b.id ? -1 : 1))
+          .map((p) => p.id);
+        expect(await allPages({ q, sort })).toEqual(expected);
       }
     },
   );

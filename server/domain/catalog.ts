@@ -1,10 +1,10 @@
 // The catalog: categories, products, search, sorting and paging, and the product records with
 // absolute picture and store addresses.
-import { sql, type Selectable, type SelectQueryBuilder } from 'kysely';
+import { sql, type RawBuilder, type Selectable, type SelectQueryBuilder } from 'kysely';
 
 import type { Category, Product, ProductPage, ProductSort } from '@/service/records';
 
-import { isForeignKeyViolation } from '../db/database';
+import { isForeignKeyViolation, type Db } from '../db/database';
 import { prepared } from '../db/prepared';
 import type { Tables } from '../db/schema';
 import { notFound } from '../errors';
@@ -251,8 +251,30 @@ function sorted<DB, TB extends keyof DB, O>(
   return query.orderBy(sql.ref(column), direction).orderBy(sql.ref('id'));
 }
 
+type WholeOrder = (
+  shop: Pick<Shop, 'db' | 'query'>,
+  values: Record<string, never>,
+) => Promise<{ rowids: string }[]>;
+
+/** Every product's rowid in the order, as a JSON list. */
+const wholeOrder = Object.fromEntries(
+  Object.entries(ORDER_BY).map(([sort, { column, direction }]) => [
+    sort,
+    prepared<Record<string, never>, { rowids: string }>((db) =>
+      db.selectNoFrom(
+        sql<string>`(SELECT json_group_array(rowid ORDER BY ${sql.ref(column)} ${sql.raw(direction)}, id)
+          FROM products)`.as('rowids'),
+      ),
+    ),
+  ]),
+) as Record<ProductSort, WholeOrder>;
+
 /** LIKE's own wildcards escaped, so text is matched literally. */
 export const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+/** The LIKE pattern anywhere in the title or the brand. */
+const holdsPattern = (like: RawBuilder<unknown>, pattern: string) =>
+  sql<boolean>`(title ${like} ${pattern} ESCAPE '\\' OR brand ${like} ${pattern} ESCAPE '\\')`;
 
 /** The search index holds every run of three characters; shorter words cannot use it. */
 const INDEXED_LENGTH = 3;
@@ -285,24 +307,29 @@ const trigramsOf = (word: string) =>
 /** How many of an ASCII word's runs of three characters the index is asked for. */
 const LOOKED_UP_TRIGRAMS = 2;
 
+const trigramCounts = prepared<{ trigrams: string }, { trigram: string; products: number }>(
+  (db, slot) =>
+    db
+      .selectFrom('search_trigrams')
+      .select(['trigram', 'products'])
+      .where(sql<boolean>`trigram IN (SELECT value FROM json_each(${slot('trigrams')}))`),
+);
+
 /**
  * What the index is asked for. An ASCII word is asked for by its two rarest runs of three
  * characters, several times cheaper than by every run in order; that finds every product holding
  * the word and perhaps a few more, so the words in `ascii` are checked with LIKE after. Other
  * words are asked for whole: the index folds their case, LIKE would not.
  */
-async function searchIndexQuery(shop: Pick<Shop, 'query'>, words: string[]) {
+async function searchIndexQuery(shop: Pick<Shop, 'db' | 'query'>, words: string[]) {
   const ascii = words.filter(isAscii);
   const trigrams = [...new Set(ascii.flatMap((word) => trigramsOf(word.toLowerCase())))];
   const counts = new Map(
     trigrams.length
-      ? (
-          await shop.query
-            .selectFrom('search_trigrams')
-            .select(['trigram', 'products'])
-            .where('trigram', 'in', trigrams)
-            .execute()
-        ).map((row) => [row.trigram, row.products])
+      ? (await trigramCounts(shop, { trigrams: JSON.stringify(trigrams) })).map((row) => [
+          row.trigram,
+          row.products,
+        ])
       : [],
   );
   const rarest = (word: string) =>
@@ -311,6 +338,135 @@ async function searchIndexQuery(shop: Pick<Shop, 'query'>, words: string[]) {
       .slice(0, LOOKED_UP_TRIGRAMS);
   const looked = [...new Set(ascii.flatMap(rarest)), ...words.filter((word) => !isAscii(word))];
   return { match: matchQuery(looked), ascii };
+}
+
+const storedCatalogVersion = prepared<Record<string, never>, { version: number }>((db) =>
+  db.selectFrom('catalog_version').select('version').where('id', '=', 1),
+);
+
+async function catalogVersion(shop: Pick<Shop, 'db' | 'query'>): Promise<number> {
+  const [row] = await storedCatalogVersion(shop, {});
+  return row.version;
+}
+
+/** One order of the whole catalog: the rowid at each position and the position of each rowid
+ * (-1 for none). */
+type Order = { rowids: Int32Array; positions: Int32Array };
+
+const ordersKept = new WeakMap<Db, { version: number; bySort: Map<ProductSort, Order | null> }>();
+
+/** Rowids left sparse by many imports would make the positions by rowid too large to keep. */
+const MAX_ROWID_PER_PRODUCT = 4;
+
+/** An order of the catalog, kept per connection for the catalog version it was read at (the
+ * catalog changes only by an import, which bumps the version); null if too sparse to keep. */
+async function catalogOrder(
+  shop: Pick<Shop, 'db' | 'query'>,
+  version: number,
+  sort: ProductSort,
+): Promise<Order | null> {
+  let kept = ordersKept.get(shop.db);
+  if (kept?.version !== version) {
+    kept = { version, bySort: new Map() };
+    ordersKept.set(shop.db, kept);
+  }
+  let order = kept.bySort.get(sort);
+  if (order === undefined) {
+    const [row] = await wholeOrder[sort](shop, {});
+    const rowids = Int32Array.from(JSON.parse(row.rowids) as number[]);
+    const last = rowids.reduce((max, rowid) => Math.max(max, rowid), 0);
+    order = null;
+    if (last <= MAX_ROWID_PER_PRODUCT * rowids.length + 1024) {
+      const positions = new Int32Array(last + 1).fill(-1);
+      rowids.forEach((rowid, position) => (positions[rowid] = position));
+      order = { rowids, positions };
+    }
+    kept.bySort.set(sort, order);
+  }
+  return order;
+}
+
+const matchingRowids = prepared<{ match: string }, { rowids: string }>((db, slot) =>
+  db.selectNoFrom(
+    sql<string>`(SELECT json_group_array(rowid) FROM products_search
+      WHERE products_search MATCH ${slot('match')})`.as('rowids'),
+  ),
+);
+
+type RowsInOrder = (
+  shop: Pick<Shop, 'db' | 'query'>,
+  values: Record<string, string>,
+) => Promise<ProductRow[]>;
+
+const rowsInOrder = new Map<string, RowsInOrder>();
+
+/** The products of a JSON list of rowids (`rowids`) holding every LIKE pattern (`pattern0`,
+ * `pattern1`, …), in the order: one query built per order and number of words. */
+function productsInOrder(sort: ProductSort, patterns: number): RowsInOrder {
+  const key = `${sort} ${patterns}`;
+  let query = rowsInOrder.get(key);
+  if (!query) {
+    query = prepared<Record<string, string>, ProductRow>((db, slot) => {
+      let rows = db
+        .selectFrom('products')
+        .selectAll()
+        .where(sql<boolean>`rowid IN (SELECT value FROM json_each(${slot('rowids')}))`);
+      for (let i = 0; i < patterns; i++) {
+        rows = rows.where(holdsPattern(sql`LIKE`, slot(`pattern${i}`)));
+      }
+      return sorted(rows, sort);
+    });
+    rowsInOrder.set(key, query);
+  }
+  return query;
+}
+
+/**
+ * A search on SQLite without a category or short words: every product the index finds is put in
+ * the order by its position there, and the products are read in that order, a run at a time,
+ * until the page is full. Walking the order's index instead passes every product before the
+ * matches, most of the catalog when they sit at its far end (expensive words by price, rising).
+ * Null when the catalog changed while this ran.
+ */
+async function searchByPositions(
+  shop: Pick<Shop, 'db' | 'query'>,
+  links: Links,
+  filter: ProductFilter,
+  indexed: string[],
+): Promise<ProductPage | null> {
+  const version = await catalogVersion(shop);
+  const order = await catalogOrder(shop, version, filter.sort);
+  if (!order) return null;
+  const { rowids: atPosition, positions } = order;
+  const { match, ascii } = await searchIndexQuery(shop, indexed);
+  const [{ rowids: matched }] = await matchingRowids(shop, { match });
+  const found = JSON.parse(matched) as number[];
+  const inOrder = new Int32Array(found.length);
+  for (let i = 0; i < found.length; i++) {
+    const position = found[i] < positions.length ? positions[found[i]] : -1;
+    if (position < 0) return null;
+    inOrder[i] = position;
+  }
+  inOrder.sort();
+  const skipped = (filter.page - 1) * filter.limit;
+  const wanted = skipped + filter.limit + 1;
+  const page: ProductRow[] = [];
+  // Every run follows the one before in the order, so the rows arrive in order.
+  for (let start = 0, run = wanted; page.length < wanted && start < inOrder.length; run *= 2) {
+    const rowids = Array.from(
+      inOrder.subarray(start, start + run),
+      (position) => atPosition[position],
+    );
+    start += run;
+    const values: Record<string, string> = { rowids: JSON.stringify(rowids) };
+    ascii.forEach((word, i) => (values[`pattern${i}`] = likePattern(word)));
+    page.push(...(await productsInOrder(filter.sort, ascii.length)(shop, values)));
+  }
+  if ((await catalogVersion(shop)) !== version) return null;
+  return {
+    items: page.slice(skipped, skipped + filter.limit).map((row) => productView(links, row)),
+    hasMore: page.length > skipped + filter.limit,
+  };
 }
 
 export type ProductFilter = {
@@ -328,14 +484,20 @@ export async function listProducts(
 ): Promise<ProductPage> {
   // SQLite's LIKE already ignores case (of ASCII letters).
   const like = shop.db.engine === 'postgres' ? sql`ILIKE` : sql`LIKE`;
-  /** The word anywhere in the title or the brand. */
-  const holds = (word: string) => {
-    const pattern = likePattern(word);
-    return sql<boolean>`(title ${like} ${pattern} ESCAPE '\\' OR brand ${like} ${pattern} ESCAPE '\\')`;
-  };
+  const holds = (word: string) => holdsPattern(like, likePattern(word));
+  const { indexed, short } = searchWords(filter.q?.trim() ?? '');
+  if (
+    indexed.length &&
+    !short.length &&
+    !filter.category &&
+    shop.db.engine === 'sqlite' &&
+    !shop.query.isTransaction
+  ) {
+    const page = await searchByPositions(shop, links, filter, indexed);
+    if (page) return page;
+  }
   let filtered = shop.query.selectFrom('products').selectAll();
   if (filter.category) filtered = filtered.where('category', '=', filter.category);
-  const { indexed, short } = searchWords(filter.q?.trim() ?? '');
   if (indexed.length && shop.db.engine === 'postgres') {
     // The trigram indexes serve these; the planner weighs them against walking the sort order.
     filtered = filtered.where((eb) => eb.and(indexed.map(holds)));
