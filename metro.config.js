@@ -24,4 +24,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return unused ? { type: 'empty' } : resolution;
 };
 
+// A module is run where it is first used, not when the bundle starts: the first screen no longer
+// waits for every screen's code to be compiled and run.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
+
 module.exports = config;
