@@ -422,6 +422,27 @@ function productsInOrder(sort: ProductSort, patterns: number): RowsInOrder {
 }
 
 /**
+ * The positions of the rowids, rising: marked in a bitset as long as the order and read back in
+ * turn, which costs less than sorting them. Null if one has no position (a catalog read since).
+ */
+function inRisingOrder(rowids: number[], positions: Int32Array, length: number) {
+  const marked = new Uint32Array((length >>> 5) + 1);
+  for (const rowid of rowids) {
+    const position = rowid < positions.length ? positions[rowid] : -1;
+    if (position < 0) return null;
+    marked[position >>> 5] |= 1 << (position & 31);
+  }
+  const rising = new Int32Array(rowids.length);
+  let n = 0;
+  for (let word = 0; n < rising.length && word < marked.length; word++) {
+    for (let bits = marked[word]; bits; bits &= bits - 1) {
+      rising[n++] = (word << 5) | (31 - Math.clz32(bits & -bits));
+    }
+  }
+  return rising.subarray(0, n);
+}
+
+/**
  * A search on SQLite without a category or short words: every product the index finds is put in
  * the order by its position there, and the products are read in that order, a run at a time,
  * until the page is full. Walking the order's index instead passes every product before the
@@ -441,13 +462,8 @@ async function searchByPositions(
   const { match, ascii } = await searchIndexQuery(shop, indexed);
   const [{ rowids: matched }] = await matchingRowids(shop, { match });
   const found = JSON.parse(matched) as number[];
-  const inOrder = new Int32Array(found.length);
-  for (let i = 0; i < found.length; i++) {
-    const position = found[i] < positions.length ? positions[found[i]] : -1;
-    if (position < 0) return null;
-    inOrder[i] = position;
-  }
-  inOrder.sort();
+  const inOrder = inRisingOrder(found, positions, atPosition.length);
+  if (!inOrder) return null;
   const skipped = (filter.page - 1) * filter.limit;
   const wanted = skipped + filter.limit + 1;
   const page: ProductRow[] = [];
