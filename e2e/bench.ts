@@ -89,12 +89,19 @@ async function storefront(browser: Browser) {
   });
 
   await page.goto(service.origin);
-  const firstTileMs = (await (
-    await page.waitForFunction((tile) => document.querySelector(tile) && performance.now(), TILE, {
-      polling: 'raf',
-      timeout: 60000,
-    })
-  ).jsonValue()) as number;
+  const firstTileMs =
+    (await // Seen, not only in the page: the screens stay transparent until the typefaces are in.
+    (
+      await page.waitForFunction(
+        (tile) =>
+          document
+            .querySelector(tile)
+            ?.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+          performance.now(),
+        TILE,
+        { polling: 'raf', timeout: 60000 },
+      )
+    ).jsonValue()) as number;
   await settled(page, TILE);
   const first = await measure(page, TILE);
 

@@ -137,8 +137,15 @@ async function sample(
     const cdp = await context.newCDPSession(page);
     await throttle(cdp, condition);
     await page.goto(origin, { waitUntil: 'commit' });
+    // Drawn and seen, not only in the page: the app keeps its screens transparent until the
+    // typefaces are in.
     const handle = await page.waitForFunction(
-      (wanted) => (document.querySelector(wanted) ? performance.now() : 0),
+      (wanted) =>
+        document
+          .querySelector(wanted)
+          ?.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+          ? performance.now()
+          : 0,
       selector,
       { polling: 'raf', timeout: SAMPLE_DEADLINE_MS },
     );
