@@ -7,6 +7,7 @@ import {
   listProducts,
   replaceCatalog,
   SHORT_SEARCH_WINDOW,
+  WALKED_PRODUCTS,
   type ProductFilter,
 } from './domain/catalog';
 import { shopOf, type Shop } from './domain/shop';
@@ -128,6 +129,17 @@ describe('search', () => {
     expect(await page(2)).toMatchObject({ items: [{ id: 'c' }], hasMore: false });
   });
 
+  it('finds a common word that the first products of the order do not hold', async () => {
+    const many = Array.from({ length: WALKED_PRODUCTS + 100 }, (_, i) => ({
+      ...product(`p${i}`, i < WALKED_PRODUCTS ? 'Plain mug' : 'Zebra mug', null),
+      ratingCount: WALKED_PRODUCTS + 100 - i,
+    }));
+    const tail = await shopWith(many);
+    expect(await ids(tail, { q: 'zebra', limit: 12 })).toEqual(
+      many.slice(WALKED_PRODUCTS, WALKED_PRODUCTS + 12).map((p) => p.id),
+    );
+  });
+
   it('follows the catalog: changed titles, new and removed products', async () => {
     const changing = await shopWith(FIXTURE);
     await replaceCatalog(changing, {
@@ -145,7 +157,8 @@ describe('search', () => {
 });
 
 describe('search over a large catalog', () => {
-  const products = generateCatalog(4000).products;
+  // More than a search walks of an order before it sorts its matches instead.
+  const products = generateCatalog(WALKED_PRODUCTS + 1000).products;
   let shop: Shop;
   beforeAll(async () => {
     shop = await shopWith(products);

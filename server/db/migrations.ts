@@ -335,6 +335,21 @@ export const migrations: Step[] = [
       if (engine === 'sqlite') await sqliteTrigramCounts(db);
     },
   },
+  {
+    version: 8,
+    async up(db, engine) {
+      // A search walks the first products of these orders checking each one's title and brand
+      // in the index, without reading the product.
+      if (engine !== 'sqlite') return;
+      for (const [name, columns] of [
+        ['products_popular_words', ['rating_count desc', 'id', 'title', 'brand']],
+        ['products_rating_words', ['rating desc', 'id', 'title', 'brand']],
+        ['products_new_words', ['listed_at desc', 'id', 'title', 'brand']],
+      ] as const) {
+        await db.schema.createIndex(name).on('products').columns(columns).execute();
+      }
+    },
+  },
 ];
 
 /** Every run of three characters of titles and brands, case folded, kept in step with the

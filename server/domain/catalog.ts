@@ -231,11 +231,10 @@ export async function listCategories(shop: Shop): Promise<Category[]> {
   }));
 }
 
+type OrderColumn = 'rating_count' | 'price' | 'rating' | 'listed_at';
+
 // Every order ends on the id, so a page never repeats or skips a product.
-const ORDER_BY: Record<
-  ProductSort,
-  { column: 'rating_count' | 'price' | 'rating' | 'listed_at'; direction: 'asc' | 'desc' }
-> = {
+const ORDER_BY: Record<ProductSort, { column: OrderColumn; direction: 'asc' | 'desc' }> = {
   popular: { column: 'rating_count', direction: 'desc' },
   price_asc: { column: 'price', direction: 'asc' },
   price_desc: { column: 'price', direction: 'desc' },
@@ -336,8 +335,11 @@ async function searchIndexQuery(shop: Pick<Shop, 'db' | 'query'>, words: string[
     trigramsOf(word.toLowerCase())
       .sort((a, b) => (counts.get(a) ?? 0) - (counts.get(b) ?? 0))
       .slice(0, LOOKED_UP_TRIGRAMS);
-  const looked = [...new Set(ascii.flatMap(rarest)), ...words.filter((word) => !isAscii(word))];
-  return { match: matchQuery(looked), ascii };
+  const lookedAscii = [...new Set(ascii.flatMap(rarest))];
+  const looked = [...lookedAscii, ...words.filter((word) => !isAscii(word))];
+  /** At least as many products as hold every ASCII word. */
+  const fewest = Math.min(...lookedAscii.map((trigram) => counts.get(trigram) ?? 0));
+  return { match: matchQuery(looked), ascii, fewest };
 }
 
 const storedCatalogVersion = prepared<Record<string, never>, { version: number }>((db) =>
@@ -349,9 +351,9 @@ async function catalogVersion(shop: Pick<Shop, 'db' | 'query'>): Promise<number>
   return row.version;
 }
 
-/** One order of the whole catalog: the rowid at each position and the position of each rowid
- * (-1 for none). */
-type Order = { rowids: Int32Array; positions: Int32Array };
+/** One order of the whole catalog: the rowid at each position, the position of each rowid (-1 for
+ * none), and for an order that may be walked, the sort value where a walk stops. */
+type Order = { rowids: Int32Array; positions: Int32Array; walkBound: number | null };
 
 const ordersKept = new WeakMap<Db, { version: number; bySort: Map<ProductSort, Order | null> }>();
 
@@ -379,7 +381,13 @@ async function catalogOrder(
     if (last <= MAX_ROWID_PER_PRODUCT * rowids.length + 1024) {
       const positions = new Int32Array(last + 1).fill(-1);
       rowids.forEach((rowid, position) => (positions[rowid] = position));
-      order = { rowids, positions };
+      let walkBound = null;
+      if (WORDS_INDEX[sort] && rowids.length) {
+        const at = rowids[Math.min(WALKED_PRODUCTS, rowids.length) - 1];
+        const [values] = await sortValues(shop, { rowid: at });
+        walkBound = values[ORDER_BY[sort].column];
+      }
+      order = { rowids, positions, walkBound };
     }
     kept.bySort.set(sort, order);
   }
@@ -393,33 +401,70 @@ const matchingRowids = prepared<{ match: string }, { rowids: string }>((db, slot
   ),
 );
 
-type RowsInOrder = (
-  shop: Pick<Shop, 'db' | 'query'>,
-  values: Record<string, string>,
-) => Promise<ProductRow[]>;
-
-const rowsInOrder = new Map<string, RowsInOrder>();
+/** Queries compiled once per shape: the order and how many LIKE patterns they check. */
+function perShape<Q>(build: (sort: ProductSort, patterns: number) => Q) {
+  const built = new Map<string, Q>();
+  return (sort: ProductSort, patterns: number): Q => {
+    const key = `${sort} ${patterns}`;
+    let query = built.get(key);
+    if (!query) {
+      query = build(sort, patterns);
+      built.set(key, query);
+    }
+    return query;
+  };
+}
 
 /** The products of a JSON list of rowids (`rowids`) holding every LIKE pattern (`pattern0`,
- * `pattern1`, …), in the order: one query built per order and number of words. */
-function productsInOrder(sort: ProductSort, patterns: number): RowsInOrder {
-  const key = `${sort} ${patterns}`;
-  let query = rowsInOrder.get(key);
-  if (!query) {
-    query = prepared<Record<string, string>, ProductRow>((db, slot) => {
-      let rows = db
-        .selectFrom('products')
-        .selectAll()
-        .where(sql<boolean>`rowid IN (SELECT value FROM json_each(${slot('rowids')}))`);
-      for (let i = 0; i < patterns; i++) {
-        rows = rows.where(holdsPattern(sql`LIKE`, slot(`pattern${i}`)));
-      }
-      return sorted(rows, sort);
-    });
-    rowsInOrder.set(key, query);
-  }
-  return query;
-}
+ * `pattern1`, …), in the order. */
+const productsInOrder = perShape((sort, patterns) =>
+  prepared<Record<string, string>, ProductRow>((db, slot) => {
+    let rows = db
+      .selectFrom('products')
+      .selectAll()
+      .where(sql<boolean>`rowid IN (SELECT value FROM json_each(${slot('rowids')}))`);
+    for (let i = 0; i < patterns; i++) {
+      rows = rows.where(holdsPattern(sql`LIKE`, slot(`pattern${i}`)));
+    }
+    return sorted(rows, sort);
+  }),
+);
+
+/** Orders a search may walk from the start, checking each product's words in an index that holds
+ * them. Prices gather a word's products at one end (the dear ones last), so those are not walked. */
+const WORDS_INDEX: Partial<Record<ProductSort, string>> = {
+  popular: 'products_popular_words',
+  rating: 'products_rating_words',
+  new: 'products_new_words',
+};
+/** How many products of the order a walk passes at most before the search sorts its matches. */
+export const WALKED_PRODUCTS = 4000;
+
+type WalkValues = { bound: number; wanted: number } & Record<`pattern${number}`, string>;
+
+/** The first products (`wanted` of them at most) among those of the order up to the one at the
+ * bound (`bound`, the sort value there) holding every LIKE pattern, as rowids in the order. */
+const walkedRowids = perShape((sort, patterns) =>
+  prepared<WalkValues, { rowid: number }>((db, slot) => {
+    const { column, direction } = ORDER_BY[sort];
+    const holdsAll = Array.from({ length: patterns }, (_, i) =>
+      holdsPattern(sql`LIKE`, slot(`pattern${i}`)),
+    );
+    const query = sql<{ rowid: number }>`SELECT rowid FROM products
+      INDEXED BY ${sql.raw(WORDS_INDEX[sort] ?? '')}
+      WHERE ${sql.ref(column)} ${sql.raw(direction === 'desc' ? '>=' : '<=')} ${slot('bound')}
+        AND ${sql.join(holdsAll, sql` AND `)}
+      ORDER BY ${sql.ref(column)} ${sql.raw(direction)}, id LIMIT ${slot('wanted')}`;
+    return { compile: () => query.compile(db) };
+  }),
+);
+
+const sortValues = prepared<{ rowid: number }, Pick<ProductRow, OrderColumn>>((db, slot) =>
+  db
+    .selectFrom('products')
+    .select(['rating_count', 'price', 'rating', 'listed_at'])
+    .where(sql.ref('rowid'), '=', slot('rowid')),
+);
 
 /**
  * The positions of the rowids, rising: marked in a bitset as long as the order and read back in
@@ -442,14 +487,76 @@ function inRisingOrder(rowids: number[], positions: Int32Array, length: number) 
   return rising.subarray(0, n);
 }
 
+/** The LIKE patterns of words as the values of a query built by `perShape`. */
+const patternValues = (words: string[]) =>
+  Object.fromEntries(words.map((word, i) => [`pattern${i}`, likePattern(word)]));
+
+type Found = { rows: ProductRow[]; more: boolean };
+
 /**
- * A search on SQLite without a category or short words: every product the index finds is put in
- * the order by its position there, and the products are read in that order, a run at a time,
- * until the page is full. Walking the order's index instead passes every product before the
- * matches, most of the catalog when they sit at its far end (expensive words by price, rising).
- * Null when the catalog changed while this ran.
+ * A page from the first products of the order, walked in an index that holds their words, for a
+ * word common enough to fill it there. Null if the walk stopped short of filling the page.
  */
-async function searchByPositions(
+async function walkedPage(
+  shop: Pick<Shop, 'db' | 'query'>,
+  sort: ProductSort,
+  order: Order & { walkBound: number },
+  words: string[],
+  skipped: number,
+  limit: number,
+): Promise<Found | null> {
+  const wanted = skipped + limit + 1;
+  const walked = await walkedRowids(sort, words.length)(shop, {
+    bound: order.walkBound,
+    wanted,
+    ...patternValues(words),
+  });
+  if (walked.length < wanted && order.rowids.length > WALKED_PRODUCTS) return null;
+  const rowids = walked.slice(skipped, skipped + limit).map((row) => row.rowid);
+  const rows = await productsInOrder(sort, 0)(shop, { rowids: JSON.stringify(rowids) });
+  return { rows, more: walked.length > skipped + limit };
+}
+
+/**
+ * A page from every product the index finds, put in the order by its position there, read in
+ * that order a run at a time until the page is full. Null if one has no position.
+ */
+async function sortedPage(
+  shop: Pick<Shop, 'db' | 'query'>,
+  sort: ProductSort,
+  order: Order,
+  match: string,
+  ascii: string[],
+  skipped: number,
+  limit: number,
+): Promise<Found | null> {
+  const [{ rowids: matched }] = await matchingRowids(shop, { match });
+  const inOrder = inRisingOrder(
+    JSON.parse(matched) as number[],
+    order.positions,
+    order.rowids.length,
+  );
+  if (!inOrder) return null;
+  const wanted = skipped + limit + 1;
+  const rows: ProductRow[] = [];
+  // Every run follows the one before in the order, so the rows arrive in order.
+  for (let start = 0, run = wanted; rows.length < wanted && start < inOrder.length; run *= 2) {
+    const rowids = Array.from(inOrder.subarray(start, start + run), (at) => order.rowids[at]);
+    start += run;
+    const values = { rowids: JSON.stringify(rowids), ...patternValues(ascii) };
+    rows.push(...(await productsInOrder(sort, ascii.length)(shop, values)));
+  }
+  return { rows: rows.slice(skipped, skipped + limit), more: rows.length > skipped + limit };
+}
+
+/**
+ * A search on SQLite without a category or short words, by the catalog's orders kept on the
+ * connection. A common word is looked for among the first products of the order; otherwise every
+ * product the index finds is put in the order, instead of walking the order's index past every
+ * product before them (most of the catalog when they sit at its far end, as expensive words do by
+ * rising price). Null when the catalog changed while this ran.
+ */
+async function searchInOrder(
   shop: Pick<Shop, 'db' | 'query'>,
   links: Links,
   filter: ProductFilter,
@@ -458,31 +565,20 @@ async function searchByPositions(
   const version = await catalogVersion(shop);
   const order = await catalogOrder(shop, version, filter.sort);
   if (!order) return null;
-  const { rowids: atPosition, positions } = order;
-  const { match, ascii } = await searchIndexQuery(shop, indexed);
-  const [{ rowids: matched }] = await matchingRowids(shop, { match });
-  const found = JSON.parse(matched) as number[];
-  const inOrder = inRisingOrder(found, positions, atPosition.length);
-  if (!inOrder) return null;
+  const { match, ascii, fewest } = await searchIndexQuery(shop, indexed);
   const skipped = (filter.page - 1) * filter.limit;
-  const wanted = skipped + filter.limit + 1;
-  const page: ProductRow[] = [];
-  // Every run follows the one before in the order, so the rows arrive in order.
-  for (let start = 0, run = wanted; page.length < wanted && start < inOrder.length; run *= 2) {
-    const rowids = Array.from(
-      inOrder.subarray(start, start + run),
-      (position) => atPosition[position],
-    );
-    start += run;
-    const values: Record<string, string> = { rowids: JSON.stringify(rowids) };
-    ascii.forEach((word, i) => (values[`pattern${i}`] = likePattern(word)));
-    page.push(...(await productsInOrder(filter.sort, ascii.length)(shop, values)));
-  }
-  if ((await catalogVersion(shop)) !== version) return null;
-  return {
-    items: page.slice(skipped, skipped + filter.limit).map((row) => productView(links, row)),
-    hasMore: page.length > skipped + filter.limit,
-  };
+  const { walkBound } = order;
+  // Walked when the products holding the words, if spread evenly, fill the page halfway through.
+  const walks =
+    walkBound !== null &&
+    ascii.length === indexed.length &&
+    fewest * WALKED_PRODUCTS >= 2 * (skipped + filter.limit + 1) * order.rowids.length;
+  const found =
+    (walks
+      ? await walkedPage(shop, filter.sort, { ...order, walkBound }, ascii, skipped, filter.limit)
+      : null) ?? (await sortedPage(shop, filter.sort, order, match, ascii, skipped, filter.limit));
+  if (!found || (await catalogVersion(shop)) !== version) return null;
+  return { items: found.rows.map((row) => productView(links, row)), hasMore: found.more };
 }
 
 export type ProductFilter = {
@@ -509,7 +605,7 @@ export async function listProducts(
     shop.db.engine === 'sqlite' &&
     !shop.query.isTransaction
   ) {
-    const page = await searchByPositions(shop, links, filter, indexed);
+    const page = await searchInOrder(shop, links, filter, indexed);
     if (page) return page;
   }
   let filtered = shop.query.selectFrom('products').selectAll();
