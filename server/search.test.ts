@@ -140,6 +140,19 @@ describe('search', () => {
     );
   });
 
+  // Searched before as well: what a search keeps of the catalog must not outlive it.
+  it('follows the prices of the latest import', async () => {
+    const lamps = [1000, 2000, 3000].map((price, i) => product(`l${i}`, 'Lamp', null, price));
+    const repriced = await shopWith(lamps);
+    const cheapest = async () => ids(repriced, { q: 'lamp', sort: 'price_asc', limit: 1 });
+    expect(await cheapest()).toEqual(['l0']);
+    await replaceCatalog(repriced, {
+      categories: generateCatalog(0).categories,
+      products: [...lamps.slice(0, 2), { ...lamps[2], price: 500 }],
+    });
+    expect(await cheapest()).toEqual(['l2']);
+  });
+
   it('follows the catalog: changed titles, new and removed products', async () => {
     const changing = await shopWith(FIXTURE);
     await replaceCatalog(changing, {

@@ -355,23 +355,21 @@ async function catalogVersion(shop: Pick<Shop, 'db' | 'query'>): Promise<number>
  * none), and for an order that may be walked, the sort value where a walk stops. */
 type Order = { rowids: Int32Array; positions: Int32Array; walkBound: number | null };
 
-const ordersKept = new WeakMap<Db, { version: number; bySort: Map<ProductSort, Order | null> }>();
+/** The orders kept on a connection, and the catalog version read before any of them was: the
+ * catalog changes only by an import, which bumps the version. */
+type KeptOrders = { version: number; bySort: Map<ProductSort, Order | null> };
+
+const ordersKept = new WeakMap<Db, KeptOrders>();
 
 /** Rowids left sparse by many imports would make the positions by rowid too large to keep. */
 const MAX_ROWID_PER_PRODUCT = 4;
 
-/** An order of the catalog, kept per connection for the catalog version it was read at (the
- * catalog changes only by an import, which bumps the version); null if too sparse to keep. */
+/** An order of the catalog, read once and kept; null if too sparse to keep. */
 async function catalogOrder(
   shop: Pick<Shop, 'db' | 'query'>,
-  version: number,
+  kept: KeptOrders,
   sort: ProductSort,
 ): Promise<Order | null> {
-  let kept = ordersKept.get(shop.db);
-  if (kept?.version !== version) {
-    kept = { version, bySort: new Map() };
-    ordersKept.set(shop.db, kept);
-  }
   let order = kept.bySort.get(sort);
   if (order === undefined) {
     const [row] = await wholeOrder[sort](shop, {});
@@ -554,7 +552,7 @@ async function sortedPage(
  * connection. A common word is looked for among the first products of the order; otherwise every
  * product the index finds is put in the order, instead of walking the order's index past every
  * product before them (most of the catalog when they sit at its far end, as expensive words do by
- * rising price). Null when the catalog changed while this ran.
+ * rising price). Null when the catalog changed since the orders were read.
  */
 async function searchInOrder(
   shop: Pick<Shop, 'db' | 'query'>,
@@ -562,8 +560,12 @@ async function searchInOrder(
   filter: ProductFilter,
   indexed: string[],
 ): Promise<ProductPage | null> {
-  const version = await catalogVersion(shop);
-  const order = await catalogOrder(shop, version, filter.sort);
+  let kept = ordersKept.get(shop.db);
+  if (!kept) {
+    kept = { version: await catalogVersion(shop), bySort: new Map() };
+    ordersKept.set(shop.db, kept);
+  }
+  const order = await catalogOrder(shop, kept, filter.sort);
   if (!order) return null;
   const { match, ascii, fewest } = await searchIndexQuery(shop, indexed);
   const skipped = (filter.page - 1) * filter.limit;
@@ -577,7 +579,13 @@ async function searchInOrder(
     (walks
       ? await walkedPage(shop, filter.sort, { ...order, walkBound }, ascii, skipped, filter.limit)
       : null) ?? (await sortedPage(shop, filter.sort, order, match, ascii, skipped, filter.limit));
-  if (!found || (await catalogVersion(shop)) !== version) return null;
+  // What was read holds if the catalog is still the one of the orders: versions only rise.
+  const version = await catalogVersion(shop);
+  if (version !== kept.version) {
+    if (ordersKept.get(shop.db) === kept) ordersKept.set(shop.db, { version, bySort: new Map() });
+    return null;
+  }
+  if (!found) return null;
   return { items: found.rows.map((row) => productView(links, row)), hasMore: found.more };
 }
 
