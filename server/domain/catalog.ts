@@ -9,7 +9,7 @@ import { prepared } from '../db/prepared';
 import type { Tables } from '../db/schema';
 import { notFound } from '../errors';
 import type { SeedCategory, SeedProduct } from '../catalog/seed';
-import { catalogChanged } from './catalogCache';
+import { catalogChanged, catalogVersion } from './catalogCache';
 import { inTransaction, type Shop } from './shop';
 
 const DAY_MS = 86_400_000;
@@ -340,15 +340,6 @@ async function searchIndexQuery(shop: Pick<Shop, 'db' | 'query'>, words: string[
   /** At least as many products as hold every ASCII word. */
   const fewest = Math.min(...lookedAscii.map((trigram) => counts.get(trigram) ?? 0));
   return { match: matchQuery(looked), ascii, fewest };
-}
-
-const storedCatalogVersion = prepared<Record<string, never>, { version: number }>((db) =>
-  db.selectFrom('catalog_version').select('version').where('id', '=', 1),
-);
-
-async function catalogVersion(shop: Pick<Shop, 'db' | 'query'>): Promise<number> {
-  const [row] = await storedCatalogVersion(shop, {});
-  return row.version;
 }
 
 /** One order of the whole catalog: the rowid at each position, the position of each rowid (-1 for

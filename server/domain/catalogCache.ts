@@ -1,9 +1,9 @@
 // Catalog answers kept as ready JSON text. The catalog changes only by an import: in this process
 // (which bumps the generation) or in another process or instance (which bumps the stored
 // catalog version).
-import type { CompiledQuery } from 'kysely';
 
 import type { Db } from '../db/database';
+import { prepared } from '../db/prepared';
 import type { Shop } from './shop';
 
 /** When either bound is passed, the answers used longest ago go first, one at a time, so a burst
@@ -23,21 +23,14 @@ type Cache = {
 const caches = new WeakMap<Db, Cache>();
 const generations = new WeakMap<Db, number>();
 
-const versionQueries = new WeakMap<Db, CompiledQuery<{ version: number }>>();
+const storedVersion = prepared<Record<string, never>, { version: number }>((db) =>
+  db.selectFrom('catalog_version').select('version').where('id', '=', 1),
+);
 
-/** The stored catalog version, by a query built once: it runs before every cached answer. */
-async function storedVersion(shop: Shop): Promise<number> {
-  let query = versionQueries.get(shop.db);
-  if (!query) {
-    query = shop.db.kysely
-      .selectFrom('catalog_version')
-      .select('version')
-      .where('id', '=', 1)
-      .compile();
-    versionQueries.set(shop.db, query);
-  }
-  const { rows } = await shop.query.executeQuery(query);
-  return rows[0].version;
+/** The stored catalog version: it is read before every cached answer. */
+export async function catalogVersion(shop: Pick<Shop, 'db' | 'query'>): Promise<number> {
+  const [row] = await storedVersion(shop, {});
+  return row.version;
 }
 
 /** Drops every kept answer; called after this process changes the catalog. */
@@ -49,7 +42,7 @@ export async function cachedJson(
   build: () => Promise<string>,
 ): Promise<string> {
   const generation = generations.get(shop.db) ?? 0;
-  const version = await storedVersion(shop);
+  const version = await catalogVersion(shop);
   let cache = caches.get(shop.db);
   if (!cache || cache.generation !== generation || cache.version !== version) {
     cache = { generation, version, entries: new Map(), chars: 0 };
