@@ -20,9 +20,11 @@ import {
 let root: string;
 let webDir: string;
 const SOURCES = ['src', 'app.config.ts'];
-const fingerprint = () => sourceFingerprint(root, SOURCES);
+let env: Record<string, string> = {};
+const fingerprint = () => sourceFingerprint(root, SOURCES, env);
 
 beforeEach(() => {
+  env = { EXPO_PUBLIC_API_URL: '', HOME: '/root' };
   root = mkdtempSync(join(tmpdir(), 'orvel-export-'));
   mkdirSync(join(root, 'src/screens'), { recursive: true });
   writeFileSync(join(root, 'src/screens/Home.tsx'), 'export const a = 1;');
@@ -34,10 +36,11 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(root, { recursive: true, force: true }));
 
-it('keeps the export when a source is only touched, or a test changes', () => {
+it('keeps the export when a source is only touched, a test or a setting of no bundle changes', () => {
   const later = new Date(Date.now() + 60_000);
   utimesSync(join(root, 'src/screens/Home.tsx'), later, later);
   writeFileSync(join(root, 'src/screens/Home.test.tsx'), 'it("x", () => {});');
+  env.HOME = '/home/someone';
   expect(exportIsCurrent(webDir, fingerprint())).toBe(true);
 });
 
@@ -53,6 +56,10 @@ it.each([
       rmSync(join(root, 'src/screens/Home.tsx'));
       writeFileSync(join(root, 'src/screens/Shop.tsx'), 'export const a = 1;');
     },
+  ],
+  [
+    'the app is to call another service',
+    () => (env.EXPO_PUBLIC_API_URL = 'https://shop.example.com'),
   ],
   ['the export stopped before its stamp', () => rmSync(join(webDir, FINGERPRINT_FILE))],
   ['the page is missing', () => rmSync(join(webDir, 'index.html'))],

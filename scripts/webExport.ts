@@ -38,9 +38,19 @@ function files(dir: string): string[] {
     });
 }
 
-/** A hash of the sources' paths and contents: a touch alone changes nothing. */
-export function sourceFingerprint(root = ROOT, sources = SOURCES): string {
+/** A hash of the sources' paths and contents, and of the EXPO_PUBLIC_ settings the bundle is
+ * built with (the service's address among them): a touch alone changes nothing. */
+export function sourceFingerprint(
+  root = ROOT,
+  sources = SOURCES,
+  env: Record<string, string | undefined> = process.env,
+): string {
   const hash = createHash('sha256');
+  for (const name of Object.keys(env)
+    .filter((key) => key.startsWith('EXPO_PUBLIC_'))
+    .sort()) {
+    hash.update(`${name}=${env[name]}\0`);
+  }
   for (const source of sources) {
     const path = join(root, source);
     if (!existsSync(path)) continue;
