@@ -1,4 +1,4 @@
-import { findFocusedRoute, getPathFromState } from '@react-navigation/native';
+import { findFocusedRoute, getPathFromState, getStateFromPath } from '@react-navigation/native';
 
 import type { StackParamList, TabParamList } from './routes';
 
@@ -96,6 +96,10 @@ describe('the linking table', () => {
     expect(focused.params ?? undefined).toEqual(SAMPLES[route]);
     // Opened by its address, a detail screen still has its tab's root to go back to.
     expect(state.routes[0].state?.routes[0].name).toBe(ROOTS[tab]);
+  });
+
+  it('answers the root address as parsing it would', () => {
+    expect(linking.stateFromPath('/', config)).toEqual(getStateFromPath('/', config));
   });
 
   it('gives every screen of every tab its own path', () => {

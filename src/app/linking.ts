@@ -104,8 +104,16 @@ type ParsedRoute = NonNullable<ParsedState>['routes'][number];
 const opens = (route: ParsedRoute) =>
   REQUIRED[route.name as DetailName]?.((route.params ?? {}) as Record<string, unknown>) ?? true;
 
+/** What the root address parses to: the storefront. */
+const STOREFRONT: ParsedState = {
+  routes: [{ name: 'HomeTab', state: { routes: [{ name: 'Home', path: '' }] } }],
+};
+
 /** The state an address stands for, without the screens it cannot open. */
 export function stateFromPath(path: string, options?: Parameters<typeof parsePath>[1]) {
+  // The first parse prepares every path and sets up the browser's collation (localeCompare):
+  // about 25 ms before the first paint, for the address nearly every start opens.
+  if (path === '/') return STOREFRONT;
   const state = parsePath(path, options);
   if (!state) return state;
   return {
