@@ -5,11 +5,11 @@
 // `npm run bench:shell -- --rounds 3` takes fewer rounds.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
+import { freePort } from '../server/benchLoad';
 import { exportWeb } from '../scripts/webExport';
 
 import { launchBrowser } from './harness';
@@ -34,17 +34,6 @@ const FAST_3G = {
 
 type Condition = 'plain' | 'cpu4' | 'fast3g';
 type Sample = { paintMs: number; jsBytes: number; longTasks: number; longTaskMs: number };
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 type Served = { origin: string; child: ChildProcess; dataDir: string };
 

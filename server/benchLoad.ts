@@ -1,6 +1,7 @@
 // What the benchmarks share: processes that print their port, requests, and load from autocannon.
 import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 export const ROOT = join(__dirname, '..');
@@ -15,6 +16,18 @@ app.get('/', async () => ({ ok: true }));
 app.get('/bare', async () => ({ ok: true }));
 app.listen({ host: '127.0.0.1', port: Number(process.env.BARE_PORT || 0) }).then(() => console.log('port ' + app.server.address().port));
 `;
+
+/** A port nothing listens on now, for a process to be started on. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
 
 export const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);

@@ -7,27 +7,15 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
-import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { BARE, median, ROOT } from './benchLoad';
+import { BARE, freePort, median, ROOT } from './benchLoad';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 10);
 const TARGET = 2;
 const CATALOG_PAGE = '/api/products?sort=popular&limit=20';
 const GIVE_UP_MS = 300_000;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = (probe.address() as AddressInfo) ?? {};
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** Whether `path` on `port` answers 200 now. */
 function answers(port: number, path: string): Promise<boolean> {
