@@ -155,6 +155,9 @@ export async function startService(options: {
           ORVEL_PORT: String(port),
           ORVEL_DB: join(dataDir, 'orvel.sqlite'),
           ORVEL_DAY_MS: String(options.dayMs ?? 86400000),
+          // The tests need the catalog readers to answer, not to scale; each one loads the
+          // service's code again at its start.
+          ORVEL_CATALOG_THREADS: '2',
           ...options.env,
           ORVEL_WEB_DIR: webDir,
         },

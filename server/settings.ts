@@ -38,7 +38,7 @@ export type Settings = {
 export const REAL_DAY_MS = 86_400_000;
 
 /** One core is the main thread's; a few more readers than that gain little. */
-const defaultCatalogThreads = () => Math.max(0, Math.min(4, availableParallelism() - 1));
+const defaultCatalogThreads = () => Math.max(0, Math.min(8, availableParallelism() - 1));
 
 /** How many of each kind one client (or one e-mail address) may send in the kind's window. */
 export type RateLimits = {
