@@ -26,6 +26,7 @@ import {
   startService,
   type Service,
 } from './harness';
+import { collectedHeap } from './heap';
 
 const PAGES = 100;
 const TILE = '[data-testid="product-tile"]';
@@ -64,11 +65,8 @@ function settled(page: Page, item: string) {
 }
 
 async function measure(page: Page, item: string): Promise<Figures> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  await cdp.detach();
-  return { mounted: await page.locator(item).count(), heapMb: usedSize / 2 ** 20 };
+  const heap = await collectedHeap(page);
+  return { mounted: await page.locator(item).count(), heapMb: heap / 2 ** 20 };
 }
 
 const mb = (value: number) => `${value.toFixed(1)} MB`;

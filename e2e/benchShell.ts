@@ -1,7 +1,8 @@
 // Browser benchmark against a bare Expo shell (bench/shell): both exported, precompressed and
 // served by the real shop service in its own process, sampled in interleaved rounds with a cold
 // cache, unthrottled, at 4× slower CPU and at "Fast 3G". Then the storefront scrolled through 100
-// pages at 120 px a frame. Each target prints with its measured ratio; a missed one exits 1.
+// pages at 120 px a frame, with what the heap grew by per product listed. Each target prints with
+// its measured ratio; a missed one exits 1.
 // `npm run bench:shell -- --rounds 3` takes fewer rounds.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -13,6 +14,7 @@ import { freePort } from '../server/benchLoad';
 import { exportWeb } from '../scripts/webExport';
 
 import { launchBrowser } from './harness';
+import { collectedHeap } from './heap';
 
 const ROOT = join(__dirname, '..');
 const TILE = '[data-testid="product-tile"]';
@@ -23,6 +25,8 @@ const SCROLL_PAGES = 100;
 const SCROLL_STEP_PX = 120;
 const SLOW_FRAME_MS = 25;
 const SAMPLE_DEADLINE_MS = 90_000;
+/** What the storefront's heap grew by per listed product when this target was set. */
+const HEAP_PER_PRODUCT_KB = 4.9;
 
 // Chromium DevTools' "Fast 3G" preset.
 const FAST_3G = {
@@ -270,9 +274,23 @@ async function main() {
       localStorage.setItem('tovi_token', session);
       localStorage.setItem('orvel_guest_access', 'true');
     }, token);
+    // Every product the storefront was sent, the first page's early answer included.
+    let listed = 0;
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname !== '/api/products') return;
+      response.json().then(
+        (answer: { items: unknown[] }) => (listed += answer.items.length),
+        () => {},
+      );
+    });
     await page.goto(app.origin);
     await page.waitForSelector(TILE, { timeout: SAMPLE_DEADLINE_MS });
+    await page.waitForLoadState('networkidle');
+    const heapBefore = await collectedHeap(page);
+    const listedBefore = listed;
     const scrolled = await scroll(page);
+    const heapGrowth = (await collectedHeap(page)) - heapBefore;
+    const listedDuring = listed - listedBefore;
     await context.close();
     const share = scrolled.slow / Math.max(1, scrolled.frames);
     console.log(
@@ -285,6 +303,13 @@ async function main() {
       `(${(share * 100).toFixed(1)}% of frames, target ≤ 10%)`,
     );
     report('tiles mounted', scrolled.mounted / 60, 1, `(${scrolled.mounted}, target ≤ 60)`);
+    const perProduct = heapGrowth / Math.max(1, listedDuring) / 1024;
+    report(
+      'heap growth per listed product',
+      perProduct / HEAP_PER_PRODUCT_KB,
+      1,
+      `(${perProduct.toFixed(2)} KB over ${listedDuring} products, target ≤ ${HEAP_PER_PRODUCT_KB} KB)`,
+    );
   } finally {
     await browser.close();
     await stop(app);
