@@ -54,6 +54,9 @@ async function serve(webDir: string): Promise<Served> {
       ORVEL_DB: join(dataDir, 'orvel.sqlite'),
       ORVEL_SEED_PRODUCTS: '2400',
       ORVEL_RATE_LIMITS: 'off',
+      // A page asks for a few catalog pages at a time; more readers would only compete with the
+      // browser for the cores while they start.
+      ORVEL_CATALOG_THREADS: '2',
       ORVEL_WEB_DIR: webDir,
     },
     stdio: ['ignore', 'ignore', 'inherit'],

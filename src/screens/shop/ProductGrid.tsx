@@ -76,8 +76,9 @@ export function ProductGrid({
       showsVerticalScrollIndicator={false}
       // Tiles are built as they come near and let go far behind, so an endless list stays light.
       // A batch counts rows of two tiles; two rows at a time keep up with a fast fling, while a
-      // bigger batch, as when a page arrives, builds so many tiles at once that frames drop.
-      initialNumToRender={6}
+      // bigger batch, as when a page arrives, builds so many tiles at once that frames drop. The
+      // first screen waits only for the three rows a phone can show; the rest follow at once.
+      initialNumToRender={3}
       maxToRenderPerBatch={2}
       windowSize={7}
       removeClippedSubviews
