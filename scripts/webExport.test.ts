@@ -11,6 +11,7 @@ import {
   EARLY_SESSION,
   EARLY_SESSION_FILE,
   FINGERPRINT_FILE,
+  SOURCES as BUNDLE_SOURCES,
   addEarlySession,
   exportIsCurrent,
   precompress,
@@ -66,6 +67,13 @@ it.each([
 ])('exports again when %s', (_name, change) => {
   change();
   expect(exportIsCurrent(webDir, fingerprint())).toBe(false);
+});
+
+it('exports again when a .env file Expo reads changes the service it calls', () => {
+  const current = () => sourceFingerprint(root, BUNDLE_SOURCES, env);
+  writeFileSync(join(webDir, FINGERPRINT_FILE), `${current()}\n`);
+  writeFileSync(join(root, '.env.local'), 'EXPO_PUBLIC_API_URL=https://shop.example.com\n');
+  expect(exportIsCurrent(webDir, current())).toBe(false);
 });
 
 it('writes brotli and gzip twins of text files, and none for small or compressed ones', () => {

@@ -22,6 +22,11 @@ export const SOURCES = [
   'babel.config.js',
   'metro.config.js',
   'scripts/webExport.ts',
+  // Expo reads EXPO_PUBLIC_ settings from these too when it exports.
+  '.env',
+  '.env.local',
+  '.env.production',
+  '.env.production.local',
 ];
 export const FINGERPRINT_FILE = '.source-fingerprint';
 
