@@ -37,7 +37,7 @@ export type Settings = {
 
 export const REAL_DAY_MS = 86_400_000;
 
-/** One core is the main thread's; a few more readers than that gain little. */
+/** One core stays the main thread's; each reader holds about 40 MB, so they stop at eight. */
 const defaultCatalogThreads = () => Math.max(0, Math.min(8, availableParallelism() - 1));
 
 /** How many of each kind one client (or one e-mail address) may send in the kind's window. */
