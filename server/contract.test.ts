@@ -44,7 +44,9 @@ describe('the road of one order', () => {
       'auto',
     ]);
     const [cheap, next] = await productsByPrice();
-    expect(cheap.image).toMatch(new RegExp(`^${service.origin}/media/`));
+    // Lists show a raster thumbnail of the first picture; the gallery keeps the pictures.
+    expect(cheap.image).toBe(`${service.origin}/media/${cheap.id}-1.png`);
+    expect(cheap.images?.[0]).toBe(`${service.origin}/media/${cheap.id}-1.svg`);
 
     await client.addToCart(cheap.id);
     await client.addToCart(cheap.id);
@@ -72,6 +74,7 @@ describe('the road of one order', () => {
       itemCount: 2,
       deliveryMethod: 'pickup',
     });
+    expect(placed.order.items.map((item) => item.image)).toEqual([cheap.image]);
     expect(Date.parse(placed.order.deliveredAt!)).toBe(service.clock.now() + 3 * DAY);
     expect((await client.fetchCart()).items.map((item) => item.product.id)).toEqual([next.id]);
 

@@ -188,6 +188,11 @@ export function generateCatalog(count: number): SeedCatalog {
 // The name arrives from a URL path: only the exact form the generator writes is accepted.
 const PICTURE_NAME = /^p(\d{4,7})-([1-4])\.svg$/;
 
+/** The raster thumbnail's name for a generated picture; any other picture is its own. */
+export function thumbnailName(image: string): string {
+  return PICTURE_NAME.test(image) ? image.replace(/\.svg$/, '.png') : image;
+}
+
 export function renderPicture(name: string): string | undefined {
   const match = PICTURE_NAME.exec(name);
   if (!match) return undefined;

@@ -8,7 +8,7 @@ import { isForeignKeyViolation, type Db } from '../db/database';
 import { prepared } from '../db/prepared';
 import type { Tables } from '../db/schema';
 import { notFound } from '../errors';
-import type { SeedCategory, SeedProduct } from '../catalog/seed';
+import { thumbnailName, type SeedCategory, type SeedProduct } from '../catalog/seed';
 import { catalogChanged, catalogVersion } from './catalogCache';
 import { inTransaction, type Shop } from './shop';
 
@@ -25,6 +25,11 @@ export function pictureUrl(links: Links, image: string): string {
   return `${links.origin}/media/${encodeURIComponent(image)}`;
 }
 
+/** The picture lists and orders show: a raster thumbnail where the service draws one. */
+export function thumbnailUrl(links: Links, image: string): string {
+  return pictureUrl(links, thumbnailName(image));
+}
+
 export function storeUrl(links: Links, url: string | null, source: string | null): string | null {
   if (!url) return null;
   if (source !== 'amazon' || !links.affiliateTag) return url;
@@ -38,13 +43,13 @@ export function storeUrl(links: Links, url: string | null, source: string | null
 }
 
 export function productView(links: Links, row: ProductRow): Product {
-  const images = (JSON.parse(row.images) as string[]).map((image) => pictureUrl(links, image));
+  const names = JSON.parse(row.images) as string[];
   return {
     id: row.id,
     title: row.title,
     price: row.price,
-    image: images[0] ?? '',
-    images,
+    image: names.length > 0 ? thumbnailUrl(links, names[0]) : '',
+    images: names.map((image) => pictureUrl(links, image)),
     rating: row.rating,
     reviews: row.rating_count,
     brand: row.brand,

@@ -3,7 +3,7 @@ import type { DeliveryChoice, Order, OrderStatus, Resolution } from '@/service/r
 
 import { badRequest, conflict, notFound } from '../errors';
 import { chosenLines, removeLines, type CartLine } from './cart';
-import { pictureUrl, storeUrl, type Links } from './catalog';
+import { storeUrl, thumbnailUrl, type Links } from './catalog';
 import { moveMoney } from './money';
 import { findPickupPoint } from './pickupPoints';
 import { newId } from './secrets';
@@ -219,7 +219,7 @@ function orderView(
     items: items.map((item) => ({
       id: item.id,
       title: item.title,
-      image: pictureUrl(links, item.image),
+      image: item.image ? thumbnailUrl(links, item.image) : '',
       quantity: item.quantity,
       price: item.price,
       lineTotal: item.line_total,
