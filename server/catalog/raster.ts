@@ -395,7 +395,16 @@ function scan(
   height: number,
   paintRow: (y: number, coverage: Float32Array, from: number, to: number) => void,
 ) {
-  type Edge = { first: number; last: number; x0: number; y0: number; slope: number; dir: number };
+  type Edge = {
+    first: number;
+    last: number;
+    x0: number;
+    y0: number;
+    slope: number;
+    dir: number;
+    /** Where the edge crosses the current sample line. */
+    x: number;
+  };
   const edges: Edge[] = [];
   let [minX, maxX] = [Infinity, -Infinity];
   for (const points of polygons) {
@@ -411,7 +420,7 @@ function scan(
       const last = Math.min(height * SAMPLES - 1, Math.ceil(bottom * SAMPLES - 0.5) - 1);
       if (first > last) continue;
       const slope = (x1 - x0) / (y1 - y0);
-      edges.push({ first, last, x0, y0, slope, dir: y1 > y0 ? 1 : -1 });
+      edges.push({ first, last, x0, y0, slope, dir: y1 > y0 ? 1 : -1, x: x0 });
     }
   }
   if (edges.length === 0) return;
@@ -422,8 +431,6 @@ function scan(
   const weight = 1 / SAMPLES;
   const active: Edge[] = [];
   let next = 0;
-  const xs: number[] = [];
-  const dirs: number[] = [];
   const firstRow = Math.floor(edges[0].first / SAMPLES);
   const addSpan = (left: number, right: number) => {
     left = Math.max(0, Math.min(width, left));
@@ -443,27 +450,26 @@ function scan(
       let kept = 0;
       for (const edge of active) if (edge.last >= k) active[kept++] = edge;
       active.length = kept;
+      // Kept in order of where each edge crosses the line: from one line to the next that order
+      // barely changes, so the insertion sort has little to move.
       const y = (k + 0.5) / SAMPLES;
-      xs.length = 0;
-      dirs.length = 0;
-      for (const edge of active) {
-        const x = edge.x0 + (y - edge.y0) * edge.slope;
-        let at = xs.length;
-        while (at > 0 && xs[at - 1] > x) {
-          xs[at] = xs[at - 1];
-          dirs[at] = dirs[at - 1];
+      for (let i = 0; i < active.length; i++) {
+        const edge = active[i];
+        edge.x = edge.x0 + (y - edge.y0) * edge.slope;
+        let at = i;
+        while (at > 0 && active[at - 1].x > edge.x) {
+          active[at] = active[at - 1];
           at--;
         }
-        xs[at] = x;
-        dirs[at] = edge.dir;
+        active[at] = edge;
       }
       let winding = 0;
       let start = 0;
-      for (let i = 0; i < xs.length; i++) {
+      for (const { x, dir } of active) {
         const before = winding;
-        winding += dirs[i];
-        if (before === 0 && winding !== 0) start = xs[i];
-        else if (before !== 0 && winding === 0) addSpan(start, xs[i]);
+        winding += dir;
+        if (before === 0 && winding !== 0) start = x;
+        else if (before !== 0 && winding === 0) addSpan(start, x);
       }
     }
     let sum = 0;
@@ -477,7 +483,8 @@ function scan(
 
 /** The picture as 8-bit RGB pixels, size × size, drawn over white. */
 export function rasterizeSvg(svg: string, size: number): Uint8Array {
-  const pixels = new Float32Array(size * size * 3).fill(255);
+  // Each paint rounds to whole levels as it lands, which is as near as a browser draws.
+  const pixels = new Uint8ClampedArray(size * size * 3).fill(255);
   const root = /<svg\b[^>]*\bviewBox="([^"]*)"/.exec(svg);
   const [vx, vy, vw, vh] = root ? numbers(root[1]) : [];
   if (!root || vw !== vh) throw new Error('A square viewBox is needed');
@@ -543,7 +550,5 @@ export function rasterizeSvg(svg: string, size: number): Uint8Array {
     }
   }
 
-  const bytes = new Uint8Array(pixels.length);
-  for (let i = 0; i < pixels.length; i++) bytes[i] = Math.round(pixels[i]);
-  return bytes;
+  return new Uint8Array(pixels.buffer);
 }
