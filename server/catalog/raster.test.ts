@@ -73,6 +73,13 @@ describe('rasterizeSvg', () => {
     expect(rows[3]).toBe('..........');
   });
 
+  it('draws a line whole when its dash pattern is all zeros', () => {
+    const rows = map(
+      draw('<path d="M0 5h10" stroke="#000000" stroke-width="2" stroke-dasharray="0 0"/>'),
+    );
+    expect(rows[5]).toBe('##########');
+  });
+
   it('draws the dashes of a dashed stroke', () => {
     const rows = map(
       draw('<path d="M0 5h10" stroke="#000000" stroke-width="2" stroke-dasharray="2 1"/>'),

@@ -538,11 +538,13 @@ export function rasterizeSvg(svg: string, size: number): Uint8Array {
     if (strokePaint) {
       const cap = attributes['stroke-linecap'] ?? 'butt';
       if (cap !== 'butt' && cap !== 'round') throw new Error(`Unsupported line cap ${cap}`);
-      const dashes = attributes['stroke-dasharray'];
-      const outline = dashes
+      const pattern = numbers(attributes['stroke-dasharray'] ?? '');
+      if (pattern.some((length) => length < 0)) throw new Error('Unsupported dash pattern');
+      // A pattern of nothing but zeros draws the line whole, as in SVG.
+      const outline = pattern.some((length) => length > 0)
         ? dashed(
             lines,
-            numbers(dashes).map((length) => length * builder.scale),
+            pattern.map((length) => length * builder.scale),
           )
         : lines;
       const halfWidth = (number(attributes, 'stroke-width', 1) * builder.scale) / 2;
