@@ -74,6 +74,11 @@ class PathBuilder {
   private start = [0, 0];
   private at = [0, 0];
 
+  /** Where the path has got to, in the picture's own units. */
+  get point(): readonly number[] {
+    return this.at;
+  }
+
   constructor(private readonly matrix: Matrix) {}
 
   /** How many picture pixels one unit of the picture's own measures. */
@@ -170,64 +175,54 @@ class PathBuilder {
 }
 
 function pathLines(d: string, builder: PathBuilder): Polyline[] {
-  const commands = d.match(/[a-zA-Z][^a-zA-Z]*/g) ?? [];
-  let [x, y] = [0, 0];
-  let [startX, startY] = [0, 0];
-  for (const command of commands) {
+  for (const command of d.match(/[a-zA-Z][^a-zA-Z]*/g) ?? []) {
     const letter = command[0];
-    const relative = letter === letter.toLowerCase();
     const args = numbers(command.slice(1));
-    const base = () => (relative ? [x, y] : [0, 0]);
+    // Relative commands count from the point the path has reached.
+    const base = () => (letter === letter.toLowerCase() ? builder.point : [0, 0]);
     switch (letter.toUpperCase()) {
       case 'M':
         for (let i = 0; i < args.length; i += 2) {
-          const [bx, by] = base();
-          [x, y] = [bx + args[i], by + args[i + 1]];
-          if (i === 0) {
-            builder.moveTo(x, y);
-            [startX, startY] = [x, y];
-          } else builder.lineTo(x, y);
+          const [x, y] = base();
+          if (i === 0) builder.moveTo(x + args[i], y + args[i + 1]);
+          else builder.lineTo(x + args[i], y + args[i + 1]);
         }
         break;
       case 'L':
         for (let i = 0; i < args.length; i += 2) {
-          const [bx, by] = base();
-          [x, y] = [bx + args[i], by + args[i + 1]];
-          builder.lineTo(x, y);
+          const [x, y] = base();
+          builder.lineTo(x + args[i], y + args[i + 1]);
         }
         break;
       case 'H':
-        for (const value of args) builder.lineTo((x = (relative ? x : 0) + value), y);
+        for (const value of args) builder.lineTo(base()[0] + value, builder.point[1]);
         break;
       case 'V':
-        for (const value of args) builder.lineTo(x, (y = (relative ? y : 0) + value));
+        for (const value of args) builder.lineTo(builder.point[0], base()[1] + value);
         break;
       case 'Q':
         for (let i = 0; i < args.length; i += 4) {
-          const [bx, by] = base();
-          builder.quadTo(bx + args[i], by + args[i + 1], bx + args[i + 2], by + args[i + 3]);
-          [x, y] = [bx + args[i + 2], by + args[i + 3]];
+          const [x, y] = base();
+          builder.quadTo(x + args[i], y + args[i + 1], x + args[i + 2], y + args[i + 3]);
         }
         break;
       case 'A':
         for (let i = 0; i < args.length; i += 7) {
-          const [bx, by] = base();
-          const [ex, ey] = [bx + args[i + 5], by + args[i + 6]];
+          const [x, y] = base();
+          const [rx, ry, rotation, large, sweep] = args.slice(i, i + 5);
           builder.arcTo(
-            args[i],
-            args[i + 1],
-            args[i + 2],
-            args[i + 3] !== 0,
-            args[i + 4] !== 0,
-            ex,
-            ey,
+            rx,
+            ry,
+            rotation,
+            large !== 0,
+            sweep !== 0,
+            x + args[i + 5],
+            y + args[i + 6],
           );
-          [x, y] = [ex, ey];
         }
         break;
       case 'Z':
         builder.close();
-        [x, y] = [startX, startY];
         break;
       default:
         throw new Error(`Unsupported path command ${letter}`);
