@@ -98,7 +98,7 @@ describe('texts others see', () => {
     const { user, token } = await client.linkEmailAccount({
       email: 'eve@example.com',
       password: 'secret1',
-      name: 'Eve\u202Egnp.exe\u0000\u2066',
+      name: 'Eve\u202Egnp.exe\u001b\u2066',
     });
     expect(user.name).toBe('Evegnp.exe');
     setAuthToken(token);
