@@ -8,6 +8,7 @@ import { moveMoney } from './money';
 import { findPickupPoint } from './pickupPoints';
 import { newId } from './secrets';
 import { inTransaction, iso, lockUser, type Shop } from './shop';
+import { cleanAddress } from './text';
 import { findUser } from './users';
 
 /** Stored states; "in transit" and "delivered" are read from the clock instead. */
@@ -48,11 +49,11 @@ export function deliveryOf(choice: DeliveryChoice | undefined) {
     if (!point) throw badRequest('Choose a pickup point', 'pickupPointId: no such pickup point');
     return { method: 'pickup' as const, address: `${point.name}, ${point.address}, ${point.city}` };
   }
-  const address = (choice.address ?? '').trim();
+  const address = cleanAddress(choice.address ?? '');
   if (address.length < MIN_ADDRESS) {
     throw badRequest('Enter the delivery address', `address: at least ${MIN_ADDRESS} characters`);
   }
-  const city = choice.city?.trim();
+  const city = cleanAddress(choice.city ?? '');
   return { method: 'courier' as const, address: city ? `${address}, ${city}` : address };
 }
 

@@ -9,7 +9,7 @@ import { REAL_DAY_MS } from '../settings';
 import { moveMoney } from './money';
 import { newId, newToken, sha256 } from './secrets';
 import { inTransaction, iso, type Shop } from './shop';
-import { cleanLine } from './text';
+import { cleanLine, hasVisible } from './text';
 
 export const GUEST_NAME = 'Guest';
 /** The longest display name kept. */
@@ -62,11 +62,13 @@ export function createUser(
   });
 }
 
-/** A display name as kept: clean, at most NAME_MAX long; empty when nothing is left. */
-export const nameOf = (name: string | null | undefined) =>
-  cleanLine(name ?? '')
+/** A display name as kept: clean, at most NAME_MAX long; empty when nothing that shows is left. */
+export function nameOf(name: string | null | undefined): string {
+  const kept = cleanLine(name ?? '')
     .slice(0, NAME_MAX)
     .trim();
+  return hasVisible(kept) ? kept : '';
+}
 
 const userById = prepared<{ id: string }, UserRow>((db, slot) =>
   db.selectFrom('users').selectAll().where('id', '=', slot('id')),
