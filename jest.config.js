@@ -9,8 +9,8 @@ const node = {
   testEnvironment: 'node',
   setupFiles: ['<rootDir>/jest/setup-node.ts'],
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-  // Kysely ships ES modules only.
-  transformIgnorePatterns: ['/node_modules/(?!kysely/)'],
+  // Kysely and jose ship ES modules only.
+  transformIgnorePatterns: ['/node_modules/(?!(kysely|jose)/)'],
   moduleNameMapper: alias,
 };
 

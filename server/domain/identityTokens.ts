@@ -1,6 +1,13 @@
 // Checks identity tokens from Apple and Google: an RS256 JWT signed by one of the provider's
 // published keys, issued by the provider, for one of our audiences, and not expired.
-import { createPublicKey, verify, type JsonWebKey, type KeyObject } from 'node:crypto';
+import {
+  createRemoteJWKSet,
+  errors,
+  jwtVerify,
+  type JWTVerifyGetKey,
+  type RemoteJWKSet,
+  type RemoteJWKSetOptions,
+} from 'jose';
 
 import type { OAuthProvider } from '@/service/records';
 
@@ -9,14 +16,15 @@ import { HttpError } from '../errors';
 import type { Settings } from '../settings';
 import type { VerifiedIdentity } from './accounts';
 
-type Provider = { label: string; audiences: string[]; issuers: string[]; jwksUrl: string };
+type Provider = { label: string; audiences: string[]; issuers: string[]; keys: JWTVerifyGetKey };
 
-const KEYS_MAX_AGE_MS = 60 * 60_000;
-/** An unknown key id refetches the set, but not more often than this. */
-const REFETCH_GAP_MS = 60_000;
+const KEY_SET: RemoteJWKSetOptions = {
+  timeoutDuration: 5000,
+  cacheMaxAge: 60 * 60_000,
+  // An unknown key id refetches the set (the provider rotated), but not more often than this.
+  cooldownDuration: 60_000,
+};
 const CLOCK_SKEW_S = 60;
-
-type KeySet = { keys: Map<string, KeyObject>; fetchedAt: number };
 
 export type IdentityVerifier = {
   verify(provider: OAuthProvider, idToken: string): Promise<VerifiedIdentity>;
@@ -24,71 +32,39 @@ export type IdentityVerifier = {
 
 const rejected = () => new HttpError(401, 'This sign-in could not be verified');
 
-function decodePart(part: string): Record<string, unknown> {
-  try {
-    const value: unknown = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
-    if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
-      return value as Record<string, unknown>;
+/**
+ * The provider's key set, fetched on first use. A token naming no key of the set is the token's
+ * fault; a key set that cannot be fetched or read is the provider's, and answers 503.
+ */
+function keySet(label: string, url: string): JWTVerifyGetKey {
+  let keys: RemoteJWKSet | undefined;
+  return async (header, token) => {
+    try {
+      keys ??= createRemoteJWKSet(new URL(url), KEY_SET);
+      return await keys(header, token);
+    } catch (error) {
+      if (error instanceof errors.JWKSNoMatchingKey) throw error;
+      if (error instanceof errors.JWKSMultipleMatchingKeys) throw error;
+      throw new HttpError(503, `${label} sign-in is unavailable right now`);
     }
-  } catch {
-    // falls through to the rejection
-  }
-  throw rejected();
+  };
 }
 
-export function createIdentityVerifier(
-  settings: Settings,
-  clock: Clock,
-  fetchKeys: typeof fetch = fetch,
-): IdentityVerifier {
+export function createIdentityVerifier(settings: Settings, clock: Clock): IdentityVerifier {
   const providers: Record<OAuthProvider, Provider> = {
     google: {
       label: 'Google',
       audiences: settings.googleClientIds,
       issuers: ['https://accounts.google.com', 'accounts.google.com'],
-      jwksUrl: settings.googleJwksUrl,
+      keys: keySet('Google', settings.googleJwksUrl),
     },
     apple: {
       label: 'Apple',
       audiences: settings.appleAudiences,
       issuers: ['https://appleid.apple.com'],
-      jwksUrl: settings.appleJwksUrl,
+      keys: keySet('Apple', settings.appleJwksUrl),
     },
   };
-  const keySets = new Map<string, KeySet>();
-
-  async function loadKeys(provider: Provider): Promise<KeySet> {
-    let response: Response;
-    let body: { keys?: unknown };
-    try {
-      response = await fetchKeys(provider.jwksUrl, { signal: AbortSignal.timeout(5000) });
-      if (!response.ok) throw new Error(`status ${response.status}`);
-      body = (await response.json()) as { keys?: unknown };
-    } catch {
-      throw new HttpError(503, `${provider.label} sign-in is unavailable right now`);
-    }
-    const keys = new Map<string, KeyObject>();
-    for (const jwk of Array.isArray(body.keys) ? (body.keys as JsonWebKey[]) : []) {
-      if (jwk.kty !== 'RSA' || typeof jwk.kid !== 'string') continue;
-      try {
-        keys.set(jwk.kid, createPublicKey({ key: jwk, format: 'jwk' }));
-      } catch {
-        // an unusable key is skipped
-      }
-    }
-    const set = { keys, fetchedAt: clock.now() };
-    keySets.set(provider.jwksUrl, set);
-    return set;
-  }
-
-  async function keyFor(provider: Provider, kid: string): Promise<KeyObject | undefined> {
-    const cached = keySets.get(provider.jwksUrl);
-    const age = cached ? clock.now() - cached.fetchedAt : Infinity;
-    if (cached && age < KEYS_MAX_AGE_MS && (cached.keys.has(kid) || age < REFETCH_GAP_MS)) {
-      return cached.keys.get(kid);
-    }
-    return (await loadKeys(provider)).keys.get(kid);
-  }
 
   return {
     async verify(name, idToken) {
@@ -96,38 +72,30 @@ export function createIdentityVerifier(
       if (!provider.audiences.length) {
         throw new HttpError(503, `${provider.label} sign-in is not configured on this server`);
       }
-      const parts = idToken.split('.');
-      if (parts.length !== 3) throw rejected();
-      const header = decodePart(parts[0]);
-      if (header.alg !== 'RS256' || typeof header.kid !== 'string') throw rejected();
-      const key = await keyFor(provider, header.kid);
-      if (!key) throw rejected();
-      const signed = verify(
-        'RSA-SHA256',
-        Buffer.from(`${parts[0]}.${parts[1]}`),
-        key,
-        Buffer.from(parts[2], 'base64url'),
-      );
-      if (!signed) throw rejected();
-
-      const claims = decodePart(parts[1]);
-      const nowS = clock.now() / 1000;
-      const audiences = Array.isArray(claims.aud) ? claims.aud : [claims.aud];
-      const valid =
-        typeof claims.iss === 'string' &&
-        provider.issuers.includes(claims.iss) &&
-        audiences.some((aud) => typeof aud === 'string' && provider.audiences.includes(aud)) &&
-        typeof claims.exp === 'number' &&
-        claims.exp + CLOCK_SKEW_S > nowS &&
-        (claims.nbf === undefined ||
-          (typeof claims.nbf === 'number' && claims.nbf - CLOCK_SKEW_S <= nowS)) &&
-        typeof claims.sub === 'string' &&
-        claims.sub !== '';
-      if (!valid) throw rejected();
+      let claims;
+      try {
+        ({ payload: claims } = await jwtVerify(idToken, provider.keys, {
+          algorithms: ['RS256'],
+          issuer: provider.issuers,
+          audience: provider.audiences,
+          requiredClaims: ['exp', 'sub'],
+          clockTolerance: CLOCK_SKEW_S,
+          currentDate: new Date(clock.now()),
+        }));
+      } catch (error) {
+        if (error instanceof errors.JOSEError) throw rejected();
+        throw error;
+      }
+      // OpenID Connect: a token for several audiences must name the one it was issued to.
+      const { aud, azp, sub } = claims;
+      const forUs = typeof azp === 'string' && provider.audiences.includes(azp);
+      if (Array.isArray(aud) && aud.length > 1 && !forUs) throw rejected();
+      if (typeof sub !== 'string' || sub === '') throw rejected();
       return {
         provider: name,
-        subject: claims.sub as string,
+        subject: sub,
         email: typeof claims.email === 'string' ? claims.email : null,
+        // Apple writes the flag as a string.
         emailVerified: claims.email_verified === true || claims.email_verified === 'true',
         name: typeof claims.name === 'string' ? claims.name.slice(0, 60) : null,
       };
