@@ -308,10 +308,12 @@ describe('an e-mail account', () => {
     const reviews = await client.fetchReviews(product.id);
     expect(reviews.myReview).toMatchObject({ author: 'Ada Lovelace', rating: 4, isMine: true });
 
+    // The code is sent either way, so the answer tells nobody the address has an account; its
+    // owner learns it from the code.
     setAuthToken(null);
-    expect(
-      await failureOf(client.registerRequestCode('ada@example.com', 'Ada', 'another-one')),
-    ).toEqual({
+    const again = await client.registerRequestCode('ada@example.com', 'Ada', 'another-one');
+    expect(Object.keys(again)).toEqual(['devCode']);
+    expect(await failureOf(client.registerVerify('ada@example.com', again.devCode!))).toEqual({
       status: 409,
       error: 'An account with this e-mail already exists',
     });

@@ -1,9 +1,19 @@
 // Sign-in codes only where they cannot be abused, mail or a clear refusal, and limits that stop
 // guessing and flooding without troubling a person on a phone.
+import type { AddressInfo } from 'node:net';
+import { SMTPServer } from 'smtp-server';
+
 import * as client from '@/service/api';
 import { errorMessage, setAuthToken } from '@/service/api';
 
-import { DAY, failureOf, keptMail, startTestService, type TestService } from './testService';
+import {
+  DAY,
+  failureOf,
+  keptMail,
+  registeredAccount,
+  startTestService,
+  type TestService,
+} from './testService';
 import { DEFAULT_RATE_LIMITS, readSettings, type RateLimits } from './settings';
 
 let service: TestService | undefined;
@@ -16,6 +26,8 @@ const limits = (overrides: Partial<RateLimits>) => ({
   rateLimits: { ...DEFAULT_RATE_LIMITS, ...overrides },
 });
 
+const mail = { ORVEL_SMTP_URL: 'smtp://127.0.0.1:2525', ORVEL_MAIL_FROM: 'orvel@example.com' };
+
 describe('settings', () => {
   it.each([
     [{}, true],
@@ -26,14 +38,37 @@ describe('settings', () => {
     [{ ORVEL_HOST: '0.0.0.0', ORVEL_DEV_CODES: '1' }, true],
     [{ ORVEL_HOST: '127.0.0.1', ORVEL_DEV_CODES: 'off' }, false],
     [{ ORVEL_HOST: '0.0.0.0', NODE_ENV: 'development' }, false],
+    [{ ORVEL_PUBLIC_ORIGIN: 'https://shop.example.com' }, false],
+    [{ ORVEL_TRUST_PROXY: '1' }, false],
+    [{ ORVEL_TRUST_PROXY: '1', ORVEL_DEV_CODES: '1' }, true],
+    [{ ...mail, ORVEL_HOST: '127.0.0.1' }, false],
+    [{ ...mail, ORVEL_DEV_CODES: '1' }, false],
   ])('%p shows codes in answers: %p', (env, devCodes) => {
     expect(readSettings(env).devCodes).toBe(devCodes);
   });
 
   it.each([
+    [undefined, false],
+    ['off', false],
+    ['2', 2],
+    ['127.0.0.1', ['127.0.0.1']],
+    ['10.0.0.0/8, ::1, fd00::/8', ['10.0.0.0/8', '::1', 'fd00::/8']],
+  ])('ORVEL_TRUST_PROXY=%p trusts %p', (value, expected) => {
+    expect(readSettings({ ORVEL_TRUST_PROXY: value }).trustProxy).toEqual(expected);
+  });
+
+  it.each(['yes please', '10.0.0.0/33', 'nginx.local', '10.0.0.1/8/8'])(
+    'refuses ORVEL_TRUST_PROXY=%p',
+    (value) => {
+      expect(() => readSettings({ ORVEL_TRUST_PROXY: value })).toThrow('ORVEL_TRUST_PROXY');
+    },
+  );
+
+  it.each([
     [undefined, DEFAULT_RATE_LIMITS],
     ['off', null],
     ['guests=5, reviews=2', { ...DEFAULT_RATE_LIMITS, guests: 5, reviews: 2 }],
+    ['eventBytesPerClient=500000', { ...DEFAULT_RATE_LIMITS, eventBytesPerClient: 500_000 }],
   ])('ORVEL_RATE_LIMITS=%p', (value, expected) => {
     expect(readSettings({ ORVEL_RATE_LIMITS: value }).rateLimits).toEqual(expected);
   });
@@ -66,6 +101,44 @@ describe('codes and mail', () => {
     const code = /\b(\d{6})\b/.exec(mail.sent[0].text)![1];
     const { user } = await client.verifyEmailCode('ann@example.com', code);
     expect(user).toMatchObject({ isGuest: false, email: 'ann@example.com' });
+  });
+});
+
+describe('codes through a real SMTP server', () => {
+  let sink: SMTPServer;
+  const received: string[] = [];
+  beforeAll(async () => {
+    sink = new SMTPServer({
+      authOptional: true,
+      disabledCommands: ['STARTTLS'],
+      onData(stream, _session, done) {
+        let text = '';
+        stream.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        stream.on('end', () => {
+          received.push(text);
+          done();
+        });
+      },
+    });
+    await new Promise<void>((resolve) => sink.listen(0, '127.0.0.1', resolve));
+  });
+  afterAll(() => new Promise<void>((resolve) => sink.close(resolve)));
+
+  it('go by mail, never in answers, even with dev codes asked for', async () => {
+    const { port } = sink.server.address() as AddressInfo;
+    const { devCodes, smtpUrl, mailFrom } = readSettings({
+      ORVEL_SMTP_URL: `smtp://127.0.0.1:${port}`,
+      ORVEL_MAIL_FROM: 'Orvel <orvel@example.com>',
+      ORVEL_DEV_CODES: '1',
+    });
+    service = await startTestService({ devCodes, smtpUrl, mailFrom });
+
+    await expect(client.requestEmailCode('ann@example.com')).resolves.toEqual({});
+    expect(received).toHaveLength(1);
+    const code = /Your Orvel code is (\d{6})/.exec(received[0])![1];
+    await expect(client.verifyEmailCode('ann@example.com', code)).resolves.toMatchObject({
+      user: { email: 'ann@example.com' },
+    });
   });
 });
 
@@ -103,7 +176,7 @@ describe('limits', () => {
   it('locks an address after ten wrong passwords, the right one included, and says when to retry', async () => {
     service = await startTestService();
     setAuthToken((await client.guestLogin()).token);
-    await client.linkEmailAccount({ email: 'bo@example.com', password: 'right-one' });
+    await registeredAccount('bo@example.com', 'right-one');
 
     const statuses: (number | undefined)[] = [];
     for (let attempt = 0; attempt < 12; attempt++) {
@@ -182,13 +255,13 @@ describe('events', () => {
     expect(await failureOf(send(batch(props)))).toMatchObject({ status: 400 });
   });
 
-  it('keeps a session to its daily cap and drops events older than 30 days', async () => {
+  it('keeps a client to its daily cap across sessions and drops events older than 30 days', async () => {
     service = await startTestService(limits({ eventsPerSession: 5 }));
     expect(
       await send(batch({ productId: 'p1', price: 100, ok: true, none: null }, 's1', 4)),
     ).toEqual({ accepted: 4 });
     expect(await send(batch({}, 's1', 4))).toEqual({ accepted: 1 });
-    expect(await send(batch({}, 's2', 4))).toEqual({ accepted: 4 });
+    expect(await send(batch({}, 's2', 4))).toEqual({ accepted: 0 });
     const stored = async () => {
       const { count } = await service!.shop.query
         .selectFrom('events')
@@ -196,7 +269,7 @@ describe('events', () => {
         .executeTakeFirstOrThrow();
       return Number(count);
     };
-    expect(await stored()).toBe(9);
+    expect(await stored()).toBe(5);
 
     service.clock.advance(DAY);
     expect(await send(batch({}, 's1', 1))).toEqual({ accepted: 1 });

@@ -25,6 +25,20 @@ function databaseName({ databaseUrl, dbPath }: Settings): string {
   return `PostgreSQL, ${url.host}${url.pathname}`;
 }
 
+/** How e-mail codes travel, said loudly when they travel in answers on purpose. */
+function codesLine(settings: Settings): string {
+  if (settings.smtpUrl && settings.mailFrom) {
+    return `E-mail codes are mailed from ${settings.mailFrom}`;
+  }
+  if (settings.devCodesForced) {
+    return '!!! ORVEL_DEV_CODES is on: e-mail codes are shown in answers, so ANYONE who reaches this service can sign in as ANY address. Use it only on a network you trust.';
+  }
+  if (settings.devCodes) {
+    return 'E-mail codes are shown in answers (dev codes, only this machine can reach the service)';
+  }
+  return 'E-mail sign-in is off: set ORVEL_SMTP_URL and ORVEL_MAIL_FROM, or ORVEL_DEV_CODES=1';
+}
+
 async function main() {
   const settings = readSettings();
   const { app } = await buildApp({ settings, logger: { level: 'info' } });
@@ -37,13 +51,7 @@ async function main() {
   await app.listen({ host: settings.host, port: settings.port });
   const port = (app.server.address() as { port: number }).port;
   const open = addresses(settings.host, port);
-  console.log(
-    settings.devCodes
-      ? 'E-mail codes are shown in answers (dev codes): anyone who reaches this service can sign in as any address'
-      : settings.smtpUrl && settings.mailFrom
-        ? `E-mail codes are mailed from ${settings.mailFrom}`
-        : 'E-mail sign-in is off: set ORVEL_SMTP_URL and ORVEL_MAIL_FROM, or ORVEL_DEV_CODES=1',
-  );
+  console.log(codesLine(settings));
   console.log(`Data: ${databaseName(settings)}`);
   if (!settings.rateLimits) console.log('Request limits are off (ORVEL_RATE_LIMITS=off)');
   console.log(

@@ -3,7 +3,13 @@
 import * as client from '@/service/api';
 import { setAuthToken } from '@/service/api';
 
-import { DAY, failureOf, startTestService, type TestService } from './testService';
+import {
+  DAY,
+  failureOf,
+  registeredAccount,
+  startTestService,
+  type TestService,
+} from './testService';
 
 let service: TestService;
 
@@ -16,7 +22,7 @@ const signedOut = { status: 401, error: 'Please sign in again' };
 
 async function account(email: string) {
   setAuthToken((await client.guestLogin()).token);
-  const { token } = await client.linkEmailAccount({ email, password: 'secret1' });
+  const { token } = await registeredAccount(email, 'secret1');
   return token;
 }
 

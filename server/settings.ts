@@ -1,5 +1,6 @@
 // Every setting of the service, read once from the environment with its default.
 import { existsSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 
@@ -14,8 +15,15 @@ export type Settings = {
   catalogThreads: number;
   /** Length of one service day: deliveries, weeks, refills, streaks and plans count in these. */
   dayMs: number;
-  /** Answers carry the e-mail codes and reset tokens instead of mailing them. */
+  /** Answers carry the e-mail codes and reset tokens instead of mailing them; never with mail. */
   devCodes: boolean;
+  /** Whether `devCodes` was asked for on purpose rather than taken from the setting's default. */
+  devCodesForced: boolean;
+  /** The proxies in front whose `X-Forwarded-For` names the client: a hop count, their
+   * addresses or ranges, or false to take the connection's own address. */
+  trustProxy: false | number | string[];
+  /** Open connections at most; more are refused until some close. */
+  maxConnections: number;
   /** SMTP transport for codes and reset links, e.g. smtps://user:pass@mail.example.com. */
   smtpUrl: string;
   mailFrom: string;
@@ -57,8 +65,12 @@ export type RateLimits = {
   reviews: number;
   /** Event batches per client, per minute. */
   eventBatches: number;
-  /** Events kept per app session and day; more are dropped. */
+  /** Events kept per profile, or per client network without a session, and day; more are
+   * dropped. The name is older than that and kept for existing settings. */
   eventsPerSession: number;
+  /** Bytes of events kept per profile, or per client network, and day: each event's name and
+   * props with its batch's session id, platform and version. More are dropped. */
+  eventBytesPerClient: number;
 };
 
 export const DEFAULT_RATE_LIMITS: RateLimits = {
@@ -70,6 +82,7 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   reviews: 60,
   eventBatches: 30,
   eventsPerSession: 2000,
+  eventBytesPerClient: 2_000_000,
 };
 
 /** `off`, or overrides of the defaults: `guests=200,reviews=20`. */
@@ -89,6 +102,26 @@ function rateLimits(value: string | undefined): RateLimits | null {
     limits[name as keyof RateLimits] = count;
   }
   return limits;
+}
+
+/** A hop count (`1`), or addresses and ranges (`10.0.0.2, 192.168.0.0/16`), as Fastify takes them. */
+function trustProxy(value: string | undefined): false | number | string[] {
+  const text = value?.trim() ?? '';
+  if (!text || ['off', '0', 'false', 'no'].includes(text.toLowerCase())) return false;
+  if (/^\d+$/.test(text)) return Number(text);
+  const entries = list(text);
+  for (const entry of entries) {
+    const [address, bits, ...rest] = entry.split('/');
+    const family = isIP(address);
+    const maxBits = family === 6 ? 128 : 32;
+    const validBits = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= maxBits);
+    if (!family || !validBits || rest.length > 0) {
+      throw new Error(
+        `ORVEL_TRUST_PROXY must be a hop count or addresses and ranges such as 10.0.0.0/8, not "${entry}"`,
+      );
+    }
+  }
+  return entries;
 }
 
 function databaseUrl(value: string | undefined): string | null {
@@ -167,6 +200,15 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
       ? defaultWebDir
       : null;
   const host = env.ORVEL_HOST?.trim() || '127.0.0.1';
+  const smtpUrl = env.ORVEL_SMTP_URL?.trim() ?? '';
+  const mailFrom = env.ORVEL_MAIL_FROM?.trim() ?? '';
+  const publicOrigin = origin(env.ORVEL_PUBLIC_ORIGIN);
+  const proxies = trustProxy(env.ORVEL_TRUST_PROXY);
+  const mailConfigured = Boolean(smtpUrl && mailFrom);
+  // Codes in answers let anyone who knows an address sign in as its owner: by default only
+  // while nobody else can reach the service, and never once mail can carry them.
+  const onlyThisMachine = isLoopback(host) && !publicOrigin && proxies === false;
+  const devCodesForced = flag(env.ORVEL_DEV_CODES, false) && !mailConfigured;
   return {
     host,
     port: whole(env, 'ORVEL_PORT', 8787, 0, 65535),
@@ -174,13 +216,14 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     databaseUrl: databaseUrl(env.ORVEL_DATABASE_URL),
     catalogThreads: whole(env, 'ORVEL_CATALOG_THREADS', defaultCatalogThreads(), 0, 64),
     dayMs: whole(env, 'ORVEL_DAY_MS', REAL_DAY_MS, 100, 365 * REAL_DAY_MS),
-    // Codes in answers let anyone who knows an address sign in as its owner: only while nobody
-    // else can reach the service, unless asked for on purpose.
-    devCodes: flag(env.ORVEL_DEV_CODES, isLoopback(host)),
-    smtpUrl: env.ORVEL_SMTP_URL?.trim() ?? '',
-    mailFrom: env.ORVEL_MAIL_FROM?.trim() ?? '',
+    devCodes: !mailConfigured && flag(env.ORVEL_DEV_CODES, onlyThisMachine),
+    devCodesForced,
+    trustProxy: proxies,
+    maxConnections: whole(env, 'ORVEL_MAX_CONNECTIONS', 10_000, 1, 1_000_000),
+    smtpUrl,
+    mailFrom,
     rateLimits: rateLimits(env.ORVEL_RATE_LIMITS),
-    publicOrigin: origin(env.ORVEL_PUBLIC_ORIGIN),
+    publicOrigin,
     webDir,
     corsOrigins: [...new Set([...EXPO_DEV_ORIGINS, ...list(env.ORVEL_CORS_ORIGINS)])],
     seedProducts: whole(env, 'ORVEL_SEED_PRODUCTS', 240, 0, 1_000_000),

@@ -1,9 +1,11 @@
 // Sign-in steps sent side by side: an address, identity, code or reset token is taken once, tries
 // are counted before secrets are compared, and every loser gets a plain refusal, never a 500.
+import { setAuthToken } from '@/service/api';
+
 import type { VerifiedIdentity } from './domain/accounts';
 import type { IdentityVerifier } from './domain/identityTokens';
 import { DEFAULT_RATE_LIMITS } from './settings';
-import { request, startTestService, type TestService } from './testService';
+import { registeredAccount, request, startTestService, type TestService } from './testService';
 
 type Answer = Awaited<ReturnType<typeof request>>;
 type Call = () => Promise<Answer>;
@@ -64,8 +66,8 @@ async function holders(addresses: string[]): Promise<string[]> {
 }
 
 async function accountWithPassword(email: string, password: string) {
-  const token = await guest();
-  return userId(await link(token, email, password)());
+  setAuthToken(null);
+  return (await registeredAccount(email, password)).user.id;
 }
 
 const taken = { status: 409, error: 'An account with this e-mail already exists' };

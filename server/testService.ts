@@ -1,6 +1,6 @@
 // The shop service for tests: a fresh database of the engine under test with a small catalog, a
 // clock the test moves, listening on a free loopback port with the app's own client pointed at it.
-import { api, setAuthToken } from '@/service/api';
+import { api, registerRequestCode, registerVerify, setAuthToken } from '@/service/api';
 
 import { buildApp } from './app';
 import { createTestClock } from './clock';
@@ -56,6 +56,13 @@ export async function failureOf(call: Promise<unknown>) {
     return { status, ...(body as { error?: string; detail?: string }) };
   }
   throw new Error('the call succeeded');
+}
+
+/** An account with a password whose owner proved the address: registered by a dev code, from
+ * the bearer's guest when the client has a token. */
+export async function registeredAccount(email: string, password: string, name = 'Ann') {
+  const { devCode } = await registerRequestCode(email, name, password);
+  return registerVerify(email, devCode!);
 }
 
 /** A mailer that keeps what it was given to send. */

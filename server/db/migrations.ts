@@ -350,6 +350,18 @@ export const migrations: Step[] = [
       }
     },
   },
+  {
+    version: 9,
+    async up(db) {
+      // An address is a login only once its owner proved it with a code. Accounts made before
+      // count as proven: nothing kept tells the rare address linked without a code apart.
+      await db.schema
+        .alterTable('users')
+        .addColumn('email_verified', 'integer', (column) => column.notNull().defaultTo(0))
+        .execute();
+      await sql`UPDATE users SET email_verified = 1 WHERE email IS NOT NULL`.execute(db);
+    },
+  },
 ];
 
 /** Every run of three characters of titles and brands, case folded, kept in step with the

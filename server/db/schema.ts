@@ -9,6 +9,8 @@ export type Tables = {
     onboarded: Generated<number>;
     name: string;
     email: string | null;
+    /** Whether the owner of `email` proved it with a code (or a provider vouched for it). */
+    email_verified: Generated<number>;
     password_hash: string | null;
     balance: number;
     weekly_income: number;

@@ -1,6 +1,8 @@
 // Accounts: guests, registration and sign-in by e-mail code or password, password reset,
 // identity-provider sign-in and account deletion. Registering turns the bearer's guest profile
-// into the account, so its orders, wallet and streak carry over.
+// into the account, so its orders, wallet and streak carry over. An address is a login only once
+// its owner proved it with a code (or a provider vouched for it): one set without proof goes to
+// whoever proves it first.
 import { sql } from 'kysely';
 
 import { isUniqueViolation } from '../db/database';
@@ -36,9 +38,17 @@ function canSendMail(shop: Shop) {
   if (!shop.settings.devCodes && !shop.mailer) throw notConfigured();
 }
 
-async function send(shop: Shop, mail: Mail) {
-  if (!shop.mailer) throw notConfigured();
-  await shop.mailer.send(mail);
+/**
+ * Mails a secret to its address, or hands it back as a dev code when there is no mail. Mail
+ * always wins: a code in an answer lets anyone who knows an address sign in as its owner.
+ */
+async function deliver<T>(shop: Shop, mail: Mail, devAnswer: T): Promise<T | Record<never, never>> {
+  if (shop.mailer) {
+    await shop.mailer.send(mail);
+    return {};
+  }
+  if (shop.settings.devCodes) return devAnswer;
+  throw notConfigured();
 }
 
 /** Refuses every try for an address that had too many wrong ones lately. */
@@ -104,13 +114,20 @@ async function guestOf(shop: Shop, bearerId: string | undefined): Promise<UserRo
 async function becomeAccount(
   shop: Shop,
   bearerId: string | undefined,
-  account: { email: string | null; name?: string | null; passwordHash?: string | null },
+  account: {
+    email: string | null;
+    /** Whether the owner proved `email`; an unproven one can be taken over by whoever does. */
+    proven: boolean;
+    name?: string | null;
+    passwordHash?: string | null;
+  },
 ): Promise<string> {
   const guest = await guestOf(shop, bearerId);
   if (!guest) {
     const user = await createUser(shop, {
       isGuest: false,
       email: account.email,
+      emailVerified: account.proven,
       name: account.name,
       passwordHash: account.passwordHash,
     });
@@ -121,6 +138,7 @@ async function becomeAccount(
     .set((eb) => ({
       is_guest: 0,
       email: account.email,
+      email_verified: account.proven ? 1 : 0,
       name: eb.fn.coalesce(eb.val(nameOf(account.name) || null), 'name'),
       password_hash: eb.fn.coalesce(eb.val(account.passwordHash ?? null), 'password_hash'),
     }))
@@ -134,10 +152,34 @@ async function becomeAccount(
   return guest.id;
 }
 
+const accountExists = () => conflict('An account with this e-mail already exists');
+
+/** The account whose owner proved `email`; an address set without proof is no login. */
+async function provenAccount(shop: Shop, email: string): Promise<UserRow | undefined> {
+  const user = await findUserByEmail(shop, email);
+  return user?.email_verified === 1 ? user : undefined;
+}
+
 async function taken(shop: Shop, email: string) {
-  if (await findUserByEmail(shop, email)) {
-    throw conflict('An account with this e-mail already exists');
-  }
+  if (await provenAccount(shop, email)) throw accountExists();
+}
+
+/**
+ * Takes `email` from a profile that set it without proof, now that its owner proved it: that
+ * profile is a guest again with its own cart and orders, loses the password set with the address,
+ * and its sessions as that account end.
+ */
+async function releaseUnproven(shop: Shop, email: string) {
+  const claim = await findUserByEmail(shop, email);
+  if (!claim || claim.email_verified === 1) return;
+  await shop.query
+    .updateTable('users')
+    .set({ is_guest: 1, email: null, password_hash: null })
+    .where('id', '=', claim.id)
+    .where('email_verified', '=', 0)
+    .execute();
+  await shop.query.deleteFrom('password_resets').where('user_id', '=', claim.id).execute();
+  await endSessions(shop, claim.id);
 }
 
 /**
@@ -173,6 +215,15 @@ export async function login(shop: Shop, email: string, password: string): Promis
   const user = await findUserByEmail(shop, address);
   const ok = await verifyPassword(password, user?.password_hash ?? null);
   if (!user || !ok) throw new HttpError(401, 'Wrong e-mail or password');
+  // Said only to whoever knows the password. The try stays counted: a right password for an
+  // unproven address must not clear the lock that guards the owner's codes.
+  if (user.email_verified !== 1) {
+    throw new HttpError(
+      403,
+      'This e-mail address is not confirmed yet',
+      'Log in with a code sent to it instead',
+    );
+  }
   await clearWrongAttempts(shop, address);
   return signIn(shop, user.id);
 }
@@ -205,13 +256,15 @@ async function sendCode(
       })),
     )
     .execute();
-  if (shop.settings.devCodes) return { devCode: code };
-  await send(shop, {
-    to: email,
-    subject: 'Your Orvel code',
-    text: `Your Orvel code is ${code}. It is valid for 10 minutes.`,
-  });
-  return {};
+  return deliver(
+    shop,
+    {
+      to: email,
+      subject: 'Your Orvel code',
+      text: `Your Orvel code is ${code}. It is valid for 10 minutes.`,
+    },
+    { devCode: code },
+  );
 }
 
 /** Why a code cannot be tried: none asked for, expired, or out of tries. */
@@ -265,7 +318,8 @@ export async function registerRequestCode(
 ) {
   const address = normalEmail(email);
   canSendMail(shop);
-  await taken(shop, address);
+  // Answered the same whether or not the address has an account: only the code's owner learns
+  // that, when verifying it.
   return sendCode(shop, 'register', address, {
     name: name.trim(),
     passwordHash: await hashPassword(password),
@@ -279,14 +333,15 @@ export async function registerVerify(
   code: string,
 ): Promise<Session> {
   const address = normalEmail(email);
-  await taken(shop, address);
   const pending = await takeCode(shop, 'register', address, code);
   return afterRace(() =>
     inTransaction(shop, async (tx) => {
-      // Checked again: another registration of the address may have finished meanwhile.
+      // Checked inside: another registration of the address may have finished meanwhile.
       await taken(tx, address);
+      await releaseUnproven(tx, address);
       const userId = await becomeAccount(tx, bearerId, {
         email: address,
+        proven: true,
         name: pending.name,
         passwordHash: pending.password_hash,
       });
@@ -312,13 +367,18 @@ export async function verifyEmailCode(
   await takeCode(shop, 'login', address, code);
   return afterRace(() =>
     inTransaction(shop, async (tx) => {
-      const existing = await findUserByEmail(tx, address);
+      const existing = await provenAccount(tx, address);
       if (existing) {
         const guest = await guestOf(tx, bearerId);
         if (guest) await bringAlong(tx, guest.id, existing.id);
         return signIn(tx, existing.id);
       }
-      const userId = await becomeAccount(tx, bearerId, { email: address, name: name?.trim() });
+      await releaseUnproven(tx, address);
+      const userId = await becomeAccount(tx, bearerId, {
+        email: address,
+        proven: true,
+        name: name?.trim(),
+      });
       return signIn(tx, userId);
     }),
   );
@@ -365,9 +425,11 @@ export async function linkEmail(
   name?: string,
 ): Promise<Session> {
   const address = normalEmail(email);
+  // An address someone else set without proof is refused too: it is theirs until its owner
+  // proves it.
   const stillGuest = async (on: Shop) => {
     if (!(await guestOf(on, bearerId))) throw alreadyAccount();
-    await taken(on, address);
+    if (await findUserByEmail(on, address)) throw accountExists();
   };
   await stillGuest(shop);
   const passwordHash = await hashPassword(password);
@@ -380,6 +442,7 @@ export async function linkEmail(
       await stillGuest(tx);
       const userId = await becomeAccount(tx, bearerId, {
         email: address,
+        proven: false,
         name: name?.trim(),
         passwordHash,
       });
@@ -393,7 +456,7 @@ export async function requestPasswordReset(
   email: string,
 ): Promise<{ devResetToken?: string }> {
   canSendMail(shop);
-  const user = await findUserByEmail(shop, normalEmail(email));
+  const user = await provenAccount(shop, normalEmail(email));
   // The answer looks the same whether or not the address has an account.
   if (!user?.email) return {};
   const token = newToken();
@@ -405,13 +468,15 @@ export async function requestPasswordReset(
       expires_at: shop.clock.now() + RESET_TTL_MS,
     })
     .execute();
-  if (shop.settings.devCodes) return { devResetToken: token };
-  await send(shop, {
-    to: user.email,
-    subject: 'Reset your Orvel password',
-    text: `Your password reset code is ${token}. It is valid for 30 minutes.`,
-  });
-  return {};
+  return deliver(
+    shop,
+    {
+      to: user.email,
+      subject: 'Reset your Orvel password',
+      text: `Your password reset code is ${token}. It is valid for 30 minutes.`,
+    },
+    { devResetToken: token },
+  );
 }
 
 export async function confirmPasswordReset(
@@ -474,11 +539,18 @@ export function identitySignIn(
         .executeTakeFirst();
       if (known) return signIn(tx, known.user_id);
 
+      // A provider's verified address proves it as a code would.
       const email = identity.email && identity.emailVerified ? normalEmail(identity.email) : null;
-      const owner = email ? await findUserByEmail(tx, email) : undefined;
+      const owner = email ? await provenAccount(tx, email) : undefined;
+      if (email && !owner) await releaseUnproven(tx, email);
       const given = nameOf(name);
       const userId =
-        owner?.id ?? (await becomeAccount(tx, bearerId, { email, name: given || identity.name }));
+        owner?.id ??
+        (await becomeAccount(tx, bearerId, {
+          email,
+          proven: email !== null,
+          name: given || identity.name,
+        }));
       await tx.query
         .insertInto('identities')
         .values({ provider: identity.provider, subject: identity.subject, user_id: userId })

@@ -3,8 +3,10 @@ import type { Selectable } from 'kysely';
 
 import type { User } from '@/service/records';
 
+import { isForeignKeyViolation } from '../db/database';
 import { prepared } from '../db/prepared';
 import type { Tables } from '../db/schema';
+import { unauthorized } from '../errors';
 import { REAL_DAY_MS } from '../settings';
 import { moveMoney } from './money';
 import { newId, newToken, sha256 } from './secrets';
@@ -35,6 +37,7 @@ export function createUser(
     isGuest: boolean;
     name?: string | null;
     email?: string | null;
+    emailVerified?: boolean;
     passwordHash?: string | null;
   },
 ): Promise<UserRow> {
@@ -48,6 +51,7 @@ export function createUser(
         is_guest: profile.isGuest ? 1 : 0,
         name: nameOf(profile.name) || GUEST_NAME,
         email: profile.email ?? null,
+        email_verified: profile.emailVerified ? 1 : 0,
         password_hash: profile.passwordHash ?? null,
         balance: 0,
         weekly_income: WEEKLY_INCOME,
@@ -107,9 +111,52 @@ export function userView(shop: Shop, row: UserRow): User {
   };
 }
 
+/** A signed-in profile's row. One deleted since its session was looked up (by a request of its
+ * own side by side with this one) signs this request out too. */
+export async function signedInUser(shop: Shop, id: string): Promise<UserRow> {
+  const row = await findUser(shop, id);
+  if (!row) throw unauthorized();
+  return row;
+}
+
 /** The fresh User record of a profile. */
 export const currentUser = async (shop: Shop, id: string): Promise<User> =>
-  userView(shop, (await findUser(shop, id))!);
+  userView(shop, await signedInUser(shop, id));
+
+/**
+ * Runs a write of a row that belongs to the profile (a cart line, a favourite, a review). When a
+ * foreign key fails because the profile was deleted meanwhile, the request is signed out; any
+ * other failure, such as a product that is not there, is left to the caller.
+ */
+export async function writingForUser<T>(
+  shop: Shop,
+  userId: string,
+  write: () => Promise<T>,
+): Promise<T> {
+  try {
+    return await write();
+  } catch (error) {
+    // A failed statement has ended a PostgreSQL transaction: nothing more can be asked in one.
+    if (isForeignKeyViolation(error) && !shop.query.isTransaction) {
+      await signedInUser(shop, userId);
+    }
+    throw error;
+  }
+}
+
+/** Runs `work` as the signed-in profile, or as no one when that profile was deleted meanwhile (a
+ * foreign key to it failed): for what is kept with a profile or without, such as usage events. */
+export async function asUserOrNone<T>(
+  userId: string | undefined,
+  work: (userId: string | undefined) => Promise<T>,
+): Promise<T> {
+  try {
+    return await work(userId);
+  } catch (error) {
+    if (!userId || !isForeignKeyViolation(error)) throw error;
+    return work(undefined);
+  }
+}
 
 /** An account's session ends after this long unused. A guest's never does: it has nothing
  * else to sign in with. */
