@@ -13,6 +13,7 @@ import Fastify, {
 import helmet from 'helmet';
 import { existsSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 
 import { generateCatalog } from './catalog/seed';
@@ -58,6 +59,34 @@ export type AppOptions = {
   mailer?: Mailer | null;
   verifier?: IdentityVerifier;
   logger?: FastifyServerOptions['logger'];
+  /** Overrides how long a slow client is waited for (tests). */
+  timeouts?: Partial<Timeouts>;
+};
+
+/**
+ * How long a client is waited for. A phone on a slow network sends a request's headers in well
+ * under a second and its largest body in a few; a client that drips them holds a connection and a
+ * file for nothing.
+ */
+export type Timeouts = {
+  /** For the headers of a request, from its first byte. */
+  headersMs: number;
+  /** For a whole request, headers and body. */
+  requestMs: number;
+  /** For a kept-alive connection between requests. */
+  keepAliveMs: number;
+  /** For a connection that sends and receives nothing. */
+  idleMs: number;
+  /** How often connections are checked against the first two. */
+  checkEveryMs: number;
+};
+
+export const TIMEOUTS: Timeouts = {
+  headersMs: 10_000,
+  requestMs: 60_000,
+  keepAliveMs: 15_000,
+  idleMs: 60_000,
+  checkEveryMs: 2_000,
 };
 
 /** The instance, and the shop behind it for tools that work on the data directly. */
@@ -204,11 +233,50 @@ function requestTurns(): (proceed: () => void) => void {
   };
 }
 
+/** A client's request the HTTP parser refused: answered in the house format with the security
+ * headers, then the connection is closed. */
+function clientFailure(headers: Record<string, string>) {
+  return (error: Error & { code?: string }, socket: Socket) => {
+    if (!socket.writable) return socket.destroy();
+    const [status, text] =
+      error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'The request headers are too large']
+        : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? [408, 'The request took too long']
+          : [400, 'Invalid request'];
+    const body = JSON.stringify({ error: text } satisfies ErrorBody);
+    const lines = Object.entries({
+      ...headers,
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': String(Buffer.byteLength(body)),
+      Connection: 'close',
+    }).map(([name, value]) => `${name}: ${value}`);
+    socket.end(`HTTP/1.1 ${status} ${text}\r\n${lines.join('\r\n')}\r\n\r\n${body}`);
+  };
+}
+
+/** Fastify's trust setting: the hops in front, or the proxies whose word is taken. */
+const trustedProxies = (trust: Settings['trustProxy']) =>
+  typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust;
+
 export async function buildApp(options: AppOptions): Promise<ShopApp> {
   const { settings } = options;
   const clock = options.clock ?? systemClock;
+  const timeouts = { ...TIMEOUTS, ...options.timeouts };
+  const headers = securityHeaders(settings.publicOrigin);
   const app = Fastify({
     logger: options.logger ?? false,
+    // Without a proxy in front, X-Forwarded-For is anyone's to write: it must not pick the
+    // bucket a client's requests are counted in.
+    trustProxy: trustedProxies(settings.trustProxy),
+    http: {
+      headersTimeout: timeouts.headersMs,
+      requestTimeout: timeouts.requestMs,
+      connectionsCheckingInterval: timeouts.checkEveryMs,
+    },
+    keepAliveTimeout: timeouts.keepAliveMs,
+    connectionTimeout: timeouts.idleMs,
+    clientErrorHandler: clientFailure(headers),
     // Failures are logged by the error handler; a line per request is only noise here.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
@@ -220,9 +288,12 @@ export async function buildApp(options: AppOptions): Promise<ShopApp> {
         status: 400,
         body: { error: 'Invalid request' },
       };
-      void (reply as FastifyReply).code(failure.status).send(failure.body);
+      void (reply as FastifyReply).headers(headers).code(failure.status).send(failure.body);
     },
   });
+
+  // Past this, new connections are closed at once instead of running the process out of files.
+  app.server.maxConnections = settings.maxConnections;
 
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, text, done) => {
@@ -270,7 +341,6 @@ export async function buildApp(options: AppOptions): Promise<ShopApp> {
 
   const inTurn = requestTurns();
   app.addHook('onRequest', (_request, _reply, done) => inTurn(done));
-  const headers = securityHeaders(settings.publicOrigin);
   app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(headers);
     done();
@@ -295,6 +365,11 @@ export async function buildApp(options: AppOptions): Promise<ShopApp> {
 
   await app.register(
     async (api) => {
+      // Answers name the caller or carry a token: no cache along the way may keep them.
+      api.addHook('onRequest', (_request, reply, done) => {
+        reply.header('Cache-Control', 'no-store');
+        done();
+      });
       // A body-less POST or DELETE validates as the empty object.
       api.addHook('preValidation', async (request) => {
         if (request.body === undefined || request.body === null) request.body = {};

@@ -2,7 +2,7 @@
 // clock the test moves, listening on a free loopback port with the app's own client pointed at it.
 import { api, registerRequestCode, registerVerify, setAuthToken } from '@/service/api';
 
-import { buildApp } from './app';
+import { buildApp, type Timeouts } from './app';
 import { createTestClock } from './clock';
 import type { IdentityVerifier } from './domain/identityTokens';
 import type { Mail, Mailer } from './mailer';
@@ -13,7 +13,7 @@ export const DAY = 86_400_000;
 
 export async function startTestService(
   overrides: Partial<Settings> = {},
-  extra: { verifier?: IdentityVerifier; mailer?: Mailer | null } = {},
+  extra: { verifier?: IdentityVerifier; mailer?: Mailer | null; timeouts?: Partial<Timeouts> } = {},
 ) {
   const clock = createTestClock();
   const database = await createTestDatabase();
@@ -28,6 +28,7 @@ export async function startTestService(
     clock,
     verifier: extra.verifier,
     mailer: extra.mailer,
+    timeouts: extra.timeouts,
   });
   const origin = await app.listen({ host: '127.0.0.1', port: 0 });
   api.baseUrl = `${origin}/api`;
