@@ -5,6 +5,7 @@ import { prepared, preparedChange } from '../db/prepared';
 import { badRequest } from '../errors';
 import { productView, writingToProduct, type Links, type ProductRow } from './catalog';
 import type { Shop } from './shop';
+import { writingForUser } from './users';
 
 export const MAX_QUANTITY = 99;
 
@@ -37,24 +38,26 @@ export async function cartView(shop: Shop, links: Links, userId: string): Promis
 
 // Each change is one statement, atomic on its own (setting a line that is not there first finds
 // nothing to update): no transaction around it, and an unknown product is refused by the line's
-// foreign key rather than by a lookup first.
+// foreign key rather than by a lookup first (as is a profile deleted meanwhile).
 
 export async function addToCart(shop: Shop, userId: string, productId: string, quantity: number) {
   const added = await writingToProduct(() =>
-    shop.query
-      .insertInto('cart_items')
-      .values({ user_id: userId, product_id: productId, quantity })
-      .onConflict((oc) =>
-        oc
-          .columns(['user_id', 'product_id'])
-          .doUpdateSet((eb) => ({
-            quantity: eb('cart_items.quantity', '+', eb.ref('excluded.quantity')),
-          }))
-          .where((eb) =>
-            eb(eb('cart_items.quantity', '+', eb.ref('excluded.quantity')), '<=', MAX_QUANTITY),
-          ),
-      )
-      .executeTakeFirst(),
+    writingForUser(shop, userId, () =>
+      shop.query
+        .insertInto('cart_items')
+        .values({ user_id: userId, product_id: productId, quantity })
+        .onConflict((oc) =>
+          oc
+            .columns(['user_id', 'product_id'])
+            .doUpdateSet((eb) => ({
+              quantity: eb('cart_items.quantity', '+', eb.ref('excluded.quantity')),
+            }))
+            .where((eb) =>
+              eb(eb('cart_items.quantity', '+', eb.ref('excluded.quantity')), '<=', MAX_QUANTITY),
+            ),
+        )
+        .executeTakeFirst(),
+    ),
   );
   if (Number(added.numInsertedOrUpdatedRows) === 0) {
     const held = await shop.query
@@ -107,7 +110,9 @@ export async function setQuantity(shop: Shop, userId: string, productId: string,
   // A line that is there is updated in place: the insert would also rewrite the table's
   // autoincrement counter on SQLite, a second page written for every change.
   if ((await changeLine(shop, { userId, productId, quantity })) > 0) return;
-  await writingToProduct(() => putLine(shop, { userId, productId, quantity }));
+  await writingToProduct(() =>
+    writingForUser(shop, userId, () => putLine(shop, { userId, productId, quantity })),
+  );
 }
 
 export async function clearCart(shop: Shop, userId: string) {

@@ -3,6 +3,7 @@ import type { FavoritesList } from '@/service/records';
 
 import { productView, writingToProduct, type Links } from './catalog';
 import type { Shop } from './shop';
+import { writingForUser } from './users';
 
 export async function favoritesView(
   shop: Shop,
@@ -23,11 +24,13 @@ export async function favoritesView(
 
 export async function addFavorite(shop: Shop, userId: string, productId: string) {
   await writingToProduct(() =>
-    shop.query
-      .insertInto('favorites')
-      .values({ user_id: userId, product_id: productId, created_at: shop.clock.now() })
-      .onConflict((oc) => oc.columns(['user_id', 'product_id']).doNothing())
-      .execute(),
+    writingForUser(shop, userId, () =>
+      shop.query
+        .insertInto('favorites')
+        .values({ user_id: userId, product_id: productId, created_at: shop.clock.now() })
+        .onConflict((oc) => oc.columns(['user_id', 'product_id']).doNothing())
+        .execute(),
+    ),
   );
 }
 

@@ -9,7 +9,7 @@ import { findPickupPoint } from './pickupPoints';
 import { newId } from './secrets';
 import { inTransaction, iso, lockUser, type Shop } from './shop';
 import { cleanAddress } from './text';
-import { findUser } from './users';
+import { signedInUser } from './users';
 
 /** Stored states; "in transit" and "delivered" are read from the clock instead. */
 type OrderState = 'placed' | 'collecting' | Resolution;
@@ -77,7 +77,7 @@ export const totalOf = (lines: CartLine[]) =>
 
 /** How long an order takes from setting out to arriving. */
 const deliveryMs = async (shop: Shop, userId: string) =>
-  (await findUser(shop, userId))!.delivery_days * shop.settings.dayMs;
+  (await signedInUser(shop, userId)).delivery_days * shop.settings.dayMs;
 
 /** The wait shown for orders that have not set out yet; the profile is read only when one is
  * among `rows`. */
@@ -147,6 +147,8 @@ export function checkout(
 ): Promise<string> {
   return inTransaction(shop, async (tx) => {
     await lockUser(tx, userId);
+    // A profile deleted meanwhile has no cart left: it is signed out, not told the cart is empty.
+    await signedInUser(tx, userId);
     const delivery = deliveryOf(choice);
     const lines = await linesToOrder(tx, userId, productIds);
     await moveMoney(tx, userId, {
@@ -263,7 +265,11 @@ async function findOrder(shop: Shop, userId: string, id: string): Promise<OrderR
     .where('user_id', '=', userId)
     .$castTo<OrderRow>()
     .executeTakeFirst();
-  if (!row) throw notFound('Order not found');
+  if (!row) {
+    // Every order of a profile deleted meanwhile is gone with it.
+    await signedInUser(shop, userId);
+    throw notFound('Order not found');
+  }
   return row;
 }
 

@@ -5,6 +5,7 @@ import { findProduct, writingToProduct } from './catalog';
 import { newId } from './secrets';
 import { iso, type Shop } from './shop';
 import { cleanText } from './text';
+import { writingForUser } from './users';
 
 type ReviewRow = {
   id: string;
@@ -56,24 +57,26 @@ export async function submitReview(
   text?: string,
 ) {
   await writingToProduct(() =>
-    shop.query
-      .insertInto('reviews')
-      .values({
-        id: newId(),
-        user_id: userId,
-        product_id: productId,
-        rating,
-        text: cleanText(text ?? '') || null,
-        created_at: shop.clock.now(),
-      })
-      .onConflict((oc) =>
-        oc.columns(['user_id', 'product_id']).doUpdateSet((eb) => ({
-          rating: eb.ref('excluded.rating'),
-          text: eb.ref('excluded.text'),
-          created_at: eb.ref('excluded.created_at'),
-        })),
-      )
-      .execute(),
+    writingForUser(shop, userId, () =>
+      shop.query
+        .insertInto('reviews')
+        .values({
+          id: newId(),
+          user_id: userId,
+          product_id: productId,
+          rating,
+          text: cleanText(text ?? '') || null,
+          created_at: shop.clock.now(),
+        })
+        .onConflict((oc) =>
+          oc.columns(['user_id', 'product_id']).doUpdateSet((eb) => ({
+            rating: eb.ref('excluded.rating'),
+            text: eb.ref('excluded.text'),
+            created_at: eb.ref('excluded.created_at'),
+          })),
+        )
+        .execute(),
+    ),
   );
 }
 
