@@ -362,6 +362,31 @@ export const migrations: Step[] = [
       await sql`UPDATE users SET email_verified = 1 WHERE email IS NOT NULL`.execute(db);
     },
   },
+  {
+    version: 11,
+    async up(db) {
+      // What each profile, or each client network without one, has had kept of its events since
+      // its day began: the daily caps are counted here, not by the app's own session ids.
+      await db.schema
+        .createTable('event_counts')
+        .addColumn('user_id', 'text', (column) =>
+          column.unique().references('users.id').onDelete('cascade'),
+        )
+        .addColumn('network', 'text', (column) => column.unique())
+        .addColumn('day_start', MOMENT, (column) => column.notNull())
+        .addColumn('events', 'integer', (column) => column.notNull())
+        .addColumn('bytes', 'bigint', (column) => column.notNull())
+        .addCheckConstraint('event_counts_one_key', sql`(user_id IS NULL) <> (network IS NULL)`)
+        .execute();
+      await db.schema
+        .createIndex('event_counts_by_day')
+        .on('event_counts')
+        .column('day_start')
+        .execute();
+      // Nothing reads events by session any more, and the index took room on every event.
+      await db.schema.dropIndex('events_by_session').execute();
+    },
+  },
 ];
 
 /** Every run of three characters of titles and brands, case folded, kept in step with the

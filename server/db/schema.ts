@@ -131,6 +131,14 @@ export type Tables = {
     received_at: number;
   };
   sign_in_failures: { email: string; failures: number; window_start: number };
+  /** Events kept since `day_start` for one profile, or for one client network without one. */
+  event_counts: {
+    user_id: string | null;
+    network: string | null;
+    day_start: number;
+    events: number;
+    bytes: number;
+  };
   idempotent_answers: {
     user_id: string;
     key: string;

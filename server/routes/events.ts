@@ -1,4 +1,5 @@
-// /events: batches of usage events from the app, with or without a session.
+// /events: batches of usage events from the app, with or without a session; the caps count by
+// the profile, or by the client's address without one.
 import type { EventBatch } from '@/service/records';
 
 import { recordEvents } from '../domain/events';
@@ -49,7 +50,11 @@ export const eventRoutes: Routes = (app, { shop, optionalUser, limit }) => {
       },
     },
     async (request) => ({
-      accepted: await recordEvents(shop, request.userId || undefined, request.body),
+      accepted: await recordEvents(
+        shop,
+        { userId: request.userId || undefined, address: request.ip },
+        request.body,
+      ),
     }),
   );
 };

@@ -5,7 +5,10 @@ import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from
 import { tooMany } from '../errors';
 import type { RateLimits } from '../settings';
 
-type Kind = Exclude<keyof RateLimits, 'wrongAttemptsPerAddress' | 'eventsPerSession'>;
+type Kind = Exclude<
+  keyof RateLimits,
+  'wrongAttemptsPerAddress' | 'eventsPerSession' | 'eventBytesPerClient'
+>;
 
 const MINUTE = 60_000;
 const WINDOW_MS: Record<Kind, number> = {
