@@ -11,7 +11,9 @@ import type {
   PickupPoints,
   Product,
   ProductPage,
+  User,
 } from '@/service/records';
+import { formatRub } from '@/ui/format';
 
 import {
   call,
@@ -167,6 +169,45 @@ describe('addresses', () => {
     await page.goto(`${service.origin}/profile/order/${encodeURIComponent(order.id)}`);
     await text(orderNumber(order)).waitFor();
     expect(await tab('Profile').getAttribute('aria-selected')).toBe('true');
+  });
+});
+
+describe('the order-placed address', () => {
+  it('shows a hand-made one as a missing order, without its figures or its query', async () => {
+    await signedInPhone();
+    await page.goto(
+      `${service.origin}/order-placed/FAKE01?balance=99999999&deliveredAt=2030-01-01T00:00:00Z`,
+    );
+
+    await text('Order not found').waitFor();
+    expect(await page.getByText(/Order placed|You kept|999,999/).count()).toBe(0);
+    expect(await button('Track order').count()).toBe(0);
+    expect(path()).toBe('/order-placed/FAKE01');
+    await screenshot(page, 'links-order-placed-missing');
+
+    await button('Continue').click();
+    await text(/^Hi, /).waitFor();
+  });
+
+  it('shows a real order with the balance the service keeps', async () => {
+    await signedInPhone();
+    const [product] = await products('sort=price_asc&limit=1');
+    const order = await placeOrder(product);
+    const { user } = await get<{ user: User }>('/auth/me');
+
+    await page.goto(
+      `${service.origin}/order-placed/${encodeURIComponent(order.id)}?balance=99999999`,
+    );
+
+    await text('Order placed').waitFor();
+    await text(formatRub(user.balance)).waitFor();
+    expect(await page.getByText(/999,999/).count()).toBe(0);
+    expect(path()).toBe(`/order-placed/${order.id}`);
+    // The text fades in over 300 ms.
+    await page.waitForTimeout(400);
+    await screenshot(page, 'links-order-placed');
+    await button('Track order').click();
+    await text(orderNumber(order)).waitFor();
   });
 });
 

@@ -166,6 +166,12 @@ describe('the cooling-off loop by touch', () => {
       (response) =>
         response.request().method() === 'POST' && response.url().endsWith('/api/orders'),
     );
+    const orderReads: string[] = [];
+    page.on('request', (request) => {
+      if (/\/api\/orders\/[^/]+$/.test(new URL(request.url()).pathname)) {
+        orderReads.push(request.url());
+      }
+    });
     await button('Place virtual order').dblclick();
     const answer = (await (await placed).json()) as CheckoutResult;
 
@@ -177,6 +183,11 @@ describe('the cooling-off loop by touch', () => {
     // The text fades in over 300 ms.
     await page.waitForTimeout(400);
     await screenshot(page, 'orders-placed');
+    // Checkout's answer is what the screen draws; the address holds the order's id alone.
+    expect(orderReads).toEqual([]);
+    const address = new URL(page.url());
+    expect(address.pathname).toBe(`/cart/order-placed/${answer.order.id}`);
+    expect(address.search).toBe('');
     const list = await orders();
     expect(list).toHaveLength(1);
     const [order] = list;

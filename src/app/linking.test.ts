@@ -51,7 +51,7 @@ const SAMPLES: { [Name in keyof StackParamList]: StackParamList[Name] } = {
   Stats: undefined,
   Account: undefined,
   Checkout: { productIds: ['p1', 'p2'] },
-  CheckoutSuccess: { orderId: 'o1', balance: 123456, deliveredAt: '2026-01-03T10:00:00.000Z' },
+  CheckoutSuccess: { orderId: 'o1' },
   Installment: { productIds: ['p1'], delivery: { method: 'pickup', pickupPointId: 'pt-1' } },
   MyInstallments: undefined,
 };
@@ -134,6 +134,18 @@ describe('the linking table', () => {
     expect(findFocusedRoute(linking.stateFromPath(path, config)!)?.name).toBe('Cart');
   });
 
+  it('opens an order-placed address with its order id alone, and writes it back without figures', () => {
+    const typed = '/order-placed/FAKE01?balance=99999999&deliveredAt=2030-01-01T00:00:00Z';
+    const state = linking.stateFromPath(typed, config)!;
+    const focused = findFocusedRoute(state)!;
+
+    expect(focused.name).toBe('CheckoutSuccess');
+    expect(focused.params).toEqual({ orderId: 'FAKE01' });
+    // The address bar is written from the state, not from the address as typed.
+    expect(focused.path).toBeUndefined();
+    expect(getPathFromState(state, config)).toBe('/order-placed/FAKE01');
+  });
+
   it('reads a checkout of one product as a list of one', () => {
     const state = linking.stateFromPath('/cart/checkout?productIds=p9', config)!;
     expect(findFocusedRoute(state)?.params).toEqual({ productIds: ['p9'] });
@@ -150,12 +162,6 @@ describe('the linking table', () => {
     [
       'a plan with an unknown delivery method',
       `/plan-setup?productIds=p1&delivery=${encodeURIComponent('{"method":"drone"}')}`,
-      'HomeTab',
-      'Home',
-    ],
-    [
-      'an order-placed page without a balance',
-      '/order-placed/o1?deliveredAt=2026-01-01',
       'HomeTab',
       'Home',
     ],

@@ -49,7 +49,7 @@ const DETAIL_PATHS: Required<PathConfigMap<DetailParamList>> = {
   Stats: 'savings',
   Account: 'account',
   Checkout: { path: 'checkout', parse: { productIds: asList } },
-  CheckoutSuccess: { path: 'order-placed/:orderId', parse: { balance: Number } },
+  CheckoutSuccess: 'order-placed/:orderId',
   Installment: {
     path: 'plan-setup',
     parse: { productIds: asList, delivery: asDelivery },
@@ -93,8 +93,7 @@ const REQUIRED: { [Name in DetailName]?: (params: Record<string, unknown>) => bo
   Category: (params) => isText(params.slug),
   OrderDetail: (params) => isText(params.id),
   Checkout: (params) => isList(params.productIds),
-  CheckoutSuccess: (params) =>
-    isText(params.orderId) && Number.isFinite(params.balance) && isText(params.deliveredAt),
+  CheckoutSuccess: (params) => isText(params.orderId),
   Installment: (params) => isList(params.productIds) && params.delivery !== undefined,
 };
 
@@ -103,6 +102,24 @@ type ParsedRoute = NonNullable<ParsedState>['routes'][number];
 
 const opens = (route: ParsedRoute) =>
   REQUIRED[route.name as DetailName]?.((route.params ?? {}) as Record<string, unknown>) ?? true;
+
+/** The only parameters a screen takes from its address; the rest of the query is dropped. */
+const ONLY: { [Name in DetailName]?: readonly string[] } = {
+  // Figures in an old or hand-made address are not the order's: the screen reads them from the
+  // service, and they stay out of the history.
+  CheckoutSuccess: ['orderId'],
+};
+
+function trimmed(route: ParsedRoute): ParsedRoute {
+  const keep = ONLY[route.name as DetailName];
+  if (!keep || !route.params) return route;
+  const given = Object.entries(route.params);
+  const params = Object.fromEntries(given.filter(([key]) => keep.includes(key)));
+  if (Object.keys(params).length === given.length) return route;
+  // Without the address it came from, the address bar is written from what is left.
+  const { path: _typed, ...rest } = route;
+  return { ...rest, params };
+}
 
 /** What the root address parses to: the storefront. */
 const STOREFRONT: ParsedState = {
@@ -121,8 +138,11 @@ export function stateFromPath(path: string, options?: Parameters<typeof parsePat
     routes: state.routes.map((tab) => {
       const stack = tab.state;
       if (!stack) return tab;
-      const routes = stack.routes.filter(opens);
-      return routes.length === stack.routes.length
+      const routes = stack.routes.filter(opens).map(trimmed);
+      const same =
+        routes.length === stack.routes.length &&
+        routes.every((route, index) => route === stack.routes[index]);
+      return same
         ? tab
         : {
             ...tab,

@@ -24,7 +24,8 @@ export type DetailParamList = {
   Stats: undefined;
   Account: undefined;
   Checkout: { productIds: string[] };
-  CheckoutSuccess: { orderId: string; balance: number; deliveredAt: string };
+  /** The order's id alone: the screen reads its figures from the service, not the address. */
+  CheckoutSuccess: { orderId: string };
   Installment: { productIds: string[]; delivery: DeliveryChoice };
   MyInstallments: undefined;
 };

@@ -216,29 +216,12 @@ describe('CheckoutScreen placing the order', () => {
       method: 'pickup',
       pickupPointId: 'nyc-1',
     });
-    expect(navigation.replace).toHaveBeenCalledWith('CheckoutSuccess', {
-      orderId: 'ord_new123',
-      balance: 10000,
-      deliveredAt: '2030-01-04T10:00:00.000Z',
-    });
+    expect(navigation.replace).toHaveBeenCalledWith('CheckoutSuccess', { orderId: 'ord_new123' });
     expect(track).toHaveBeenCalledWith('order_placed', {
       total: 6000,
       items: 3,
       paymentMethod: 'balance',
     });
-  });
-
-  it('hands the current moment on when the answer has no delivery moment', async () => {
-    await open();
-    orderCall('checkout').mockResolvedValue(placed({ deliveredAt: null }));
-    await choosePoint();
-    const before = Date.now();
-
-    await tap('button', 'Place virtual order');
-
-    await waitFor(() => expect(navigation.replace).toHaveBeenCalled());
-    const { deliveredAt } = navigation.replace.mock.calls[0][1] as { deliveredAt: string };
-    expect(new Date(deliveredAt).getTime()).toBeGreaterThanOrEqual(before);
   });
 
   it('shows the refusal and quietly reloads the cart and the user, as a time-out may have ordered', async () => {

@@ -148,11 +148,7 @@ export function CheckoutScreen() {
         delivery: deliveryChoice(destination),
       });
       track('order_placed', { total, items: units, paymentMethod: 'balance' });
-      navigation.replace('CheckoutSuccess', {
-        orderId: answer.order.id,
-        balance: answer.user.balance,
-        deliveredAt: answer.order.deliveredAt || new Date().toISOString(),
-      });
+      navigation.replace('CheckoutSuccess', { orderId: answer.order.id });
     } catch (failure) {
       log.failure('checkout', failure);
       showToast(errorMessage(failure), 'error');

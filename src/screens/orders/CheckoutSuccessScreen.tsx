@@ -1,14 +1,21 @@
 // The order is placed: when it "arrives", that nothing was charged, and what the balance kept.
-import { useEffect, useRef, useState } from 'react';
+// Everything shown is read from the service: the order by its id, the balance from the session.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppNavigation, useAppRoute } from '@/app/routes';
+import { errorMessage, RequestFailure } from '@/service/api';
+import type { Order } from '@/service/records';
+import { useOrder } from '@/state/queries/orders';
+import { useSession } from '@/state/SessionProvider';
 import { Badge } from '@/ui/Badge';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
+import { ErrorState } from '@/ui/ErrorState';
 import { formatRub, plural } from '@/ui/format';
 import { IconTile } from '@/ui/IconTile';
+import { Loading } from '@/ui/Loading';
 import { colors, font, layout, spacing, typeScale } from '@/ui/theme';
 
 import { scheduleDeliveryReminder } from './deliveryReminder';
@@ -20,35 +27,35 @@ const FADE_MS = 300;
 const useNativeDriver = Platform.OS !== 'web';
 
 /** Whole days until the delivery, at least one; a moment that cannot be read counts as one. */
-export function deliveryDays(deliveredAt: string | undefined, now = Date.now()): number {
+export function deliveryDays(deliveredAt: string | null | undefined, now = Date.now()): number {
   const left = (new Date(deliveredAt ?? '').getTime() - now) / DAY_MS;
   if (!Number.isFinite(left)) return 1;
   return Math.max(1, Math.floor(left + 0.5));
 }
 
+/** Only an order on its way has a delivery still to announce. */
+const onItsWay = (order: Order) =>
+  order.status === 'in_transit' && !order.delivered && !order.collecting;
+
+const isMissing = (failure: unknown) => failure instanceof RequestFailure && failure.status === 404;
+
 export function CheckoutSuccessScreen() {
   const navigation = useAppNavigation();
-  const { orderId, balance, deliveredAt } = useAppRoute<'CheckoutSuccess'>().params;
+  const { orderId } = useAppRoute<'CheckoutSuccess'>().params;
   const insets = useSafeAreaInsets();
-  const [badgeScale] = useState(() => new Animated.Value(BADGE_FROM));
-  const [fade] = useState(() => new Animated.Value(0));
+  const { user } = useSession();
+  // Checkout leaves the order it placed in the cache, and nothing on this screen changes it.
+  const order = useOrder(orderId, { staleTime: Infinity });
+  const placed = order.data;
   // Closing the screen twice would also close the one under it.
   const leaving = useRef(false);
+  const scheduledFor = useRef<string | null>(null);
 
   useEffect(() => {
-    const intro = Animated.parallel([
-      Animated.spring(badgeScale, { toValue: 1, friction: 5, useNativeDriver }),
-      Animated.timing(fade, { toValue: 1, duration: FADE_MS, useNativeDriver }),
-    ]);
-    intro.start();
-    return () => intro.stop();
-  }, [badgeScale, fade]);
-
-  useEffect(() => {
-    if (orderId) void scheduleDeliveryReminder({ id: orderId, deliveredAt });
-  }, [orderId, deliveredAt]);
-
-  const days = plural(deliveryDays(deliveredAt), 'day', 'days', 'days');
+    if (!placed?.deliveredAt || !onItsWay(placed) || scheduledFor.current === placed.id) return;
+    scheduledFor.current = placed.id;
+    void scheduleDeliveryReminder({ id: placed.id, deliveredAt: placed.deliveredAt });
+  }, [placed]);
 
   const leave = (then: () => void) => {
     if (leaving.current) return;
@@ -64,47 +71,17 @@ export function CheckoutSuccessScreen() {
       navigation.navigate('HomeTab');
     });
 
-  return (
+  // The screen has no header: "Continue" is the way out whatever it shows.
+  const frame = (body: ReactNode, track = false) => (
     <View
       style={[
         styles.screen,
         { paddingTop: insets.top + spacing.xl, paddingBottom: insets.bottom + spacing.lg },
       ]}
     >
-      <View style={styles.body}>
-        <Animated.View style={{ transform: [{ scale: badgeScale }] }}>
-          <IconTile icon="cube" tone="primary" size={88} iconSize={56} style={styles.badgeTile} />
-        </Animated.View>
-        <Animated.View style={[styles.block, { opacity: fade }]}>
-          <Text accessibilityRole="header" style={styles.title}>
-            Order placed
-          </Text>
-          <Badge
-            label={`Delivery ${days}`}
-            tone="primary"
-            icon="cube-outline"
-            style={styles.deliveryBadge}
-          />
-          <Text style={styles.lead}>
-            Delivery takes {days}. No real money was charged — it stays with you.
-          </Text>
-          <Card style={styles.card}>
-            <IconTile icon="heart-outline" tone="primary" size={40} />
-            <Text style={styles.cardText}>
-              The pause between the impulse and the purchase is the whole point. No rush 🙂
-            </Text>
-          </Card>
-          <Card style={styles.card}>
-            <IconTile icon="wallet-outline" tone="success" size={40} />
-            <View style={styles.kept}>
-              <Text style={styles.keptLabel}>You kept</Text>
-              <Text style={styles.keptValue}>{formatRub(balance)}</Text>
-            </View>
-          </Card>
-        </Animated.View>
-      </View>
+      <View style={styles.body}>{body}</View>
       <View style={styles.actions}>
-        <Button title="Track order" icon="navigate-outline" onPress={trackOrder} />
+        {track ? <Button title="Track order" icon="navigate-outline" onPress={trackOrder} /> : null}
         <Button
           title="Continue"
           variant="secondary"
@@ -112,6 +89,70 @@ export function CheckoutSuccessScreen() {
           style={styles.continue}
         />
       </View>
+    </View>
+  );
+
+  if (!user || order.isPending || (order.isError && order.isFetching)) return frame(<Loading />);
+  if (order.isError || !placed) {
+    // The same words as the order's own page for an order that is not the user's; asking again
+    // would not find it.
+    return frame(
+      <ErrorState
+        message={order.error ? errorMessage(order.error) : 'Error'}
+        onRetry={isMissing(order.error) ? undefined : () => void order.refetch()}
+      />,
+    );
+  }
+  return frame(<Placed order={placed} balance={user.balance} />, true);
+}
+
+function Placed({ order, balance }: { order: Order; balance: number }) {
+  const [badgeScale] = useState(() => new Animated.Value(BADGE_FROM));
+  const [fade] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const intro = Animated.parallel([
+      Animated.spring(badgeScale, { toValue: 1, friction: 5, useNativeDriver }),
+      Animated.timing(fade, { toValue: 1, duration: FADE_MS, useNativeDriver }),
+    ]);
+    intro.start();
+    return () => intro.stop();
+  }, [badgeScale, fade]);
+
+  const days = plural(deliveryDays(order.deliveredAt), 'day', 'days', 'days');
+
+  return (
+    <View style={styles.placed}>
+      <Animated.View style={{ transform: [{ scale: badgeScale }] }}>
+        <IconTile icon="cube" tone="primary" size={88} iconSize={56} style={styles.badgeTile} />
+      </Animated.View>
+      <Animated.View style={[styles.block, { opacity: fade }]}>
+        <Text accessibilityRole="header" style={styles.title}>
+          Order placed
+        </Text>
+        <Badge
+          label={`Delivery ${days}`}
+          tone="primary"
+          icon="cube-outline"
+          style={styles.deliveryBadge}
+        />
+        <Text style={styles.lead}>
+          Delivery takes {days}. No real money was charged — it stays with you.
+        </Text>
+        <Card style={styles.card}>
+          <IconTile icon="heart-outline" tone="primary" size={40} />
+          <Text style={styles.cardText}>
+            The pause between the impulse and the purchase is the whole point. No rush 🙂
+          </Text>
+        </Card>
+        <Card style={styles.card}>
+          <IconTile icon="wallet-outline" tone="success" size={40} />
+          <View style={styles.kept}>
+            <Text style={styles.keptLabel}>You kept</Text>
+            <Text style={styles.keptValue}>{formatRub(balance)}</Text>
+          </View>
+        </Card>
+      </Animated.View>
     </View>
   );
 }
@@ -124,12 +165,11 @@ const styles = StyleSheet.create({
   },
   body: {
     flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
     width: '100%',
     maxWidth: layout.contentMaxWidth,
     alignSelf: 'center',
   },
+  placed: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   badgeTile: { backgroundColor: colors.lavender },
   block: { alignSelf: 'stretch', alignItems: 'center', marginTop: spacing.xl },
   title: {

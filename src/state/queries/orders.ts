@@ -16,7 +16,7 @@ import { useCart } from '../CartProvider';
 import { useChangeKeys } from './idempotency';
 import { useQuietUserRefresh, useSession } from '../SessionProvider';
 import { STATS_KEY } from './stats';
-import { useSessionQuery } from './useSessionQuery';
+import { sessionKey, useSessionQuery } from './useSessionQuery';
 
 export const ORDERS_KEY = ['orders'] as const;
 export const ORDER_KEY = ['order'] as const;
@@ -32,9 +32,19 @@ export const useOrders = ({ enabled = true }: ReadOptions = {}) =>
     enabled,
   });
 
-/** One order of the signed-in user. */
-export const useOrder = (id: string) =>
-  useSessionQuery({ queryKey: [...ORDER_KEY, id], queryFn: () => fetchOrder(id), enabled: !!id });
+const orderKey = (id: string) => [...ORDER_KEY, id] as const;
+
+/**
+ * One order of the signed-in user. A screen that the cached copy serves says so with `staleTime`:
+ * the order-placed screen draws the copy checkout has just put there.
+ */
+export const useOrder = (id: string, { staleTime }: { staleTime?: number } = {}) =>
+  useSessionQuery({
+    queryKey: orderKey(id),
+    queryFn: () => fetchOrder(id),
+    enabled: !!id,
+    staleTime,
+  });
 
 /** The pickup points and their cities; the same for every user. */
 export const usePickupPoints = () =>
@@ -47,7 +57,7 @@ function settleOrder(client: QueryClient, id: string, resolution: Resolution, an
   client.setQueriesData<Order[]>({ queryKey: ORDERS_KEY }, (orders) =>
     orders?.map((order) => (order.id === id ? decided(order) : order)),
   );
-  client.setQueriesData<Order>({ queryKey: [...ORDER_KEY, id] }, (order) =>
+  client.setQueriesData<Order>({ queryKey: orderKey(id) }, (order) =>
     order ? decided(order) : order,
   );
 }
@@ -76,7 +86,7 @@ export function useResolveOrder() {
     onError: (failure, { id }) => {
       if (failure instanceof RequestFailure && failure.status === 409) {
         void client.invalidateQueries({ queryKey: ORDERS_KEY });
-        void client.invalidateQueries({ queryKey: [...ORDER_KEY, id] });
+        void client.invalidateQueries({ queryKey: orderKey(id) });
       }
     },
   });
@@ -85,9 +95,9 @@ export function useResolveOrder() {
 export type CheckoutVariables = { productIds: string[]; delivery: DeliveryChoice };
 
 /**
- * Places a virtual order from the balance. It settles once the new balance is the session's and
- * the cart no longer holds the ordered lines. After a failure the cart and the user reload
- * silently: a time-out may still have placed the order.
+ * Places a virtual order from the balance. It settles once the new balance is the session's, the
+ * order is in the cache and the cart no longer holds the ordered lines. After a failure the cart
+ * and the user reload silently: a time-out may still have placed the order.
  */
 export function useCheckout() {
   const client = useQueryClient();
@@ -106,6 +116,8 @@ export function useCheckout() {
     onSettled: (_answer, failure) => keys.settled(failure),
     onSuccess: async (answer: { user: User; order: Order }) => {
       setUser(answer.user);
+      // The order-placed screen draws from this copy instead of asking for the order again.
+      client.setQueryData(sessionKey(answer.user.id, ...orderKey(answer.order.id)), answer.order);
       void client.invalidateQueries({ queryKey: ORDERS_KEY });
       void client.invalidateQueries({ queryKey: STATS_KEY });
       await refreshCart();
