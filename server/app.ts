@@ -31,7 +31,7 @@ import { authRoutes } from './routes/auth';
 import { cartRoutes } from './routes/cart';
 import { catalogRoutes } from './routes/catalog';
 import { sessionSteps, type Deps } from './routes/deps';
-import { requestLimits } from './routes/limits';
+import { requestCountStore, requestLimits } from './routes/limits';
 import { eventRoutes } from './routes/events';
 import { favoriteRoutes } from './routes/favorites';
 import { mediaRoutes } from './routes/media';
@@ -353,7 +353,7 @@ export async function buildApp(options: AppOptions): Promise<ShopApp> {
     maxAge: 600,
   });
 
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, { global: false, store: requestCountStore(shop) });
 
   const deps: Deps = {
     shop,

@@ -363,6 +363,23 @@ export const migrations: Step[] = [
     },
   },
   {
+    version: 10,
+    async up(db) {
+      // Request limits counted in the database, shared by every instance on it (PostgreSQL).
+      await db.schema
+        .createTable('request_counts')
+        .addColumn('key', 'text', (column) => column.primaryKey())
+        .addColumn('hits', 'integer', (column) => column.notNull())
+        .addColumn('window_ends', MOMENT, (column) => column.notNull())
+        .execute();
+      await db.schema
+        .createIndex('request_counts_by_end')
+        .on('request_counts')
+        .column('window_ends')
+        .execute();
+    },
+  },
+  {
     version: 11,
     async up(db) {
       // What each profile, or each client network without one, has had kept of its events since

@@ -139,6 +139,8 @@ export type Tables = {
     events: number;
     bytes: number;
   };
+  /** Requests per limit and client or address in the current window (PostgreSQL only). */
+  request_counts: { key: string; hits: number; window_ends: number };
   idempotent_answers: {
     user_id: string;
     key: string;

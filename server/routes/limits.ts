@@ -1,7 +1,10 @@
 // Request limits: how often one client, or one e-mail address, may ask for a kind of thing.
 // Windows are fixed per kind; the counts are settings (`ORVEL_RATE_LIMITS`).
+import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 
+import { countRequest } from '../domain/requestCounts';
+import type { Shop } from '../domain/shop';
 import { tooMany } from '../errors';
 import type { RateLimits } from '../settings';
 
@@ -52,5 +55,28 @@ export function requestLimits(app: FastifyInstance, limits: RateLimits | null): 
         throw tooMany('Too many requests', outcome.ttlInSeconds);
       }
     };
+  };
+}
+
+type Counted = Parameters<FastifyRateLimitStore['incr']>[1];
+
+/**
+ * Where the counts are kept: on PostgreSQL in its table, so instances on one database share them;
+ * otherwise in the plugin's own memory of this process.
+ */
+export function requestCountStore(shop: Shop): FastifyRateLimitStoreCtor | undefined {
+  if (shop.db.engine !== 'postgres') return undefined;
+  return class SharedCounts implements FastifyRateLimitStore {
+    incr(key: string, counted: Counted, timeWindow: number) {
+      countRequest(shop, key, timeWindow).then(
+        ({ hits, msLeft }) => counted(null, { current: hits, ttl: msLeft }),
+        (error: Error) => counted(error),
+      );
+    }
+
+    // Every limit's keys start with its kind, so all of them can share one table.
+    child() {
+      return this;
+    }
   };
 }
