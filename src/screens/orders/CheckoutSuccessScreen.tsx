@@ -12,6 +12,7 @@ import { useSession } from '@/state/SessionProvider';
 import { Badge } from '@/ui/Badge';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
+import { EmptyState } from '@/ui/EmptyState';
 import { ErrorState } from '@/ui/ErrorState';
 import { formatRub, plural } from '@/ui/format';
 import { IconTile } from '@/ui/IconTile';
@@ -93,13 +94,21 @@ export function CheckoutSuccessScreen() {
   );
 
   if (!user || order.isPending || (order.isError && order.isFetching)) return frame(<Loading />);
+  if (isMissing(order.error)) {
+    // Not a fault to retry: no order of the user's has this id (an address made by hand).
+    return frame(
+      <EmptyState
+        icon="receipt-outline"
+        title="Order not found"
+        subtitle="None of your orders has this number."
+      />,
+    );
+  }
   if (order.isError || !placed) {
-    // The same words as the order's own page for an order that is not the user's; asking again
-    // would not find it.
     return frame(
       <ErrorState
         message={order.error ? errorMessage(order.error) : 'Error'}
-        onRetry={isMissing(order.error) ? undefined : () => void order.refetch()}
+        onRetry={() => void order.refetch()}
       />,
     );
   }
