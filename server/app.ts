@@ -18,14 +18,14 @@ import { join, resolve } from 'node:path';
 
 import { generateCatalog } from './catalog/seed';
 import { systemClock, type Clock } from './clock';
-import { openDatabase, type Db } from './db/database';
+import { openDatabase, outageOf, type Db } from './db/database';
 import { productCount, replaceCatalog } from './domain/catalog';
 import { startCatalogReaders } from './domain/catalogReaders';
 import { createIdentityVerifier, type IdentityVerifier } from './domain/identityTokens';
 import { shopOf, type Shop } from './domain/shop';
 import type { ErrorBody } from '@/service/records';
 
-import { HttpError } from './errors';
+import { cannotSave, databaseAway, failureSummary, HttpError } from './errors';
 import { smtpMailer, type Mailer } from './mailer';
 import { authRoutes } from './routes/auth';
 import { cartRoutes } from './routes/cart';
@@ -326,16 +326,31 @@ export async function buildApp(options: AppOptions): Promise<ShopApp> {
   }
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof HttpError) {
-      if (error.retryAfter !== undefined) reply.header('Retry-After', String(error.retryAfter));
-      return reply.code(error.status).send(error.body);
+    // The route, never the address: its query may carry what is nobody else's business.
+    const where = { method: request.method, route: request.routeOptions.url };
+    const outage = outageOf(error);
+    if (outage) {
+      // It passes by itself: a line for each request it met, without a stack.
+      const full = outage === 'full';
+      request.log[full ? 'error' : 'warn'](
+        { ...where, ...failureSummary(error, false) },
+        full ? 'the database cannot save' : 'the database is unreachable',
+      );
+    }
+    const refusal =
+      error instanceof HttpError
+        ? error
+        : outage && (outage === 'full' ? cannotSave() : databaseAway());
+    if (refusal) {
+      if (refusal.retryAfter !== undefined) reply.header('Retry-After', String(refusal.retryAfter));
+      return reply.code(refusal.status).send(refusal.body);
     }
     if (error.validation) {
       return reply.code(400).send({ error: 'Invalid request', detail: validationDetail(error) });
     }
     const failure = frameworkFailure(error);
     if (failure) return reply.code(failure.status).send(failure.body);
-    request.log.error({ err: error }, 'request failed');
+    request.log.error({ ...where, ...failureSummary(error) }, 'request failed');
     return reply.code(500).send({ error: 'Something went wrong on our side' });
   });
 

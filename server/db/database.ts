@@ -8,6 +8,7 @@ import {
   SqliteDialect,
   SqliteDriver,
   type DatabaseConnection,
+  type PostgresPool,
   type QueryResult,
   type SqliteDatabase,
   type SqliteStatement,
@@ -136,8 +137,28 @@ async function openPostgres(url: string): Promise<Db> {
   const types = new pg.TypeOverrides();
   types.setTypeParser(INT8, Number);
   types.setTypeParser(NUMERIC, Number);
-  const pool = new pg.Pool({ connectionString: url, types });
-  const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  const pool = new pg.Pool({
+    connectionString: url,
+    types,
+    // A server that stopped answering (a failover, a cut network) is given up on like SQLite's
+    // write lock: the request is answered 503 instead of waiting without end.
+    connectionTimeoutMillis: BUSY_TIMEOUT_MS,
+    keepAlive: true,
+  });
+  // A connection the server ended (pg_terminate_backend, a restart, a failover) reports it as
+  // an 'error' event, which would end the process unheard. An idle one is dropped by the pool,
+  // one in use fails its query; either way the next request connects anew.
+  pool.on('error', () => {});
+  pool.on('connect', (client) => client.on('error', lostConnection));
+  const watched: PostgresPool = {
+    options: pool.options,
+    connect: () =>
+      pool.connect().catch((error: unknown) => {
+        throw lostConnection(error);
+      }),
+    end: () => pool.end(),
+  };
+  const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: watched }) });
   return { engine: 'postgres', kysely, close: () => kysely.destroy() };
 }
 
@@ -152,6 +173,47 @@ export const isLostRace = (error: unknown) => {
 
 /** SQLite's write lock stayed taken past the busy timeout: waiting longer would not help. */
 export const isBusy = (error: unknown) => codeOf(error) === 'SQLITE_BUSY';
+
+/** Failures of PostgreSQL's connection itself, as its pool and clients report them: the same
+ * error object rejects the queries that were on that connection. */
+const lostConnections = new WeakSet<object>();
+
+function lostConnection(error: unknown) {
+  if (typeof error === 'object' && error !== null) lostConnections.add(error);
+  return error;
+}
+
+/** SQLSTATEs of a server that is going away or not taking connections yet (57P01 admin_shutdown,
+ * 57P02 crash_shutdown, 57P03 cannot_connect_now), has no room for one more connection (53300
+ * too_many_connections), or lost the connection (class 08). */
+const UNREACHABLE_STATE = /^(?:08...|57P0[123]|53300)$/;
+
+/** pg's words for a query on a connection already lost (Kysely's rollback after a failure). */
+const ON_LOST_CONNECTION = /^(?:Connection terminated|Client has encountered a connection error)/;
+
+/** SQLite could not write: the disk (or `max_page_count`) is full, or writing to it failed. */
+const CANNOT_WRITE = new Set([
+  'SQLITE_FULL',
+  'SQLITE_IOERR_WRITE',
+  'SQLITE_IOERR_FSYNC',
+  'SQLITE_IOERR_DIR_FSYNC',
+  'SQLITE_IOERR_TRUNCATE',
+]);
+
+/**
+ * Why the database failed a request that was fine: `unreachable` while it cannot be reached or
+ * is restarting, `full` while it cannot store anything more (PostgreSQL's 53100 disk_full).
+ * Both pass by themselves once the database is back or has room. Null for any other failure.
+ */
+export function outageOf(error: unknown): 'unreachable' | 'full' | null {
+  // Not `instanceof Error`: in a test's sandbox Node's own errors come from another realm.
+  if (typeof error !== 'object' || error === null) return null;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  if (typeof code === 'string' && (code === '53100' || CANNOT_WRITE.has(code))) return 'full';
+  if (lostConnections.has(error)) return 'unreachable';
+  if (typeof message === 'string' && ON_LOST_CONNECTION.test(message)) return 'unreachable';
+  return typeof code === 'string' && UNREACHABLE_STATE.test(code) ? 'unreachable' : null;
+}
 
 export const isForeignKeyViolation = (error: unknown) => {
   const code = codeOf(error);
