@@ -3,6 +3,7 @@
 import type { EventBatch } from '@/service/records';
 
 import { recordEvents } from '../domain/events';
+import { asUserOrNone } from '../domain/users';
 import type { Routes } from './deps';
 import { body } from './schemas';
 
@@ -50,10 +51,8 @@ export const eventRoutes: Routes = (app, { shop, optionalUser, limit }) => {
       },
     },
     async (request) => ({
-      accepted: await recordEvents(
-        shop,
-        { userId: request.userId || undefined, address: request.ip },
-        request.body,
+      accepted: await asUserOrNone(request.userId || undefined, (userId) =>
+        recordEvents(shop, { userId, address: request.ip }, request.body),
       ),
     }),
   );
