@@ -39,6 +39,49 @@ function cacheOf() {
 const keys = (from: number, to: number) =>
   Array.from({ length: to - from }, (_, i) => `k${from + i}`);
 
+/** A build that finishes when the test says so. */
+function gated(value: unknown) {
+  let open = () => {};
+  let begin = () => {};
+  const gate = new Promise<void>((resolve) => (open = resolve));
+  /** Resolves once the build was asked for. */
+  const started = new Promise<void>((resolve) => (begin = resolve));
+  const build = async () => {
+    begin();
+    await gate;
+    return JSON.stringify(value);
+  };
+  return { open, started, build };
+}
+
+/** The shop with every query it runs noted, so a test can wait until the catalog version reads
+ * of the requests it started have all come back, on either database. */
+function watchedQueries(shop: Shop) {
+  const running: Promise<unknown>[] = [];
+  const query = new Proxy(shop.query, {
+    get(target, name) {
+      const member: unknown = Reflect.get(target, name, target);
+      if (name === 'executeQuery') {
+        return (...args: Parameters<Shop['query']['executeQuery']>) => {
+          const result = target.executeQuery(...args);
+          running.push(result);
+          return result;
+        };
+      }
+      return typeof member === 'function' ? member.bind(target) : member;
+    },
+  });
+  return {
+    shop: { ...shop, db: { ...shop.db, runNow: undefined }, query },
+    /** Resolves once `count` queries were sent and every one of them answered. */
+    async answered(count: number) {
+      while (running.length < count) await new Promise(setImmediate);
+      await Promise.all(running);
+      await new Promise(setImmediate);
+    },
+  };
+}
+
 /** A catalog import as another process or instance makes it: the stored version moves on. */
 const importElsewhere = (shop: Shop) =>
   shop.db.kysely
@@ -102,5 +145,65 @@ describe('catalogCache', () => {
     expect(await stale).toBe('"old"');
     expect(await get('a', 'new')).toBe('"new"');
     expect(built).toEqual(['a', 'a']);
+  });
+
+  describe('requests that miss together', () => {
+    it('wait for one build of the answer', async () => {
+      const watched = watchedQueries(cacheOf().shop);
+      let builds = 0;
+      const { open, build } = gated({ items: [1] });
+      const counted = () => (builds++, build());
+      const answers = Promise.all([
+        cachedJson(watched.shop, 'a', counted),
+        cachedJson(watched.shop, 'a', counted),
+      ]);
+      await watched.answered(2);
+      open();
+      expect(await answers).toEqual(['{"items":[1]}', '{"items":[1]}']);
+      expect(builds).toBe(1);
+    });
+
+    it('all get the failure of that build, and the next request builds again', async () => {
+      const watched = watchedQueries(cacheOf().shop);
+      let builds = 0;
+      const { open, build } = gated(null);
+      const failing = async () => {
+        builds++;
+        await build();
+        throw new Error('database gone');
+      };
+      const answers = [
+        cachedJson(watched.shop, 'a', failing),
+        cachedJson(watched.shop, 'a', failing),
+      ].map((answer) => answer.catch((error: Error) => error.message));
+      await watched.answered(2);
+      open();
+      expect(await Promise.all(answers)).toEqual(['database gone', 'database gone']);
+      expect(builds).toBe(1);
+      expect(await cachedJson(watched.shop, 'a', async () => '"again"')).toBe('"again"');
+    });
+
+    it('share no build with a request that comes after a catalog change', async () => {
+      const { shop, built, get } = cacheOf();
+      const { open, started, build } = gated('old');
+      const old = cachedJson(shop, 'a', build);
+      await started;
+      await importElsewhere(shop);
+      expect(await get('a', 'new')).toBe('"new"');
+      open();
+      expect(await old).toBe('"old"');
+      expect(await get('a', 'newer')).toBe('"new"');
+      expect(built).toEqual(['a']);
+    });
+
+    it('still get the answer when the bound pushes it out before it is built', async () => {
+      const { shop, getAll } = cacheOf();
+      const { open, started, build } = gated('late');
+      const late = cachedJson(shop, 'late', build);
+      await started;
+      await getAll(keys(0, CACHE_MAX_ENTRIES));
+      open();
+      expect(await late).toBe('"late"');
+    });
   });
 });

@@ -2,6 +2,8 @@
 // (which bumps the generation) or in another process or instance (which bumps the stored
 // catalog version).
 
+import { LRUCache } from 'lru-cache';
+
 import type { Db } from '../db/database';
 import { prepared } from '../db/prepared';
 import type { Shop } from './shop';
@@ -11,14 +13,26 @@ import type { Shop } from './shop';
 export const CACHE_MAX_ENTRIES = 2000;
 export const CACHE_MAX_CHARS = 32 * 1024 * 1024;
 
-// A Map iterates in insertion order: an answer is moved to the end when used, so the first one
-// is always the least recently used.
+type Build = () => Promise<string>;
+
+// One cache per catalog: a build still running when the catalog changes fills the cache it was
+// asked of, which no one reads any more.
 type Cache = {
   generation: number;
   version: number;
-  entries: Map<string, string>;
-  chars: number;
+  answers: LRUCache<string, string, Build>;
 };
+
+const newAnswers = () =>
+  new LRUCache<string, string, Build>({
+    max: CACHE_MAX_ENTRIES,
+    maxSize: CACHE_MAX_CHARS,
+    sizeCalculation: (json) => Math.max(1, json.length),
+    // Requests that miss together wait for the one build the first of them started.
+    fetchMethod: (_key, _stale, { context }) => context(),
+    // A build pushed out by the bounds before it finished still answers the requests waiting.
+    ignoreFetchAbort: true,
+  });
 
 const caches = new WeakMap<Db, Cache>();
 const generations = new WeakMap<Db, number>();
@@ -36,36 +50,14 @@ export async function catalogVersion(shop: Pick<Shop, 'db' | 'query'>): Promise<
 /** Drops every kept answer; called after this process changes the catalog. */
 export const catalogChanged = (db: Db) => generations.set(db, (generations.get(db) ?? 0) + 1);
 
-export async function cachedJson(
-  shop: Shop,
-  key: string,
-  build: () => Promise<string>,
-): Promise<string> {
+export async function cachedJson(shop: Shop, key: string, build: Build): Promise<string> {
   const generation = generations.get(shop.db) ?? 0;
   const version = await catalogVersion(shop);
   let cache = caches.get(shop.db);
   if (!cache || cache.generation !== generation || cache.version !== version) {
-    cache = { generation, version, entries: new Map(), chars: 0 };
+    cache = { generation, version, answers: newAnswers() };
     caches.set(shop.db, cache);
   }
-  const { entries } = cache;
-  let json = entries.get(key);
-  if (json !== undefined) {
-    entries.delete(key);
-    entries.set(key, json);
-    return json;
-  }
-  // Kept in the cache it was read against: one replaced while this was built is not refilled.
-  json = await build();
-  // Another request may have built the same answer meanwhile.
-  const built = entries.get(key);
-  if (built !== undefined) return built;
-  entries.set(key, json);
-  cache.chars += json.length;
-  while (entries.size > CACHE_MAX_ENTRIES || cache.chars > CACHE_MAX_CHARS) {
-    const [oldestKey, oldest] = entries.entries().next().value as [string, string];
-    entries.delete(oldestKey);
-    cache.chars -= oldest.length;
-  }
-  return json;
+  // Undefined only for an aborted build, and nothing here aborts one.
+  return (await cache.answers.fetch(key, { context: build })) ?? build();
 }
