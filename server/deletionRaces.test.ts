@@ -74,6 +74,11 @@ const calls: [string, (token: string) => Promise<Answer>][] = [
   ],
   ['reading the profile', (token) => send('GET', '/auth/me', token)],
   ['listing the orders', (token) => send('GET', '/orders', token)],
+  ['reading the savings', (token) => send('GET', '/stats', token)],
+  [
+    'previewing a plan',
+    (token) => send('POST', '/installments/preview', token, { productIds: [products[0]] }),
+  ],
 ];
 
 /** A guest with a line to check out and an order to list. */

@@ -107,4 +107,12 @@ describe('texts others see', () => {
     const page = await client.submitReview(productId, 4, ' Fine\r\nreally\u202E\u0007 good\u2069 ');
     expect(page.myReview).toMatchObject({ text: 'Fine\nreally good', author: 'Evegnp.exe' });
   });
+
+  it('keep no text of a review that shows nothing', async () => {
+    service = await startTestService();
+    setAuthToken((await client.guestLogin()).token);
+    const productId = (await client.fetchProducts({ limit: 1 })).items[0].id;
+    const page = await client.submitReview(productId, 3, '\u200B\u200D\uFEFF \u2060');
+    expect(page.myReview).toMatchObject({ rating: 3, text: null });
+  });
 });

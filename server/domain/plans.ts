@@ -22,7 +22,7 @@ import {
 } from './orders';
 import { newId } from './secrets';
 import { inTransaction, iso, lockUser, type Shop } from './shop';
-import { findUser } from './users';
+import { signedInUser } from './users';
 
 export const MAX_OPEN_PLANS = 2;
 
@@ -80,7 +80,7 @@ async function offerFor(
   request: PlanPreviewRequest,
   lines: CartLine[],
 ): Promise<PlanPreview> {
-  const user = (await findUser(shop, userId))!;
+  const user = await signedInUser(shop, userId);
   const cartTotal = totalOf(lines);
   const open = await openPlans(shop, userId);
   const used = open.reduce((sum, plan) => sum + plan.weekly_payment, 0);
@@ -190,7 +190,7 @@ function planView(row: PlanRow, nextAccrualAt: number): Plan {
 }
 
 export async function listPlans(shop: Shop, userId: string): Promise<Plan[]> {
-  const user = (await findUser(shop, userId))!;
+  const user = await signedInUser(shop, userId);
   const rows = await shop.query
     .selectFrom('plans')
     .selectAll()
@@ -215,7 +215,7 @@ async function findPlan(shop: Shop, userId: string, id: string): Promise<PlanRow
 
 export async function getPlan(shop: Shop, userId: string, id: string): Promise<Plan> {
   const plan = await findPlan(shop, userId, id);
-  return planView(plan, (await findUser(shop, userId))!.next_accrual_at);
+  return planView(plan, (await signedInUser(shop, userId)).next_accrual_at);
 }
 
 /** Adds a payment to a plan; the last one closes it and sends its order on its way. */
@@ -251,7 +251,7 @@ async function pay(
 export async function collectWeekly(shop: Shop, userId: string, at: number) {
   for (const plan of await openPlans(shop, userId)) {
     const amount = Math.min(plan.weekly_payment, plan.cart_total - plan.paid);
-    const { balance } = (await findUser(shop, userId))!;
+    const { balance } = await signedInUser(shop, userId);
     if (balance < amount) {
       await shop.query
         .updateTable('plans')

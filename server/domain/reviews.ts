@@ -4,8 +4,11 @@ import type { Review, ReviewsPage } from '@/service/records';
 import { findProduct, writingToProduct } from './catalog';
 import { newId } from './secrets';
 import { iso, type Shop } from './shop';
-import { cleanText } from './text';
+import { cleanText, hasVisible } from './text';
 import { writingForUser } from './users';
+
+/** A text that shows nothing (only zero-width characters, say) is no text. */
+const visibleOrNull = (text: string) => (hasVisible(text) ? text : null);
 
 type ReviewRow = {
   id: string;
@@ -65,7 +68,7 @@ export async function submitReview(
           user_id: userId,
           product_id: productId,
           rating,
-          text: cleanText(text ?? '') || null,
+          text: visibleOrNull(cleanText(text ?? '')),
           created_at: shop.clock.now(),
         })
         .onConflict((oc) =>

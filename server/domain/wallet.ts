@@ -2,7 +2,7 @@
 import type { Stats, WalletTotals, WalletTransaction } from '@/service/records';
 
 import { iso, type Shop } from './shop';
-import { findUser, realSaved, streakDays } from './users';
+import { realSaved, signedInUser, streakDays } from './users';
 
 const HISTORY_LIMIT = 500;
 
@@ -72,7 +72,7 @@ export async function completeOnboarding(shop: Shop, userId: string, weeklyBasel
 }
 
 export async function stats(shop: Shop, userId: string): Promise<Stats> {
-  const user = (await findUser(shop, userId))!;
+  const user = await signedInUser(shop, userId);
   const streak = streakDays(shop, user);
   const week = 7 * shop.settings.dayMs;
   const weekStart = user.next_accrual_at - week;
