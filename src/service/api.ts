@@ -1,5 +1,5 @@
 // The one client of the shop service: every path the app calls is written here and nowhere else.
-import { z } from 'zod/mini';
+import * as v from 'valibot';
 
 import { config } from '@/platform/config';
 import { takeEarlyAnswer } from '@/platform/earlyAnswer';
@@ -65,6 +65,9 @@ export class RequestFailure extends Error {
 
 type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 
+/** The schema an answer is checked against; its output is what the caller gets. */
+type Answer<T> = v.GenericSchema<unknown, T>;
+
 let authToken: string | null = null;
 let nextIdempotencyKey: string | null = null;
 
@@ -123,7 +126,7 @@ export const api = {
     method: Method,
     path: string,
     body?: object,
-    schema: z.ZodMiniType<T> = z.unknown() as z.ZodMiniType<T>,
+    schema: Answer<T> = v.unknown() as Answer<T>,
   ): Promise<T> {
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (nextIdempotencyKey) headers['Idempotency-Key'] = nextIdempotencyKey;
@@ -172,33 +175,33 @@ export const api = {
         body: parsed.value,
       });
     }
-    const checked = parsed.json ? schema.safeParse(parsed.value) : undefined;
+    const checked = parsed.json ? v.safeParse(schema, parsed.value) : undefined;
     if (!checked?.success) {
       throw new RequestFailure(BAD_ANSWER_MESSAGE, {
         status: response.status,
         code: BAD_ANSWER_CODE,
       });
     }
-    return checked.data;
+    return checked.output;
   },
 
-  get<T>(path: string, schema?: z.ZodMiniType<T>) {
+  get<T>(path: string, schema?: Answer<T>) {
     return this.request<T>('GET', path, undefined, schema);
   },
-  post<T>(path: string, body?: object, schema?: z.ZodMiniType<T>) {
+  post<T>(path: string, body?: object, schema?: Answer<T>) {
     return this.request<T>('POST', path, body, schema);
   },
-  patch<T>(path: string, body?: object, schema?: z.ZodMiniType<T>) {
+  patch<T>(path: string, body?: object, schema?: Answer<T>) {
     return this.request<T>('PATCH', path, body, schema);
   },
-  delete<T>(path: string, schema?: z.ZodMiniType<T>) {
+  delete<T>(path: string, schema?: Answer<T>) {
     return this.request<T>('DELETE', path, undefined, schema);
   },
 };
 
 /** A failure body in the service's own `{error}` form. */
 export function isServiceError(body: unknown): body is ErrorBody {
-  return ErrorBodySchema.safeParse(body).success;
+  return v.is(ErrorBodySchema, body);
 }
 
 /** The one text a screen shows for any failure. The service's own words win. */
@@ -228,11 +231,11 @@ function query(params: ProductQuery): string {
   return entries.length ? `?${entries.join('&')}` : '';
 }
 
-const DevCodeSchema = z.object({ devCode: z.optional(z.string()) });
-const DevResetTokenSchema = z.object({ devResetToken: z.optional(z.string()) });
-const WalletUserSchema = z.object({ wallet: UserSchema });
+const DevCodeSchema = v.object({ devCode: v.optional(v.string()) });
+const DevResetTokenSchema = v.object({ devResetToken: v.optional(v.string()) });
+const WalletUserSchema = v.object({ wallet: UserSchema });
 /** Answers whose members the app does not read: only JSON is asked of them. */
-const AnyJson = z.unknown();
+const AnyJson = v.unknown();
 
 // Accounts
 export const guestLogin = () => api.post('/auth/guest', undefined, AuthResultSchema);
@@ -247,7 +250,7 @@ export const requestPasswordReset = (email: string) =>
 export const confirmPasswordReset = (token: string, password: string) =>
   api.post('/auth/password-reset/confirm', { token, password }, AuthResultSchema);
 // Deletion must be confirmed by the service itself, not by any 2xx page on the way.
-export const deleteAccount = () => api.delete('/auth/me', z.object({ deleted: z.literal(true) }));
+export const deleteAccount = () => api.delete('/auth/me', v.object({ deleted: v.literal(true) }));
 export const registerRequestCode = (email: string, name: string, password: string) =>
   api.post('/auth/register/request-code', { email, name, password }, DevCodeSchema);
 export const registerVerify = (email: string, code: string) =>
@@ -257,11 +260,11 @@ export const requestEmailCode = (email: string) =>
 export const verifyEmailCode = (email: string, code: string, name?: string) =>
   api.post('/auth/email/verify-code', compact({ email, code, name }), AuthResultSchema);
 export const logout = () => api.post('/auth/logout', undefined, AnyJson);
-export const fetchMe = async () => (await api.get('/auth/me', z.object({ user: UserSchema }))).user;
+export const fetchMe = async () => (await api.get('/auth/me', v.object({ user: UserSchema }))).user;
 
 // Catalog
 export const fetchCategories = async () =>
-  (await api.get('/categories', z.object({ categories: z.array(CategorySchema) }))).categories;
+  (await api.get('/categories', v.object({ categories: v.array(CategorySchema) }))).categories;
 export const fetchProducts = (params: ProductQuery = {}) =>
   api.get(`/products${query(params)}`, ProductPageSchema);
 export const fetchProduct = (id: string) => api.get(`/products/${seg(id)}`, ProductDetailSchema);
@@ -283,14 +286,14 @@ export const checkout = (productIds?: string[], delivery?: DeliveryChoice) =>
     compact({ productIds: productIds?.length ? productIds : undefined, delivery }),
     CheckoutResultSchema,
   );
-export const fetchOrders = () => api.get('/orders', z.object({ orders: z.array(OrderSchema) }));
+export const fetchOrders = () => api.get('/orders', v.object({ orders: v.array(OrderSchema) }));
 export const fetchOrder = async (id: string) =>
-  (await api.get(`/orders/${seg(id)}`, z.object({ order: OrderSchema }))).order;
+  (await api.get(`/orders/${seg(id)}`, v.object({ order: OrderSchema }))).order;
 export const resolveOrder = (id: string, resolution: Resolution) =>
   api.post(
     `/orders/${seg(id)}/resolve`,
     { resolution },
-    z.object({ user: UserSchema, order: z.optional(OrderSchema) }),
+    v.object({ user: UserSchema, order: v.optional(OrderSchema) }),
   );
 
 // Wallet and savings
@@ -325,7 +328,7 @@ export const installmentPreview = (payload: PlanPreviewRequest) =>
 export const createInstallment = (payload: CreatePlanRequest) =>
   api.post('/installments', payload, CreatedPlanSchema);
 export const fetchInstallments = () =>
-  api.get('/installments', z.object({ installments: z.array(PlanSchema) }));
+  api.get('/installments', v.object({ installments: v.array(PlanSchema) }));
 export const installmentEarlyPayment = (id: string, amount: number) =>
   api.post(`/installments/${seg(id)}/early-payment`, { amount }, AnyJson);
 export const installmentAction = (id: string, action: PlanAction) =>

@@ -1,6 +1,6 @@
 // The wire contract with the shop service: every record it answers with and every request record
 // the app builds. The service imports these types too, so both sides change together.
-import { z } from 'zod/mini';
+import * as v from 'valibot';
 
 /** Integer count of cents. */
 export type Cents = number;
@@ -10,58 +10,59 @@ export type Instant = string;
 // Every answer the app reads has one schema here, and its type is inferred from it: the client
 // checks each answer against the schema before a screen or store sees it.
 
-const cents = z.int();
-const instant = z.string();
+const int = () => v.pipe(v.number(), v.safeInteger());
+const cents = int();
+const instant = v.string();
 /** An open set of names: the known ones, and any the service adds later. */
 const openText = <Known extends string>() =>
-  z.string() as unknown as z.ZodMiniType<Known | (string & {})>;
+  v.string() as unknown as v.GenericSchema<string, Known | (string & {})>;
 
-export const UserSchema = z.object({
-  id: z.optional(z.string()),
-  isGuest: z.boolean(),
-  onboarded: z.boolean(),
-  name: z.nullish(z.string()),
-  email: z.nullish(z.string()),
+export const UserSchema = v.object({
+  id: v.optional(v.string()),
+  isGuest: v.boolean(),
+  onboarded: v.boolean(),
+  name: v.nullish(v.string()),
+  email: v.nullish(v.string()),
   balance: cents,
-  weeklyIncome: z.nullish(cents),
-  nextAccrualAt: z.nullish(instant),
-  streakDays: z.nullish(z.number()),
-  realSaved: z.nullish(cents),
-  deliveryDays: z.nullish(z.number()),
+  weeklyIncome: v.nullish(cents),
+  nextAccrualAt: v.nullish(instant),
+  streakDays: v.nullish(v.number()),
+  realSaved: v.nullish(cents),
+  deliveryDays: v.nullish(v.number()),
 });
-export type User = z.infer<typeof UserSchema>;
+export type User = v.InferOutput<typeof UserSchema>;
 
-export const AuthResultSchema = z.object({
-  token: z.string().check(z.minLength(1)),
+export const AuthResultSchema = v.object({
+  token: v.pipe(v.string(), v.minLength(1)),
   user: UserSchema,
 });
-export type AuthResult = z.infer<typeof AuthResultSchema>;
+export type AuthResult = v.InferOutput<typeof AuthResultSchema>;
 
-export const CategorySchema = z.object({
-  id: z.string(),
-  slug: z.string(),
-  name: z.string(),
-  productCount: z.nullish(z.number()),
+export const CategorySchema = v.object({
+  id: v.string(),
+  slug: v.string(),
+  name: v.string(),
+  productCount: v.nullish(v.number()),
 });
-export type Category = z.infer<typeof CategorySchema>;
+export type Category = v.InferOutput<typeof CategorySchema>;
 
 export type ProductSource = 'amazon' | (string & {});
 
-export const ProductSchema = z.object({
-  id: z.string(),
-  title: z.string(),
+export const ProductSchema = v.object({
+  id: v.string(),
+  title: v.string(),
   price: cents,
-  image: z.string(),
-  images: z.optional(z.array(z.string())),
-  rating: z.nullish(z.number()),
-  reviews: z.nullish(z.number()),
-  brand: z.nullish(z.string()),
-  description: z.optional(z.string()),
-  source: z.nullish(openText<'amazon'>()),
-  stock: z.optional(z.number()),
-  url: z.nullish(z.string()),
+  image: v.string(),
+  images: v.optional(v.array(v.string())),
+  rating: v.nullish(v.number()),
+  reviews: v.nullish(v.number()),
+  brand: v.nullish(v.string()),
+  description: v.optional(v.string()),
+  source: v.nullish(openText<'amazon'>()),
+  stock: v.optional(v.number()),
+  url: v.nullish(v.string()),
 });
-export type Product = z.infer<typeof ProductSchema>;
+export type Product = v.InferOutput<typeof ProductSchema>;
 
 export type ProductSort = 'popular' | 'price_asc' | 'price_desc' | 'rating' | 'new';
 
@@ -73,207 +74,207 @@ export type ProductQuery = {
   q?: string;
 };
 
-export const ProductPageSchema = z.object({ items: z.array(ProductSchema), hasMore: z.boolean() });
-export type ProductPage = z.infer<typeof ProductPageSchema>;
+export const ProductPageSchema = v.object({ items: v.array(ProductSchema), hasMore: v.boolean() });
+export type ProductPage = v.InferOutput<typeof ProductPageSchema>;
 
-export const ProductDetailSchema = z.object({
+export const ProductDetailSchema = v.object({
   product: ProductSchema,
-  similar: z.array(ProductSchema),
+  similar: v.array(ProductSchema),
 });
-export type ProductDetail = z.infer<typeof ProductDetailSchema>;
+export type ProductDetail = v.InferOutput<typeof ProductDetailSchema>;
 
-export const CartItemSchema = z.object({
-  id: z.string(),
+export const CartItemSchema = v.object({
+  id: v.string(),
   product: ProductSchema,
-  quantity: z.int(),
+  quantity: int(),
   lineTotal: cents,
 });
-export type CartItem = z.infer<typeof CartItemSchema>;
+export type CartItem = v.InferOutput<typeof CartItemSchema>;
 
-export const CartSchema = z.object({
-  items: z.array(CartItemSchema),
+export const CartSchema = v.object({
+  items: v.array(CartItemSchema),
   subtotal: cents,
-  itemCount: z.int(),
-  distinctCount: z.int(),
+  itemCount: int(),
+  distinctCount: int(),
 });
-export type Cart = z.infer<typeof CartSchema>;
+export type Cart = v.InferOutput<typeof CartSchema>;
 
 export const EMPTY_CART: Cart = { items: [], subtotal: 0, itemCount: 0, distinctCount: 0 };
 
-export const FavoritesListSchema = z.object({
-  ids: z.array(z.string()),
-  items: z.array(ProductSchema),
+export const FavoritesListSchema = v.object({
+  ids: v.array(v.string()),
+  items: v.array(ProductSchema),
 });
-export type FavoritesList = z.infer<typeof FavoritesListSchema>;
+export type FavoritesList = v.InferOutput<typeof FavoritesListSchema>;
 
-export const OrderStatusSchema = z.enum([
+export const OrderStatusSchema = v.picklist([
   'in_transit',
   'delivered',
   'collecting_by_plan',
   'kept_dismissed',
   'wanted_real',
 ]);
-export type OrderStatus = z.infer<typeof OrderStatusSchema>;
+export type OrderStatus = v.InferOutput<typeof OrderStatusSchema>;
 
 export type Resolution = 'kept_dismissed' | 'wanted_real';
 
-export const DeliveryMethodSchema = z.enum(['pickup', 'courier']);
-export type DeliveryMethod = z.infer<typeof DeliveryMethodSchema>;
+export const DeliveryMethodSchema = v.picklist(['pickup', 'courier']);
+export type DeliveryMethod = v.InferOutput<typeof DeliveryMethodSchema>;
 
-export const OrderItemSchema = z.object({
-  id: z.string(),
-  title: z.string(),
-  image: z.string(),
-  quantity: z.int(),
+export const OrderItemSchema = v.object({
+  id: v.string(),
+  title: v.string(),
+  image: v.string(),
+  quantity: int(),
   price: cents,
   lineTotal: cents,
-  url: z.nullish(z.string()),
+  url: v.nullish(v.string()),
 });
-export type OrderItem = z.infer<typeof OrderItemSchema>;
+export type OrderItem = v.InferOutput<typeof OrderItemSchema>;
 
-export const OrderSchema = z.object({
-  id: z.string(),
+export const OrderSchema = v.object({
+  id: v.string(),
   createdAt: instant,
   status: OrderStatusSchema,
-  delivered: z.boolean(),
-  etaMs: z.number(),
-  progress: z.number(),
-  deliveredAt: z.nullish(instant),
-  needsDecision: z.boolean(),
-  collecting: z.boolean(),
+  delivered: v.boolean(),
+  etaMs: v.number(),
+  progress: v.number(),
+  deliveredAt: v.nullish(instant),
+  needsDecision: v.boolean(),
+  collecting: v.boolean(),
   deliveryMethod: DeliveryMethodSchema,
-  deliveryAddress: z.nullish(z.string()),
+  deliveryAddress: v.nullish(v.string()),
   total: cents,
-  itemCount: z.int(),
-  items: z.array(OrderItemSchema),
+  itemCount: int(),
+  items: v.array(OrderItemSchema),
 });
-export type Order = z.infer<typeof OrderSchema>;
+export type Order = v.InferOutput<typeof OrderSchema>;
 
-export const CheckoutResultSchema = z.object({ user: UserSchema, order: OrderSchema });
-export type CheckoutResult = z.infer<typeof CheckoutResultSchema>;
+export const CheckoutResultSchema = v.object({ user: UserSchema, order: OrderSchema });
+export type CheckoutResult = v.InferOutput<typeof CheckoutResultSchema>;
 
-export const PickupPointSchema = z.object({
-  id: z.string(),
-  city: z.string(),
-  name: z.string(),
-  address: z.string(),
-  hours: z.string(),
+export const PickupPointSchema = v.object({
+  id: v.string(),
+  city: v.string(),
+  name: v.string(),
+  address: v.string(),
+  hours: v.string(),
 });
-export type PickupPoint = z.infer<typeof PickupPointSchema>;
+export type PickupPoint = v.InferOutput<typeof PickupPointSchema>;
 
-export const PickupPointsSchema = z.object({
-  points: z.array(PickupPointSchema),
-  cities: z.array(z.string()),
+export const PickupPointsSchema = v.object({
+  points: v.array(PickupPointSchema),
+  cities: v.array(v.string()),
 });
-export type PickupPoints = z.infer<typeof PickupPointsSchema>;
+export type PickupPoints = v.InferOutput<typeof PickupPointsSchema>;
 
 export type WalletTransactionType =
   'income' | 'signup_bonus' | 'purchase' | 'installment_payment' | (string & {});
 
-export const WalletTransactionSchema = z.object({
-  id: z.string(),
+export const WalletTransactionSchema = v.object({
+  id: v.string(),
   type: openText<'income' | 'signup_bonus' | 'purchase' | 'installment_payment'>(),
   amount: cents,
-  note: z.nullish(z.string()),
+  note: v.nullish(v.string()),
   createdAt: instant,
 });
-export type WalletTransaction = z.infer<typeof WalletTransactionSchema>;
+export type WalletTransaction = v.InferOutput<typeof WalletTransactionSchema>;
 
 /** Sums over the whole history, which may be longer than the transactions listed. */
-export const WalletTotalsSchema = z.object({ refilled: cents, spent: cents });
-export type WalletTotals = z.infer<typeof WalletTotalsSchema>;
+export const WalletTotalsSchema = v.object({ refilled: cents, spent: cents });
+export type WalletTotals = v.InferOutput<typeof WalletTotalsSchema>;
 
-export const WalletSchema = z.object({
+export const WalletSchema = v.object({
   wallet: UserSchema,
-  transactions: z.array(WalletTransactionSchema),
-  totals: z.optional(WalletTotalsSchema),
+  transactions: v.array(WalletTransactionSchema),
+  totals: v.optional(WalletTotalsSchema),
 });
-export type Wallet = z.infer<typeof WalletSchema>;
+export type Wallet = v.InferOutput<typeof WalletSchema>;
 
-export const StatsSchema = z.object({
-  streakDays: z.number(),
+export const StatsSchema = v.object({
+  streakDays: v.number(),
   realSaved: cents,
   virtualSaved: cents,
   cooldownSaved: cents,
-  dismissedCount: z.number(),
-  wantedRealCount: z.number(),
-  resistedCount: z.number(),
-  fakeOrdersTotal: z.number(),
-  fakeOrdersThisWeek: z.number(),
-  fakeOrdersPrevWeek: z.number(),
-  itemsBought: z.number(),
-  weeklyBaseline: z.number(),
+  dismissedCount: v.number(),
+  wantedRealCount: v.number(),
+  resistedCount: v.number(),
+  fakeOrdersTotal: v.number(),
+  fakeOrdersThisWeek: v.number(),
+  fakeOrdersPrevWeek: v.number(),
+  itemsBought: v.number(),
+  weeklyBaseline: v.number(),
 });
-export type Stats = z.infer<typeof StatsSchema>;
+export type Stats = v.InferOutput<typeof StatsSchema>;
 
-export const ReviewSchema = z.object({
-  id: z.string(),
-  author: z.string(),
-  rating: z.number(),
-  text: z.nullish(z.string()),
+export const ReviewSchema = v.object({
+  id: v.string(),
+  author: v.string(),
+  rating: v.number(),
+  text: v.nullish(v.string()),
   createdAt: instant,
-  isMine: z.boolean(),
+  isMine: v.boolean(),
 });
-export type Review = z.infer<typeof ReviewSchema>;
+export type Review = v.InferOutput<typeof ReviewSchema>;
 
-export const ReviewsPageSchema = z.object({
-  summary: z.object({ count: z.number(), average: z.number() }),
-  myReview: z.nullish(ReviewSchema),
-  reviews: z.array(ReviewSchema),
+export const ReviewsPageSchema = v.object({
+  summary: v.object({ count: v.number(), average: v.number() }),
+  myReview: v.nullish(ReviewSchema),
+  reviews: v.array(ReviewSchema),
 });
-export type ReviewsPage = z.infer<typeof ReviewsPageSchema>;
+export type ReviewsPage = v.InferOutput<typeof ReviewsPageSchema>;
 
-export const PlanOptionSchema = z.object({
-  type: z.string(),
-  name: z.string(),
+export const PlanOptionSchema = v.object({
+  type: v.string(),
+  name: v.string(),
   weeklyPayment: cents,
-  termWeeks: z.int(),
+  termWeeks: int(),
   freePerWeek: cents,
 });
-export type PlanOption = z.infer<typeof PlanOptionSchema>;
+export type PlanOption = v.InferOutput<typeof PlanOptionSchema>;
 
 export type PlanDecline = 'limit_active' | 'limit_weekly' | 'no_plan' | (string & {});
 
-export const PlanPreviewSchema = z.object({
+export const PlanPreviewSchema = v.object({
   cartTotal: cents,
   walletBalance: cents,
   initialPayment: cents,
-  plans: z.array(PlanOptionSchema),
-  decline: z.nullish(openText<'limit_active' | 'limit_weekly' | 'no_plan'>()),
-  summary: z.object({ usedWeeklyLimit: cents }),
+  plans: v.array(PlanOptionSchema),
+  decline: v.nullish(openText<'limit_active' | 'limit_weekly' | 'no_plan'>()),
+  summary: v.object({ usedWeeklyLimit: cents }),
 });
-export type PlanPreview = z.infer<typeof PlanPreviewSchema>;
+export type PlanPreview = v.InferOutput<typeof PlanPreviewSchema>;
 
 export type PlanStatus =
   'active' | 'paused' | 'completed' | 'canceled' | 'converted' | (string & {});
 
-export const PlanSchema = z.object({
-  id: z.string(),
-  title: z.string(),
+export const PlanSchema = v.object({
+  id: v.string(),
+  title: v.string(),
   status: openText<'active' | 'paused' | 'completed' | 'canceled' | 'converted'>(),
   cartTotal: cents,
   paid: cents,
   owed: cents,
   weeklyPayment: cents,
-  progress: z.number(),
-  weeksCompleted: z.int(),
-  termWeeks: z.int(),
-  nextPaymentAt: z.nullish(instant),
+  progress: v.number(),
+  weeksCompleted: int(),
+  termWeeks: int(),
+  nextPaymentAt: v.nullish(instant),
 });
-export type Plan = z.infer<typeof PlanSchema>;
+export type Plan = v.InferOutput<typeof PlanSchema>;
 
-export const CreatedPlanSchema = z.object({
+export const CreatedPlanSchema = v.object({
   user: UserSchema,
   order: OrderSchema,
   installment: PlanSchema,
 });
-export type CreatedPlan = z.infer<typeof CreatedPlanSchema>;
+export type CreatedPlan = v.InferOutput<typeof CreatedPlanSchema>;
 
-export const ErrorBodySchema = z.object({
-  error: z.string().check(z.minLength(1)),
-  detail: z.optional(z.string()),
+export const ErrorBodySchema = v.object({
+  error: v.pipe(v.string(), v.minLength(1)),
+  detail: v.optional(v.string()),
 });
-export type ErrorBody = z.infer<typeof ErrorBodySchema>;
+export type ErrorBody = v.InferOutput<typeof ErrorBodySchema>;
 
 // Request records, built by the app.
 
