@@ -54,8 +54,9 @@ function build(root, cache, entries) {
     platform: 'node',
     format: 'cjs',
     target: 'node20',
-    // A native module, an optional one, and the TypeScript runner a built service never uses.
-    external: ['better-sqlite3', 'pg-native', 'tsx'],
+    // Native modules (sharp finds its libvips build beside itself), an optional one, and the
+    // TypeScript runner a built service never uses.
+    external: ['better-sqlite3', 'sharp', 'pg-native', 'tsx'],
     // Bundled, no module is the one node started, so none runs its command-line part.
     define: { 'require.main': 'undefined' },
     metafile: true,

@@ -1,7 +1,7 @@
 // npm start's build of the service: made once, taken again while the sources are the same, made
 // again when one changes by content, and the build runs in plain node.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -37,6 +37,17 @@ afterEach(() => rmSync(root, { recursive: true, force: true }));
 
 it('builds the entries with what they import, and no bundled module runs as the main one', () => {
   expect(run(build())).toBe('calm\n');
+});
+
+it('leaves sharp out of the build, to load with its native parts from node_modules', () => {
+  symlinkSync(join(__dirname, '..', 'node_modules'), join(root, 'node_modules'), 'dir');
+  writeFileSync(
+    join(root, 'main.ts'),
+    'import sharp from "sharp";\n' +
+      'sharp({ create: { width: 2, height: 2, channels: 3, background: "#fff" } })\n' +
+      '  .webp().toBuffer().then((webp) => console.log(webp.toString("latin1", 8, 12)));',
+  );
+  expect(run(build())).toBe('WEBP\n');
 });
 
 it('takes the same build while the sources are the same, a touch included', () => {

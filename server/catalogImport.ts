@@ -1,5 +1,6 @@
 // npm run catalog:import -- FILE.json: puts a real catalog in place of the current one.
 import { readCatalogFile } from './catalog/importCatalog';
+import { keepPictures, mediaFolders } from './catalog/pictureFiles';
 import { systemClock } from './clock';
 import { openDatabase } from './db/database';
 import { replaceCatalog } from './domain/catalog';
@@ -15,6 +16,8 @@ async function main() {
   }
   const settings = readSettings();
   const catalog = readCatalogFile(file);
+  // Before the products that show them, so no list ever points at a picture still missing.
+  await keepPictures(mediaFolders(settings), catalog.pictures);
   const db = await openDatabase({ url: settings.databaseUrl, sqlitePath: settings.dbPath });
   try {
     const shop = shopOf(db, { clock: systemClock, settings, mailer: logMailer(console.log) });
@@ -25,7 +28,8 @@ async function main() {
   // A PostgreSQL address may hold its password: only the engine is named.
   const where = db.engine === 'postgres' ? 'PostgreSQL' : `SQLite ${settings.dbPath}`;
   console.log(
-    `Imported ${catalog.products.length} products in ${catalog.categories.length} categories into ${where}`,
+    `Imported ${catalog.products.length} products in ${catalog.categories.length} categories into ${where}` +
+      (catalog.pictures.size > 0 ? `, with ${catalog.pictures.size} pictures of its own` : ''),
   );
 }
 

@@ -45,7 +45,7 @@ describe('the road of one order', () => {
     ]);
     const [cheap, next] = await productsByPrice();
     // Lists show a raster thumbnail of the first picture; the gallery keeps the pictures.
-    expect(cheap.image).toBe(`${service.origin}/media/${cheap.id}-1.png`);
+    expect(cheap.image).toBe(`${service.origin}/media/thumbs/${cheap.id}-1.webp`);
     expect(cheap.images?.[0]).toBe(`${service.origin}/media/${cheap.id}-1.svg`);
 
     await client.addToCart(cheap.id);

@@ -29,10 +29,10 @@ it.each([
   ['an unknown API path as JSON', '/api/nope', 404, 'application/json', 'Not found'],
   ['a generated picture', '/media/p0001-1.svg', 200, 'image/svg+xml', '<svg'],
   ['an unknown picture', '/media/p0001-9.svg', 404, 'application/json', 'Picture not found'],
-  ['a generated picture’s thumbnail', '/media/p0001-1.png', 200, 'image/png', 'PNG'],
+  ['a generated picture’s thumbnail', '/media/thumbs/p0001-1.webp', 200, 'image/webp', 'WEBP'],
   [
     'the thumbnail of no picture',
-    '/media/p0001-9.png',
+    '/media/thumbs/p0001-9.webp',
     404,
     'application/json',
     'Picture not found',

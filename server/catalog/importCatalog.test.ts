@@ -1,8 +1,10 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 import { readCatalogFile } from './importCatalog';
+import { contentHash } from './pictureFiles';
 
 let folder: string;
 beforeAll(() => {
@@ -101,6 +103,41 @@ describe('readCatalogFile', () => {
     expect(catalog.products[0].category).toBe('tea');
   });
 
+  it('brings along pictures from files and embedded ones, named by their content', () => {
+    const png = Buffer.concat([Buffer.from('\x89PNG\r\n\x1a\n', 'latin1'), Buffer.from('IHDR')]);
+    const svg = Buffer.from('<?xml version="1.0"?>\n<svg xmlns="http://www.w3.org/2000/svg"/>');
+    mkdirSync(join(folder, 'photos'), { recursive: true });
+    writeFileSync(join(folder, 'photos', 'front.png'), png);
+    const catalog = readCatalogFile(
+      fileWith({
+        products: [
+          {
+            ...novel,
+            image: 'photos/front.png',
+            images: [
+              pathToFileURL(join(folder, 'photos', 'front.png')).href,
+              `data:image/svg+xml;base64,${svg.toString('base64')}`,
+              'https://img.example.com/back.jpg',
+            ],
+          },
+        ],
+      }),
+    );
+    const pngName = `${contentHash(png)}.png`;
+    const svgName = `${contentHash(svg)}.svg`;
+    expect(catalog.products[0].images).toEqual([
+      pngName,
+      svgName,
+      'https://img.example.com/back.jpg',
+    ]);
+    expect(catalog.pictures).toEqual(
+      new Map<string, unknown>([
+        [pngName, { file: join(folder, 'photos', 'front.png') }],
+        [svgName, svg],
+      ]),
+    );
+  });
+
   it.each([
     ['a file that is not there', null, /Cannot read the catalog file .*missing\.json/],
     ['text that is not JSON', '{"products": [', /is not valid JSON/],
@@ -196,6 +233,16 @@ describe('readCatalogFile', () => {
     [
       'a local path as the picture',
       { products: [{ ...kettle, image: '/etc/passwd' }] },
+      /^products\[0\]\.image: must be an http/,
+    ],
+    [
+      'a picture file that is not there',
+      { products: [{ ...kettle, image: 'photos/none.jpg' }] },
+      /^products\[0\]\.image: there is no file .*photos\/none\.jpg$/,
+    ],
+    [
+      'an ftp address as the picture',
+      { products: [{ ...kettle, image: 'ftp://img.example.com/a.jpg' }] },
       /^products\[0\]\.image: must be an http/,
     ],
     [

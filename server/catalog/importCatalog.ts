@@ -4,18 +4,26 @@
 // Every member is checked and the first fault is thrown with its place ("products[3].price: …"),
 // so a bad file never half-replaces the catalog.
 //
-// Unlike generated products, imported ones carry full image URLs in `images`. The service must
-// pass a value that starts with http:// or https:// through unchanged and put its own /media/
-// origin in front of anything else (a generated picture name).
+// A picture is a web address, passed through to the app unchanged, or one the file brings along:
+// a file on this machine (a path from the catalog file's folder, or a file: address) or a data:
+// address. Those are read here, kept by the service under a name of their content and served
+// from its own /media/, with a thumbnail for lists.
 
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
+import { keptPictureName, pictureExtension } from './pictureFiles';
 import { DEFAULT_CATEGORIES, type SeedCatalog, type SeedCategory, type SeedProduct } from './seed';
+
+/** A catalog, and the pictures it brought along by the names its products use them by. */
+export type ImportedCatalog = SeedCatalog & { pictures: Map<string, Buffer | { file: string }> };
 
 const MAX_PRICE = 10_000_000; // $100,000 in cents
 const MAX_STOCK = 1_000_000;
 const MAX_RATING_COUNT = 100_000_000;
 const MAX_IMAGES = 12;
+const MAX_PICTURE_BYTES = 20 * 1024 * 1024;
 // Imports rarely say how many pieces there are; an unknown stock should not read as sold out.
 const DEFAULT_STOCK = 100;
 
@@ -92,12 +100,74 @@ function readCategories(value: unknown): SeedCategory[] {
   });
 }
 
-function readImages(entry: Json, where: string): string[] {
-  const main = webAddress(entry.image, `${where}.image`);
+/** Where relative picture paths start, and the pictures read so far. */
+type PictureContext = { folder: string; pictures: ImportedCatalog['pictures'] };
+
+const NOT_A_PICTURE =
+  'must be an http:// or https:// address, or an SVG, JPEG, PNG or WebP picture as a file or a data: address';
+
+const EMBEDDED = /^data:image\/[a-z0-9.+-]+;base64,/i;
+
+function readPictureFile(path: string, where: string): Buffer {
+  let size: number;
+  try {
+    size = statSync(path).size;
+  } catch {
+    throw new CatalogError(where, `there is no file ${path}`);
+  }
+  if (size > MAX_PICTURE_BYTES) throw new CatalogError(where, 'must be at most 20 MB');
+  try {
+    return readFileSync(path);
+  } catch (error) {
+    throw new CatalogError(where, `cannot read ${path}: ${(error as Error).message}`);
+  }
+}
+
+/** A web address as it is, or the name the service keeps a brought-along picture under. */
+function picture(value: unknown, where: string, context: PictureContext): string {
+  if (typeof value === 'string' && EMBEDDED.test(value.trim())) {
+    const payload = value.trim().replace(EMBEDDED, '');
+    if (payload.length > (MAX_PICTURE_BYTES * 4) / 3 + 4) {
+      throw new CatalogError(where, 'must be at most 20 MB');
+    }
+    const bytes = Buffer.from(payload, 'base64');
+    return kept(bytes, bytes, where, context);
+  }
+  const address = text(value, where, 2048);
+  if (/^https?:\/\//i.test(address)) return webAddress(address, where);
+  // Any other scheme (javascript:, ftp:) is refused; a path has none.
+  const isFileAddress = /^file:\/\//i.test(address);
+  if (!isFileAddress && /^[a-z][a-z0-9+.-]*:/i.test(address)) {
+    throw new CatalogError(where, NOT_A_PICTURE);
+  }
+  let path: string;
+  try {
+    path = isFileAddress ? fileURLToPath(address) : resolve(context.folder, address);
+  } catch {
+    throw new CatalogError(where, NOT_A_PICTURE);
+  }
+  return kept(readPictureFile(path, where), { file: path }, where, context);
+}
+
+function kept(
+  bytes: Buffer,
+  from: Buffer | { file: string },
+  where: string,
+  { pictures }: PictureContext,
+): string {
+  const extension = pictureExtension(bytes);
+  if (!extension) throw new CatalogError(where, NOT_A_PICTURE);
+  const name = keptPictureName(bytes, extension);
+  pictures.set(name, from);
+  return name;
+}
+
+function readImages(entry: Json, where: string, context: PictureContext): string[] {
+  const main = picture(entry.image, `${where}.image`, context);
   if (isAbsent(entry.images)) return [main];
   if (!Array.isArray(entry.images)) throw new CatalogError(`${where}.images`, 'must be a list');
   const gallery = entry.images.map((image: unknown, k) =>
-    webAddress(image, `${where}.images[${k}]`),
+    picture(image, `${where}.images[${k}]`, context),
   );
   // The main picture leads the gallery, once.
   const images = [main, ...gallery.filter((image) => image !== main)];
@@ -121,6 +191,7 @@ function readProduct(
   index: number,
   slugs: Set<string>,
   ids: Map<string, number>,
+  context: PictureContext,
 ): SeedProduct {
   const where = `products[${index}]`;
   if (!isObject(entry)) throw new CatalogError(where, 'must be an object');
@@ -151,7 +222,7 @@ function readProduct(
     ratingCount: isAbsent(entry.reviews)
       ? 0
       : wholeNumber(entry.reviews, `${where}.reviews`, 0, MAX_RATING_COUNT),
-    images: readImages(entry, where),
+    images: readImages(entry, where, context),
     source: optionalText(entry.source, `${where}.source`, 40),
     url: isAbsent(entry.url) || entry.url === '' ? null : webAddress(entry.url, `${where}.url`),
     // The file's order is the "new" order: the first product counts as the newest.
@@ -159,7 +230,8 @@ function readProduct(
   };
 }
 
-export function parseCatalog(data: unknown): SeedCatalog {
+/** The catalog in `data`; picture paths in it start from `folder`. */
+export function parseCatalog(data: unknown, folder: string): ImportedCatalog {
   if (!isObject(data)) throw new CatalogError('catalog', 'must be a JSON object');
   const categories = readCategories(data.categories);
   if (!Array.isArray(data.products) || data.products.length === 0) {
@@ -167,11 +239,14 @@ export function parseCatalog(data: unknown): SeedCatalog {
   }
   const slugs = new Set(categories.map((c) => c.slug));
   const ids = new Map<string, number>();
-  const products = data.products.map((entry: unknown, i) => readProduct(entry, i, slugs, ids));
-  return { categories, products };
+  const context: PictureContext = { folder, pictures: new Map() };
+  const products = data.products.map((entry: unknown, i) =>
+    readProduct(entry, i, slugs, ids, context),
+  );
+  return { categories, products, pictures: context.pictures };
 }
 
-export function readCatalogFile(path: string): SeedCatalog {
+export function readCatalogFile(path: string): ImportedCatalog {
   let raw: string;
   try {
     raw = readFileSync(path, 'utf8');
@@ -184,5 +259,5 @@ export function readCatalogFile(path: string): SeedCatalog {
   } catch (error) {
     throw new Error(`The catalog file ${path} is not valid JSON: ${(error as Error).message}`);
   }
-  return parseCatalog(data);
+  return parseCatalog(data, dirname(resolve(path)));
 }

@@ -20,7 +20,8 @@ export type SeedProduct = {
   /** 0 to 5 with one decimal; 0 means unrated. */
   rating: number;
   ratingCount: number;
-  /** Picture names ("p0001-1.svg") for generated products, full http(s) URLs for imported ones. */
+  /** Picture names: "p0001-1.svg" for generated products; for imported ones http(s) addresses,
+   * or the names of pictures the import brought along ("<content hash>.jpg"). */
   images: string[];
   source: string | null;
   url: string | null;
@@ -188,10 +189,8 @@ export function generateCatalog(count: number): SeedCatalog {
 // The name arrives from a URL path: only the exact form the generator writes is accepted.
 const PICTURE_NAME = /^p(\d{4,7})-([1-4])\.svg$/;
 
-/** The raster thumbnail's name for a generated picture; any other picture is its own. */
-export function thumbnailName(image: string): string {
-  return PICTURE_NAME.test(image) ? image.replace(/\.svg$/, '.png') : image;
-}
+/** Whether a picture name is one the generator writes (it may still be past a product's last). */
+export const isGeneratedPicture = (name: string) => PICTURE_NAME.test(name);
 
 export function renderPicture(name: string): string | undefined {
   const match = PICTURE_NAME.exec(name);

@@ -1,34 +1,95 @@
-// Raster thumbnails of the generated pictures, for grids, cart lines and orders; the detail
-// screen's gallery keeps the SVG, which stays sharp when zoomed.
-import { encodePng } from './png';
-import { rasterizeSvg } from './raster';
-import { renderPicture } from './seed';
+// Raster thumbnails for grids, cart lines and orders; the detail screen's gallery keeps the
+// pictures themselves. A browser builds a document of its own for every SVG picture on its main
+// thread, which makes a long grid stutter while it scrolls, but decodes a raster picture aside.
+// Each thumbnail is drawn once: kept in memory up to a bound, and on disk beside the database,
+// so a restart draws none again. Both are keyed by the content of the source, so a changed
+// picture is drawn again.
+import { mkdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 
-/** About a grid tile's width in pixels on a dense phone screen. */
-export const THUMBNAIL_SIZE = 480;
-/** A thumbnail's picture depends on little more than its product's shape and colours, so the
- * whole seeded catalog has a few hundred different ones; this many cover them all. */
-const KEPT = 512;
+import { LRUCache } from 'lru-cache';
 
-const kept = new Map<string, Promise<Buffer>>();
+import { drawThumbnail, THUMBNAIL_RECIPE } from './drawThumbnail';
+import {
+  thumbnailSource,
+  writeWhole,
+  type MediaFolders,
+  type ThumbnailSource,
+} from './pictureFiles';
 
-function drawn(svg: string): Promise<Buffer> {
-  const cached = kept.get(svg);
-  if (cached) {
-    // Most recently used last, so the oldest is the one let go.
-    kept.delete(svg);
-    kept.set(svg, cached);
-    return cached;
+/** Tens of thousands of generated thumbnails (about 3 KB each), a thousand or more of photos. */
+export const KEPT_BYTES = 32 * 1024 * 1024;
+
+/** What stays in memory of a picture that could not be drawn, so it is not tried again. */
+const UNREADABLE = 'unreadable';
+
+type Kept = Buffer | typeof UNREADABLE;
+
+export type Thumbnail = { webp: Buffer } | { unreadable: true } | undefined;
+
+export type ThumbnailStore = {
+  /** The thumbnail by its name under /media/thumbs/ ("p0001-1.webp"); undefined when there is
+   * no such picture. */
+  get(name: string): Promise<Thumbnail>;
+  /** Bytes of thumbnails kept in memory. */
+  keptBytes(): number;
+};
+
+type Options = {
+  keptBytes?: number;
+  /** Told once per picture that cannot be drawn, with the reason. */
+  onUnreadable?: (name: string, error: unknown) => void;
+};
+
+async function fromDisk(path: string): Promise<Buffer | undefined> {
+  try {
+    return await readFile(path);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+    throw error;
   }
-  const png = encodePng(rasterizeSvg(svg, THUMBNAIL_SIZE), THUMBNAIL_SIZE, THUMBNAIL_SIZE);
-  kept.set(svg, png);
-  png.catch(() => kept.delete(svg));
-  if (kept.size > KEPT) kept.delete(kept.keys().next().value!);
-  return png;
 }
 
-/** The PNG for a thumbnail name ("p0001-1.png"), or undefined when there is no such picture. */
-export function renderThumbnail(name: string): Promise<Buffer> | undefined {
-  const svg = name.endsWith('.png') ? renderPicture(`${name.slice(0, -4)}.svg`) : undefined;
-  return svg === undefined ? undefined : drawn(svg);
+export function thumbnailStore(folders: MediaFolders, options: Options = {}): ThumbnailStore {
+  let folderMade: Promise<unknown> | undefined;
+  const kept = new LRUCache<string, Kept, { name: string; source: ThumbnailSource }>({
+    maxSize: options.keptBytes ?? KEPT_BYTES,
+    sizeCalculation: (value) => (value === UNREADABLE ? 1 : value.length),
+    // Concurrent requests for one thumbnail wait for the same draw.
+    fetchMethod: async (key, _stale, { context: { name, source } }) => {
+      const path = join(folders.thumbnails, `${key}.webp`);
+      const onDisk = await fromDisk(path);
+      if (onDisk) return onDisk;
+      const picture = await source.load();
+      if (!picture) return undefined;
+      let webp: Buffer;
+      try {
+        webp = await drawThumbnail(picture);
+      } catch (error) {
+        options.onUnreadable?.(name, error);
+        return UNREADABLE;
+      }
+      try {
+        folderMade ??= mkdir(folders.thumbnails, { recursive: true });
+        await folderMade;
+        await writeWhole(path, webp);
+      } catch {
+        // A folder it may not write to: after a restart this one is drawn again.
+        folderMade = undefined;
+      }
+      return webp;
+    },
+  });
+  return {
+    async get(name) {
+      const source = thumbnailSource(folders, name);
+      if (!source) return undefined;
+      const found = await kept.fetch(`${source.key}-${THUMBNAIL_RECIPE}`, {
+        context: { name, source },
+      });
+      if (found === undefined) return undefined;
+      return found === UNREADABLE ? { unreadable: true } : { webp: found };
+    },
+    keptBytes: () => kept.calculatedSize,
+  };
 }

@@ -8,7 +8,8 @@ import { isForeignKeyViolation, type Db } from '../db/database';
 import { prepared } from '../db/prepared';
 import type { Tables } from '../db/schema';
 import { notFound } from '../errors';
-import { thumbnailName, type SeedCategory, type SeedProduct } from '../catalog/seed';
+import { thumbnailPath } from '../catalog/pictureFiles';
+import type { SeedCategory, SeedProduct } from '../catalog/seed';
 import { catalogChanged, catalogVersion } from './catalogCache';
 import { inTransaction, type Shop } from './shop';
 
@@ -27,7 +28,8 @@ export function pictureUrl(links: Links, image: string): string {
 
 /** The picture lists and orders show: a raster thumbnail where the service draws one. */
 export function thumbnailUrl(links: Links, image: string): string {
-  return pictureUrl(links, thumbnailName(image));
+  const thumbnail = thumbnailPath(image);
+  return thumbnail ? `${links.origin}/media/${thumbnail}` : pictureUrl(links, image);
 }
 
 export function storeUrl(links: Links, url: string | null, source: string | null): string | null {
