@@ -15,7 +15,8 @@ module.exports = defineConfig([
     },
   },
   {
-    // The service shares only the wire records and the money text with the app.
+    // The service shares only the wire records, the request schemas, the shared limits and the
+    // money text with the app.
     files: ['server/**/*.ts'],
     // Tests drive the service through the app's own client.
     ignores: ['server/**/*.test.ts', 'server/testService.ts'],
@@ -25,8 +26,17 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              group: ['@/*', '!@/service', '@/service/*', '!@/service/records', '!@/service/money'],
-              message: 'The shop service may import only the records and money text from src/.',
+              group: [
+                '@/*',
+                '!@/service',
+                '@/service/*',
+                '!@/service/records',
+                '!@/service/requests',
+                '!@/service/rules',
+                '!@/service/money',
+              ],
+              message:
+                'The shop service may import only the records, requests, rules and money text from src/.',
             },
           ],
         },

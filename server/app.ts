@@ -96,9 +96,13 @@ export type ShopApp = { app: FastifyInstance; shop: Shop };
 function validationDetail(error: FastifyError): string {
   const first = error.validation?.[0];
   if (!first) return error.message;
-  const missing = (first.params as { missingProperty?: string }).missingProperty;
+  const { missingProperty: missing, additionalProperty: unknown } = first.params as {
+    missingProperty?: string;
+    additionalProperty?: string;
+  };
   const path = first.instancePath.replace(/^\//, '').replace(/\//g, '.');
   if (missing) return `${path ? `${path}.` : ''}${missing} is required`;
+  if (unknown) return `${path ? `${path}.` : ''}${unknown} is not allowed`;
   const field = path || error.validationContext || 'body';
   // A pattern means nothing to the person who typed the value.
   if (first.keyword === 'pattern') return `${field} is not valid`;

@@ -360,15 +360,17 @@ describe('bad bodies', () => {
     expect(await response.json()).toEqual(expect.objectContaining({ error }));
   });
 
-  it('ignores unknown members', async () => {
+  it('refuses unknown members and changes nothing', async () => {
     await client.clearCart();
-    const cart = await raw('POST', '/cart', {
-      productId,
-      quantity: 1,
-      colour: 'red',
-      isAdmin: true,
+    const refused = await failureOf(
+      raw('POST', '/cart', { productId, quantity: 1, colour: 'red', isAdmin: true }),
+    );
+    expect(refused).toEqual({
+      status: 400,
+      error: 'Invalid request',
+      detail: 'colour is not allowed',
     });
-    expect(cart).toMatchObject({ distinctCount: 1 });
+    expect(await client.fetchCart()).toMatchObject({ distinctCount: 0 });
   });
 
   it('matches search text literally, wildcards included', async () => {

@@ -1,5 +1,15 @@
 // /auth: guests, sign-in, registration, password reset and the profile itself.
-import type { OAuthProvider } from '@/service/records';
+import {
+  AddressRequestSchema,
+  CodeSignInSchema,
+  LinkEmailPayloadSchema,
+  LoginRequestSchema,
+  NoBodySchema,
+  OAuthPayloadSchema,
+  PasswordResetConfirmSchema,
+  RegisterRequestSchema,
+  RegisterVerifySchema,
+} from '@/service/requests';
 
 import * as accounts from '../domain/accounts';
 import type { Session } from '../domain/accounts';
@@ -7,12 +17,22 @@ import type { Shop } from '../domain/shop';
 import { currentUser, endSession } from '../domain/users';
 import { bearer, type Routes } from './deps';
 import { byEmail } from './limits';
-import { body, code, email, name, password } from './schemas';
+import { schemaOf, type RouteOf } from './schemas';
 
 const authResult = async (shop: Shop, session: Session) => ({
   token: session.token,
   user: await currentUser(shop, session.userId),
 });
+
+const noBody = { body: NoBodySchema };
+const login = { body: LoginRequestSchema };
+const oauth = { body: OAuthPayloadSchema };
+const linkEmail = { body: LinkEmailPayloadSchema };
+const addressRequest = { body: AddressRequestSchema };
+const resetConfirm = { body: PasswordResetConfirmSchema };
+const register = { body: RegisterRequestSchema };
+const registerVerify = { body: RegisterVerifySchema };
+const codeSignIn = { body: CodeSignInSchema };
 
 export const authRoutes: Routes = (app, { shop, verifier, requireUser, optionalUser, limit }) => {
   const attempt = limit('signInAttempts');
@@ -20,39 +40,25 @@ export const authRoutes: Routes = (app, { shop, verifier, requireUser, optionalU
   // client nor many can flood one mailbox.
   const codeRequest = [limit('codeRequests'), limit('codeRequestsPerAddress', byEmail)];
 
-  app.post('/auth/guest', { preHandler: limit('guests') }, async (_request, reply) => {
-    reply.code(201);
-    return authResult(shop, await accounts.guestSession(shop));
-  });
-
-  app.post<{ Body: { email: string; password: string } }>(
-    '/auth/login',
-    {
-      preHandler: attempt,
-      schema: {
-        body: body({ email, password: { type: 'string', maxLength: 128 } }, ['email', 'password']),
-      },
+  app.post(
+    '/auth/guest',
+    { preHandler: limit('guests'), schema: schemaOf(noBody) },
+    async (_request, reply) => {
+      reply.code(201);
+      return authResult(shop, await accounts.guestSession(shop));
     },
+  );
+
+  app.post<RouteOf<typeof login>>(
+    '/auth/login',
+    { preHandler: attempt, schema: schemaOf(login) },
     async (request) =>
       authResult(shop, await accounts.login(shop, request.body.email, request.body.password)),
   );
 
-  app.post<{ Body: { provider: OAuthProvider; idToken: string; name?: string } }>(
+  app.post<RouteOf<typeof oauth>>(
     '/auth/oauth',
-    {
-      preHandler: [attempt, optionalUser],
-      schema: {
-        body: body(
-          {
-            provider: { type: 'string', enum: ['apple', 'google'] },
-            idToken: { type: 'string', minLength: 1, maxLength: 8192 },
-            // The name comes from the provider: too long is cut to fit, not refused.
-            name: { type: 'string', maxLength: 1000 },
-          },
-          ['provider', 'idToken'],
-        ),
-      },
-    },
+    { preHandler: [attempt, optionalUser], schema: schemaOf(oauth) },
     async (request) => {
       const { provider, idToken } = request.body;
       const identity = await verifier.verify(provider, idToken);
@@ -68,12 +74,9 @@ export const authRoutes: Routes = (app, { shop, verifier, requireUser, optionalU
     },
   );
 
-  app.post<{ Body: { email: string; password: string; name?: string } }>(
+  app.post<RouteOf<typeof linkEmail>>(
     '/auth/link-email',
-    {
-      preHandler: [attempt, requireUser],
-      schema: { body: body({ email, password, name }, ['email', 'password']) },
-    },
+    { preHandler: [attempt, requireUser], schema: schemaOf(linkEmail) },
     async (request) => {
       const { body: payload } = request;
       return authResult(
@@ -89,23 +92,15 @@ export const authRoutes: Routes = (app, { shop, verifier, requireUser, optionalU
     },
   );
 
-  app.post<{ Body: { email: string } }>(
+  app.post<RouteOf<typeof addressRequest>>(
     '/auth/password-reset/request',
-    { preHandler: codeRequest, schema: { body: body({ email }, ['email']) } },
+    { preHandler: codeRequest, schema: schemaOf(addressRequest) },
     async (request) => accounts.requestPasswordReset(shop, request.body.email),
   );
 
-  app.post<{ Body: { token: string; password: string } }>(
+  app.post<RouteOf<typeof resetConfirm>>(
     '/auth/password-reset/confirm',
-    {
-      preHandler: attempt,
-      schema: {
-        body: body({ token: { type: 'string', minLength: 1, maxLength: 200 }, password }, [
-          'token',
-          'password',
-        ]),
-      },
-    },
+    { preHandler: attempt, schema: schemaOf(resetConfirm) },
     async (request) =>
       authResult(
         shop,
@@ -113,24 +108,18 @@ export const authRoutes: Routes = (app, { shop, verifier, requireUser, optionalU
       ),
   );
 
-  app.post<{ Body: { email: string; name: string; password: string } }>(
+  app.post<RouteOf<typeof register>>(
     '/auth/register/request-code',
-    {
-      preHandler: codeRequest,
-      schema: { body: body({ email, name, password }, ['email', 'name', 'password']) },
-    },
+    { preHandler: codeRequest, schema: schemaOf(register) },
     async (request) => {
       const { body: payload } = request;
       return accounts.registerRequestCode(shop, payload.email, payload.name, payload.password);
     },
   );
 
-  app.post<{ Body: { email: string; code: string } }>(
+  app.post<RouteOf<typeof registerVerify>>(
     '/auth/register/verify',
-    {
-      preHandler: [attempt, optionalUser],
-      schema: { body: body({ email, code }, ['email', 'code']) },
-    },
+    { preHandler: [attempt, optionalUser], schema: schemaOf(registerVerify) },
     async (request) =>
       authResult(
         shop,
@@ -143,18 +132,15 @@ export const authRoutes: Routes = (app, { shop, verifier, requireUser, optionalU
       ),
   );
 
-  app.post<{ Body: { email: string } }>(
+  app.post<RouteOf<typeof addressRequest>>(
     '/auth/email/request-code',
-    { preHandler: codeRequest, schema: { body: body({ email }, ['email']) } },
+    { preHandler: codeRequest, schema: schemaOf(addressRequest) },
     async (request) => accounts.requestEmailCode(shop, request.body.email),
   );
 
-  app.post<{ Body: { email: string; code: string; name?: string } }>(
+  app.post<RouteOf<typeof codeSignIn>>(
     '/auth/email/verify-code',
-    {
-      preHandler: [attempt, optionalUser],
-      schema: { body: body({ email, code, name }, ['email', 'code']) },
-    },
+    { preHandler: [attempt, optionalUser], schema: schemaOf(codeSignIn) },
     async (request) => {
       const { body: payload } = request;
       return authResult(
@@ -172,7 +158,7 @@ export const authRoutes: Routes = (app, { shop, verifier, requireUser, optionalU
 
   // Ends the bearer's session. Answers the same for a token that already ended, so a sign-out
   // retried after a lost answer is not an error.
-  app.post('/auth/logout', async (request) => {
+  app.post('/auth/logout', { schema: schemaOf(noBody) }, async (request) => {
     const token = bearer(request);
     if (token) await endSession(shop, token);
     return { loggedOut: true };

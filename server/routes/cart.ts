@@ -1,7 +1,14 @@
 // /cart: the signed-in profile's cart; every change answers with the whole cart.
-import { addToCart, cartView, clearCart, setQuantity, MAX_QUANTITY } from '../domain/cart';
+import { AddToCartSchema, SetQuantitySchema } from '@/service/requests';
+
+import { addToCart, cartView, clearCart, setQuantity } from '../domain/cart';
 import { linksFor, type Routes } from './deps';
-import { body, id, idParams } from './schemas';
+import { idParams, schemaOf, type RouteOf } from './schemas';
+
+const params = idParams('productId');
+const add = { body: AddToCartSchema };
+const set = { params, body: SetQuantitySchema };
+const remove = { params };
 
 export const cartRoutes: Routes = (app, { shop, requireUser }) => {
   const cart = (request: Parameters<typeof linksFor>[1]) =>
@@ -9,43 +16,27 @@ export const cartRoutes: Routes = (app, { shop, requireUser }) => {
 
   app.get('/cart', { preHandler: requireUser }, async (request) => cart(request));
 
-  app.post<{ Body: { productId: string; quantity?: number } }>(
+  app.post<RouteOf<typeof add>>(
     '/cart',
-    {
-      preHandler: requireUser,
-      schema: {
-        body: body(
-          { productId: id, quantity: { type: 'integer', minimum: 1, maximum: MAX_QUANTITY } },
-          ['productId'],
-        ),
-      },
-    },
+    { preHandler: requireUser, schema: schemaOf(add) },
     async (request) => {
       await addToCart(shop, request.userId, request.body.productId, request.body.quantity ?? 1);
       return cart(request);
     },
   );
 
-  app.patch<{ Params: { productId: string }; Body: { quantity: number } }>(
+  app.patch<RouteOf<typeof set>>(
     '/cart/:productId',
-    {
-      preHandler: requireUser,
-      schema: {
-        params: idParams('productId'),
-        body: body({ quantity: { type: 'integer', minimum: 0, maximum: MAX_QUANTITY } }, [
-          'quantity',
-        ]),
-      },
-    },
+    { preHandler: requireUser, schema: schemaOf(set) },
     async (request) => {
       await setQuantity(shop, request.userId, request.params.productId, request.body.quantity);
       return cart(request);
     },
   );
 
-  app.delete<{ Params: { productId: string } }>(
+  app.delete<RouteOf<typeof remove>>(
     '/cart/:productId',
-    { preHandler: requireUser, schema: { params: idParams('productId') } },
+    { preHandler: requireUser, schema: schemaOf(remove) },
     async (request) => {
       await setQuantity(shop, request.userId, request.params.productId, 0);
       return cart(request);

@@ -1,14 +1,14 @@
 // /categories and /products: the public catalog.
 import type { FastifyReply } from 'fastify';
 
-import type { ProductSort } from '@/service/records';
+import { ProductQuerySchema } from '@/service/requests';
+import { DEFAULT_LIMIT } from '@/service/rules';
 
 import { listCategories, productDetail, type Links } from '../domain/catalog';
 import { cachedJson } from '../domain/catalogCache';
 import { productPageJson } from '../domain/catalogReaders';
-import { badRequest } from '../errors';
 import { linksFor, type Routes } from './deps';
-import { idParams } from './schemas';
+import { idParams, readAs, schemaOf, type RouteOf } from './schemas';
 
 // Kept answers hold a mark where the origin goes, so one copy serves every address the service
 // is reached by and no request can grow the cache by naming a new one.
@@ -16,31 +16,8 @@ const ORIGIN_MARK = 'orvel-origin:';
 const markedLinks = (links: Links): Links => ({ ...links, origin: ORIGIN_MARK });
 const withOrigin = (json: string, links: Links) => json.split(ORIGIN_MARK).join(links.origin);
 
-const SORTS: ProductSort[] = ['popular', 'price_asc', 'price_desc', 'rating', 'new'];
-
-type ProductsQuery = {
-  sort?: string;
-  page?: string;
-  limit?: string;
-  category?: string;
-  q?: string;
-};
-
-/** Query values arrive as text; whole numbers are read strictly. */
-function whole(
-  value: string | undefined,
-  field: string,
-  min: number,
-  max: number,
-  fallback: number,
-) {
-  if (value === undefined || value === '') return fallback;
-  const n = /^\d{1,9}$/.test(value) ? Number(value) : NaN;
-  if (!(n >= min && n <= max)) {
-    throw badRequest('Invalid request', `${field} must be a whole number from ${min} to ${max}`);
-  }
-  return n;
-}
+const products = { querystring: ProductQuerySchema };
+const product = { params: idParams('id') };
 
 const json = (reply: FastifyReply, text: string) =>
   reply.type('application/json; charset=utf-8').send(text);
@@ -55,34 +32,17 @@ export const catalogRoutes: Routes = (app, { shop }) => {
     ),
   );
 
-  app.get<{ Querystring: ProductsQuery }>(
+  app.get<RouteOf<typeof products>>(
     '/products',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            sort: { type: 'string' },
-            page: { type: 'string' },
-            limit: { type: 'string' },
-            category: { type: 'string', maxLength: 100 },
-            q: { type: 'string', maxLength: 200 },
-          },
-        },
-      },
-    },
+    { schema: schemaOf(products) },
     async (request, reply) => {
-      const query = request.query;
-      const sort = (query.sort || 'popular') as ProductSort;
-      if (!SORTS.includes(sort)) {
-        throw badRequest('Invalid request', `sort must be one of ${SORTS.join(', ')}`);
-      }
+      const query = readAs(ProductQuerySchema, request.query);
       const filter = {
-        sort,
-        page: whole(query.page, 'page', 1, 100_000, 1),
-        limit: whole(query.limit, 'limit', 1, 50, 12),
-        category: query.category || undefined,
-        q: query.q?.trim() || undefined,
+        sort: query.sort ?? 'popular',
+        page: query.page ?? 1,
+        limit: query.limit ?? DEFAULT_LIMIT,
+        category: query.category,
+        q: query.q,
       };
       const links = linksFor(shop, request);
       const key = JSON.stringify(['products', filter]);
@@ -96,9 +56,9 @@ export const catalogRoutes: Routes = (app, { shop }) => {
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get<RouteOf<typeof product>>(
     '/products/:id',
-    { schema: { params: idParams('id') } },
+    { schema: schemaOf(product) },
     async (request, reply) => {
       const links = linksFor(shop, request);
       const key = JSON.stringify(['product', request.params.id]);

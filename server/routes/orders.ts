@@ -1,19 +1,24 @@
 // /orders and /delivery: checkout, the orders with their stages, and the decision after delivery.
-import type { DeliveryChoice, Resolution } from '@/service/records';
+import { CheckoutRequestSchema, ResolveRequestSchema } from '@/service/requests';
 
 import { checkout, getOrder, listOrders, resolveOrder } from '../domain/orders';
 import { pickupPoints } from '../domain/pickupPoints';
 import { currentUser } from '../domain/users';
 import { linksFor, type Routes } from './deps';
 import { answerOnce } from './idempotency';
-import { body, delivery, idParams, productIds } from './schemas';
+import { idParams, schemaOf, type RouteOf } from './schemas';
+
+const params = idParams('id');
+const place = { body: CheckoutRequestSchema };
+const one = { params };
+const resolve = { params, body: ResolveRequestSchema };
 
 export const orderRoutes: Routes = (app, { shop, requireUser }) => {
   app.get('/delivery/pickup-points', async () => pickupPoints());
 
-  app.post<{ Body: { productIds?: string[]; delivery?: DeliveryChoice } }>(
+  app.post<RouteOf<typeof place>>(
     '/orders',
-    { preHandler: requireUser, schema: { body: body({ productIds, delivery }) } },
+    { preHandler: requireUser, schema: schemaOf(place) },
     async (request, reply) =>
       answerOnce(shop, request, reply, 201, async (tx) => {
         const id = await checkout(
@@ -33,25 +38,17 @@ export const orderRoutes: Routes = (app, { shop, requireUser }) => {
     orders: await listOrders(shop, linksFor(shop, request), request.userId),
   }));
 
-  app.get<{ Params: { id: string } }>(
+  app.get<RouteOf<typeof one>>(
     '/orders/:id',
-    { preHandler: requireUser, schema: { params: idParams('id') } },
+    { preHandler: requireUser, schema: schemaOf(one) },
     async (request) => ({
       order: await getOrder(shop, linksFor(shop, request), request.userId, request.params.id),
     }),
   );
 
-  app.post<{ Params: { id: string }; Body: { resolution: Resolution } }>(
+  app.post<RouteOf<typeof resolve>>(
     '/orders/:id/resolve',
-    {
-      preHandler: requireUser,
-      schema: {
-        params: idParams('id'),
-        body: body({ resolution: { type: 'string', enum: ['kept_dismissed', 'wanted_real'] } }, [
-          'resolution',
-        ]),
-      },
-    },
+    { preHandler: requireUser, schema: schemaOf(resolve) },
     async (request, reply) =>
       answerOnce(shop, request, reply, 200, async (tx) => {
         await resolveOrder(tx, request.userId, request.params.id, request.body.resolution);

@@ -1,54 +1,39 @@
 // /installments: practice plans from preview to paid off.
-import type { CreatePlanRequest, PlanPreviewRequest } from '@/service/records';
+import * as v from 'valibot';
+
+import {
+  CreatePlanRequestSchema,
+  EarlyPaymentSchema,
+  NoBodySchema,
+  PlanActionSchema,
+  PlanPreviewRequestSchema,
+} from '@/service/requests';
 
 import { getOrder } from '../domain/orders';
 import * as plans from '../domain/plans';
 import { currentUser } from '../domain/users';
 import { linksFor, type Routes } from './deps';
 import { answerOnce } from './idempotency';
-import { body, cents, delivery, id, idParams, productIds, wholeAmount } from './schemas';
+import { idParams, schemaOf, type RouteOf } from './schemas';
 
-const chosen = { ...productIds, minItems: 1 };
+const preview = { body: PlanPreviewRequestSchema };
+const create = { body: CreatePlanRequestSchema };
+const earlyPayment = { params: idParams('id'), body: EarlyPaymentSchema };
+const action = {
+  params: v.object({ ...idParams('id').entries, action: PlanActionSchema }),
+  body: NoBodySchema,
+};
 
 export const planRoutes: Routes = (app, { shop, requireUser }) => {
-  app.post<{ Body: PlanPreviewRequest }>(
+  app.post<RouteOf<typeof preview>>(
     '/installments/preview',
-    {
-      preHandler: requireUser,
-      schema: {
-        body: body({ productIds: chosen, initialPayment: cents, monthlyIncome: wholeAmount }, [
-          'productIds',
-        ]),
-      },
-    },
+    { preHandler: requireUser, schema: schemaOf(preview) },
     async (request) => plans.previewPlan(shop, request.userId, request.body),
   );
 
-  app.post<{ Body: CreatePlanRequest }>(
+  app.post<RouteOf<typeof create>>(
     '/installments',
-    {
-      preHandler: requireUser,
-      schema: {
-        body: body(
-          {
-            productIds: chosen,
-            initialPayment: cents,
-            weeklyPayment: { ...cents, minimum: 1 },
-            selectedPlanType: id,
-            monthlyIncome: wholeAmount,
-            delivery,
-          },
-          [
-            'productIds',
-            'initialPayment',
-            'weeklyPayment',
-            'selectedPlanType',
-            'monthlyIncome',
-            'delivery',
-          ],
-        ),
-      },
-    },
+    { preHandler: requireUser, schema: schemaOf(create) },
     async (request, reply) =>
       answerOnce(shop, request, reply, 201, async (tx) => {
         const { orderId, planId } = await plans.createPlan(tx, request.userId, request.body);
@@ -64,15 +49,9 @@ export const planRoutes: Routes = (app, { shop, requireUser }) => {
     installments: await plans.listPlans(shop, request.userId),
   }));
 
-  app.post<{ Params: { id: string }; Body: { amount: number } }>(
+  app.post<RouteOf<typeof earlyPayment>>(
     '/installments/:id/early-payment',
-    {
-      preHandler: requireUser,
-      schema: {
-        params: idParams('id'),
-        body: body({ amount: { ...cents, minimum: 1 } }, ['amount']),
-      },
-    },
+    { preHandler: requireUser, schema: schemaOf(earlyPayment) },
     async (request, reply) =>
       answerOnce(shop, request, reply, 200, async (tx) => {
         await plans.payEarly(tx, request.userId, request.params.id, request.body.amount);
@@ -83,18 +62,9 @@ export const planRoutes: Routes = (app, { shop, requireUser }) => {
       }),
   );
 
-  app.post<{ Params: { id: string; action: 'convert' } }>(
+  app.post<RouteOf<typeof action>>(
     '/installments/:id/:action',
-    {
-      preHandler: requireUser,
-      schema: {
-        params: {
-          type: 'object',
-          properties: { id, action: { type: 'string', enum: ['convert'] } },
-          required: ['id', 'action'],
-        },
-      },
-    },
+    { preHandler: requireUser, schema: schemaOf(action) },
     async (request) => {
       await plans.convertPlan(shop, request.userId, request.params.id);
       return {

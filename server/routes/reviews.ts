@@ -1,35 +1,26 @@
 // /products/{id}/reviews: anyone may read them; writing needs a profile, one review each.
+import { ReviewRequestSchema } from '@/service/requests';
+
 import { deleteReview, reviewsPage, submitReview } from '../domain/reviews';
 import type { Routes } from './deps';
-import { body, idParams } from './schemas';
+import { idParams, schemaOf, type RouteOf } from './schemas';
 
-export const REVIEW_TEXT_MAX = 1000;
+const params = idParams('productId');
+const read = { params };
+const write = { params, body: ReviewRequestSchema };
 
 export const reviewRoutes: Routes = (app, { shop, requireUser, optionalUser, limit }) => {
-  const params = idParams('productId');
   const writing = [limit('reviews'), requireUser];
 
-  app.get<{ Params: { productId: string } }>(
+  app.get<RouteOf<typeof read>>(
     '/products/:productId/reviews',
-    { preHandler: optionalUser, schema: { params } },
+    { preHandler: optionalUser, schema: schemaOf(read) },
     async (request) => reviewsPage(shop, request.userId, request.params.productId),
   );
 
-  app.post<{ Params: { productId: string }; Body: { rating: number; text?: string } }>(
+  app.post<RouteOf<typeof write>>(
     '/products/:productId/reviews',
-    {
-      preHandler: writing,
-      schema: {
-        params,
-        body: body(
-          {
-            rating: { type: 'integer', minimum: 1, maximum: 5 },
-            text: { type: 'string', maxLength: REVIEW_TEXT_MAX },
-          },
-          ['rating'],
-        ),
-      },
-    },
+    { preHandler: writing, schema: schemaOf(write) },
     async (request) => {
       const { productId } = request.params;
       await submitReview(shop, request.userId, productId, request.body.rating, request.body.text);
@@ -37,9 +28,9 @@ export const reviewRoutes: Routes = (app, { shop, requireUser, optionalUser, lim
     },
   );
 
-  app.delete<{ Params: { productId: string } }>(
+  app.delete<RouteOf<typeof read>>(
     '/products/:productId/reviews',
-    { preHandler: writing, schema: { params } },
+    { preHandler: writing, schema: schemaOf(read) },
     async (request) => {
       await deleteReview(shop, request.userId, request.params.productId);
       return reviewsPage(shop, request.userId, request.params.productId);

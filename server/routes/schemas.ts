@@ -1,48 +1,92 @@
-// Validation pieces shared by the routes. Unknown members are ignored, never refused.
+// Every route's JSON Schemas are derived from the request schemas the app sends by
+// (src/service/requests.ts), and its types are inferred from the same ones: what the app sends,
+// what the service accepts and what a handler reads cannot drift apart.
+import { toJsonSchema, type ConversionConfig, type JsonSchema } from '@valibot/to-json-schema';
+import type { FastifySchema } from 'fastify';
+import * as v from 'valibot';
 
-// Neither spaces nor control or format characters (zero-width, bidirectional): none belongs in
-// an address, and they would make one look like another or break a mail's header.
-const IN_AN_EMAIL = '[^@\\s\\p{Cc}\\p{Cf}]';
-export const email = {
-  type: 'string',
-  minLength: 3,
-  maxLength: 254,
-  pattern: `^${IN_AN_EMAIL}+@${IN_AN_EMAIL}+$`,
+import { IdSchema } from '@/service/requests';
+
+import { badRequest } from '../errors';
+
+type Schema = v.GenericSchema;
+
+/**
+ * Ajv reads every pattern with the `u` flag (its `unicodeRegExp`), which the e-mail and name
+ * patterns need for their character classes. Any other flag has no JSON Schema form: refused.
+ */
+const unicodePatterns: ConversionConfig['overrideAction'] = ({ valibotAction, jsonSchema }) => {
+  if (valibotAction.type !== 'regex') return undefined;
+  const { source, flags } = (valibotAction as v.RegexAction<string, undefined>).requirement;
+  return flags === 'u' && jsonSchema.pattern === source ? jsonSchema : undefined;
 };
-// The sign-in screen lets six characters through; the service must not refuse what it allows.
-export const password = { type: 'string', minLength: 6, maxLength: 128 };
-// At least one character that shows: spaces, controls and zero-width characters alone are no name.
-export const name = {
-  type: 'string',
-  minLength: 1,
-  maxLength: 60,
-  pattern: '[^\\s\\p{Cc}\\p{Cf}]',
+
+/**
+ * A variant as one object whose discriminator picks the branch that checks the rest, rather than
+ * `oneOf`: Ajv reports a failed `oneOf` with every branch's complaint, so an address too long
+ * would come back as "address is not allowed" from the branch it was never meant for.
+ */
+const discriminated: ConversionConfig['overrideSchema'] = ({ valibotSchema, jsonSchema }) => {
+  if (valibotSchema.type !== 'variant') return undefined;
+  const { key } = valibotSchema as unknown as { key: string };
+  const branches = (jsonSchema.oneOf ?? []) as JsonSchema[];
+  const values = branches.map((branch) => (branch.properties?.[key] as JsonSchema).const);
+  if (!values.every((value) => typeof value === 'string')) {
+    throw new Error(`Each branch of a variant needs a literal "${key}"`);
+  }
+  return {
+    type: 'object',
+    required: [key],
+    properties: { [key]: { type: 'string', enum: values } },
+    allOf: branches.map((branch, index) => ({
+      if: { type: 'object', properties: { [key]: { const: values[index] } } },
+      then: branch,
+    })),
+  };
 };
-export const code = { type: 'string', pattern: '^[0-9]{6}$' };
-export const id = { type: 'string', minLength: 1, maxLength: 100 };
-export const cents = { type: 'integer', minimum: 0, maximum: 1_000_000_000 };
-export const wholeAmount = { type: 'integer', minimum: 0, maximum: 10_000_000 };
-export const productIds = { type: 'array', maxItems: 200, items: id };
 
-export const delivery = {
-  type: 'object',
-  required: ['method'],
-  properties: {
-    method: { type: 'string', enum: ['pickup', 'courier'] },
-    pickupPointId: { type: 'string', maxLength: 100 },
-    address: { type: 'string', maxLength: 300 },
-    city: { type: 'string', maxLength: 100 },
-  },
-} as const;
+/** The JSON Schema of what arrives: before any transform of a query's text. */
+export function jsonSchemaOf(schema: Schema): JsonSchema {
+  return toJsonSchema(schema, {
+    typeMode: 'input',
+    // A check that cannot be said in JSON Schema must not pass silently unchecked.
+    errorMode: 'throw',
+    overrideAction: unicodePatterns,
+    overrideSchema: discriminated,
+  });
+}
 
-export const body = (properties: Record<string, object>, required: string[] = []) => ({
-  type: 'object',
-  properties,
-  required,
-});
+type Parts = { body?: Schema; querystring?: Schema; params?: Schema };
+type In<S> = S extends Schema ? v.InferInput<S> : unknown;
 
-export const idParams = (...names: string[]) => ({
-  type: 'object',
-  properties: Object.fromEntries(names.map((key) => [key, id])),
-  required: names,
-});
+/** A route's types, from the schemas its parts are checked by. */
+export type RouteOf<P extends Parts> = {
+  Body: In<P['body']>;
+  Querystring: In<P['querystring']>;
+  Params: In<P['params']>;
+};
+
+/** A route's Fastify schema, derived from its parts' schemas. */
+export function schemaOf(parts: Parts): FastifySchema {
+  return Object.fromEntries(
+    Object.entries(parts).map(([part, schema]) => [part, jsonSchemaOf(schema)]),
+  );
+}
+
+/**
+ * What a schema reads from a value its JSON Schema already let through: the transforms and the
+ * checks JSON Schema cannot hold (a query's whole number in range). A refusal names the field.
+ */
+export function readAs<S extends Schema>(schema: S, value: unknown): v.InferOutput<S> {
+  const read = v.safeParse(schema, value);
+  if (read.success) return read.output;
+  const [issue] = read.issues;
+  const field = v.getDotPath(issue);
+  throw badRequest('Invalid request', field ? `${field} ${issue.message}` : issue.message);
+}
+
+/** Path parameters that are identifiers the service made. */
+export const idParams = <const Name extends string>(...names: Name[]) =>
+  v.object(
+    Object.fromEntries(names.map((name) => [name, IdSchema])) as Record<Name, typeof IdSchema>,
+  );

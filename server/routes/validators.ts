@@ -52,12 +52,26 @@ function compiledOnFirstUse(compile: () => Validate): Validate {
   return validate as unknown as Validate;
 }
 
+type AjvOptions = NonNullable<Parameters<ValidatorFactory>[1]>;
+
+/**
+ * The request schemas are strict: a member they do not declare is refused. Fastify's Ajv would
+ * remove it without a word instead, and the request would go on as if it had never been sent.
+ */
+const refusingUnknownMembers = (options: AjvOptions | undefined) =>
+  ({
+    ...options,
+    customOptions: { ...options?.customOptions, removeAdditional: false },
+  }) as AjvOptions;
+
 export function lazyValidators(): ValidatorFactory {
   const compilers = AjvCompiler();
   return (externalSchemas, options) => {
     // Even the Ajv instance is made at the first check.
     let compile: ReturnType<typeof compilers> | undefined;
     return (route) =>
-      compiledOnFirstUse(() => (compile ??= compilers(externalSchemas, options))(route));
+      compiledOnFirstUse(() =>
+        (compile ??= compilers(externalSchemas, refusingUnknownMembers(options)))(route),
+      );
   };
 }

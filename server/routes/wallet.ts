@@ -1,8 +1,14 @@
 // /wallet and /stats: the balance with its history, the baseline, real purchases and savings.
+import { BaselineRequestSchema, NoBodySchema, OnboardRequestSchema } from '@/service/requests';
+
 import * as wallet from '../domain/wallet';
 import { currentUser } from '../domain/users';
 import type { Routes } from './deps';
-import { body, wholeAmount } from './schemas';
+import { schemaOf, type RouteOf } from './schemas';
+
+const baseline = { body: BaselineRequestSchema };
+const slip = { body: NoBodySchema };
+const onboard = { body: OnboardRequestSchema };
 
 export const walletRoutes: Routes = (app, { shop, requireUser }) => {
   const answer = async (userId: string) => ({ wallet: await currentUser(shop, userId) });
@@ -13,26 +19,23 @@ export const walletRoutes: Routes = (app, { shop, requireUser }) => {
     totals: await wallet.walletTotals(shop, request.userId),
   }));
 
-  app.patch<{ Body: { weeklyBaseline: number } }>(
+  app.patch<RouteOf<typeof baseline>>(
     '/wallet/baseline',
-    {
-      preHandler: requireUser,
-      schema: { body: body({ weeklyBaseline: wholeAmount }, ['weeklyBaseline']) },
-    },
+    { preHandler: requireUser, schema: schemaOf(baseline) },
     async (request) => {
       await wallet.setBaseline(shop, request.userId, request.body.weeklyBaseline);
       return answer(request.userId);
     },
   );
 
-  app.post('/wallet/slip', { preHandler: requireUser }, async (request) => {
+  app.post('/wallet/slip', { preHandler: requireUser, schema: schemaOf(slip) }, async (request) => {
     await wallet.logSlip(shop, request.userId);
     return answer(request.userId);
   });
 
-  app.post<{ Body: { weeklyBaseline?: number } }>(
+  app.post<RouteOf<typeof onboard>>(
     '/wallet/onboard',
-    { preHandler: requireUser, schema: { body: body({ weeklyBaseline: wholeAmount }) } },
+    { preHandler: requireUser, schema: schemaOf(onboard) },
     async (request) => {
       await wallet.completeOnboarding(shop, request.userId, request.body.weeklyBaseline);
       return answer(request.userId);

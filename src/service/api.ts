@@ -22,16 +22,32 @@ import {
   StatsSchema,
   UserSchema,
   WalletSchema,
-  type CreatePlanRequest,
-  type DeliveryChoice,
   type ErrorBody,
-  type LinkEmailPayload,
-  type OAuthPayload,
-  type PlanAction,
-  type PlanPreviewRequest,
-  type ProductQuery,
-  type Resolution,
 } from './records';
+import type {
+  AddressRequest,
+  AddToCart,
+  BaselineRequest,
+  CheckoutRequest,
+  CodeSignIn,
+  CreatePlanRequest,
+  DeliveryChoice,
+  EarlyPayment,
+  LinkEmailPayload,
+  LoginRequest,
+  OAuthPayload,
+  OnboardRequest,
+  PasswordResetConfirm,
+  PlanAction,
+  PlanPreviewRequest,
+  ProductQuery,
+  RegisterRequest,
+  RegisterVerify,
+  Resolution,
+  ResolveRequest,
+  ReviewRequest,
+  SetQuantity,
+} from './requests';
 
 export const REQUEST_TIMEOUT_MS = 15000;
 
@@ -90,10 +106,10 @@ export function setAuthToken(token: string | null | undefined) {
 }
 
 /** Leaves out members whose value is absent, so optional arguments never reach the wire. */
-function compact<T extends object>(body: T): Partial<T> {
+function compact<T extends object>(body: T): T {
   return Object.fromEntries(
     Object.entries(body).filter(([, value]) => value !== undefined && value !== null),
-  ) as Partial<T>;
+  ) as T;
 }
 
 /** The answer's JSON, or its text when it is not JSON (kept for the failure's report). */
@@ -240,25 +256,33 @@ const AnyJson = v.unknown();
 // Accounts
 export const guestLogin = () => api.post('/auth/guest', undefined, AuthResultSchema);
 export const login = (email: string, password: string) =>
-  api.post('/auth/login', { email, password }, AuthResultSchema);
+  api.post('/auth/login', { email, password } satisfies LoginRequest, AuthResultSchema);
 export const oauthLogin = (payload: OAuthPayload) =>
-  api.post('/auth/oauth', compact(payload), AuthResultSchema);
+  api.post('/auth/oauth', compact<OAuthPayload>(payload), AuthResultSchema);
 export const linkEmailAccount = (payload: LinkEmailPayload) =>
-  api.post('/auth/link-email', compact(payload), AuthResultSchema);
+  api.post('/auth/link-email', compact<LinkEmailPayload>(payload), AuthResultSchema);
 export const requestPasswordReset = (email: string) =>
-  api.post('/auth/password-reset/request', { email }, DevResetTokenSchema);
+  api.post('/auth/password-reset/request', { email } satisfies AddressRequest, DevResetTokenSchema);
 export const confirmPasswordReset = (token: string, password: string) =>
-  api.post('/auth/password-reset/confirm', { token, password }, AuthResultSchema);
+  api.post(
+    '/auth/password-reset/confirm',
+    { token, password } satisfies PasswordResetConfirm,
+    AuthResultSchema,
+  );
 // Deletion must be confirmed by the service itself, not by any 2xx page on the way.
 export const deleteAccount = () => api.delete('/auth/me', v.object({ deleted: v.literal(true) }));
 export const registerRequestCode = (email: string, name: string, password: string) =>
-  api.post('/auth/register/request-code', { email, name, password }, DevCodeSchema);
+  api.post(
+    '/auth/register/request-code',
+    { email, name, password } satisfies RegisterRequest,
+    DevCodeSchema,
+  );
 export const registerVerify = (email: string, code: string) =>
-  api.post('/auth/register/verify', { email, code }, AuthResultSchema);
+  api.post('/auth/register/verify', { email, code } satisfies RegisterVerify, AuthResultSchema);
 export const requestEmailCode = (email: string) =>
-  api.post('/auth/email/request-code', { email }, DevCodeSchema);
+  api.post('/auth/email/request-code', { email } satisfies AddressRequest, DevCodeSchema);
 export const verifyEmailCode = (email: string, code: string, name?: string) =>
-  api.post('/auth/email/verify-code', compact({ email, code, name }), AuthResultSchema);
+  api.post('/auth/email/verify-code', compact<CodeSignIn>({ email, code, name }), AuthResultSchema);
 export const logout = () => api.post('/auth/logout', undefined, AnyJson);
 export const fetchMe = async () => (await api.get('/auth/me', v.object({ user: UserSchema }))).user;
 
@@ -272,9 +296,9 @@ export const fetchProduct = (id: string) => api.get(`/products/${seg(id)}`, Prod
 // Cart
 export const fetchCart = () => api.get('/cart', CartSchema);
 export const addToCart = (productId: string, quantity = 1) =>
-  api.post('/cart', { productId, quantity }, CartSchema);
+  api.post('/cart', { productId, quantity } satisfies AddToCart, CartSchema);
 export const setCartQuantity = (productId: string, quantity: number) =>
-  api.patch(`/cart/${seg(productId)}`, { quantity }, CartSchema);
+  api.patch(`/cart/${seg(productId)}`, { quantity } satisfies SetQuantity, CartSchema);
 export const removeFromCart = (productId: string) =>
   api.delete(`/cart/${seg(productId)}`, CartSchema);
 export const clearCart = () => api.delete('/cart', CartSchema);
@@ -283,7 +307,10 @@ export const clearCart = () => api.delete('/cart', CartSchema);
 export const checkout = (productIds?: string[], delivery?: DeliveryChoice) =>
   api.post(
     '/orders',
-    compact({ productIds: productIds?.length ? productIds : undefined, delivery }),
+    compact<CheckoutRequest>({
+      productIds: productIds?.length ? productIds : undefined,
+      delivery,
+    }),
     CheckoutResultSchema,
   );
 export const fetchOrders = () => api.get('/orders', v.object({ orders: v.array(OrderSchema) }));
@@ -292,18 +319,25 @@ export const fetchOrder = async (id: string) =>
 export const resolveOrder = (id: string, resolution: Resolution) =>
   api.post(
     `/orders/${seg(id)}/resolve`,
-    { resolution },
+    { resolution } satisfies ResolveRequest,
     v.object({ user: UserSchema, order: v.optional(OrderSchema) }),
   );
 
 // Wallet and savings
 export const fetchWallet = () => api.get('/wallet', WalletSchema);
 export const setBaseline = async (weeklyBaseline: number) =>
-  (await api.patch('/wallet/baseline', { weeklyBaseline }, WalletUserSchema)).wallet;
+  (
+    await api.patch(
+      '/wallet/baseline',
+      { weeklyBaseline } satisfies BaselineRequest,
+      WalletUserSchema,
+    )
+  ).wallet;
 export const logSlip = async () =>
   (await api.post('/wallet/slip', undefined, WalletUserSchema)).wallet;
 export const completeOnboarding = async (weeklyBaseline?: number) =>
-  (await api.post('/wallet/onboard', compact({ weeklyBaseline }), WalletUserSchema)).wallet;
+  (await api.post('/wallet/onboard', compact<OnboardRequest>({ weeklyBaseline }), WalletUserSchema))
+    .wallet;
 export const getPickupPoints = () => api.get('/delivery/pickup-points', PickupPointsSchema);
 export const fetchStats = () => api.get('/stats', StatsSchema);
 
@@ -318,18 +352,22 @@ export const removeFavorite = (productId: string) =>
 export const fetchReviews = (productId: string) =>
   api.get(`/products/${seg(productId)}/reviews`, ReviewsPageSchema);
 export const submitReview = (productId: string, rating: number, text?: string) =>
-  api.post(`/products/${seg(productId)}/reviews`, compact({ rating, text }), ReviewsPageSchema);
+  api.post(
+    `/products/${seg(productId)}/reviews`,
+    compact<ReviewRequest>({ rating, text }),
+    ReviewsPageSchema,
+  );
 export const deleteReview = (productId: string) =>
   api.delete(`/products/${seg(productId)}/reviews`, ReviewsPageSchema);
 
 // Practice plans
 export const installmentPreview = (payload: PlanPreviewRequest) =>
-  api.post('/installments/preview', compact(payload), PlanPreviewSchema);
+  api.post('/installments/preview', compact<PlanPreviewRequest>(payload), PlanPreviewSchema);
 export const createInstallment = (payload: CreatePlanRequest) =>
-  api.post('/installments', payload, CreatedPlanSchema);
+  api.post('/installments', payload satisfies CreatePlanRequest, CreatedPlanSchema);
 export const fetchInstallments = () =>
   api.get('/installments', v.object({ installments: v.array(PlanSchema) }));
 export const installmentEarlyPayment = (id: string, amount: number) =>
-  api.post(`/installments/${seg(id)}/early-payment`, { amount }, AnyJson);
+  api.post(`/installments/${seg(id)}/early-payment`, { amount } satisfies EarlyPayment, AnyJson);
 export const installmentAction = (id: string, action: PlanAction) =>
   api.post(`/installments/${seg(id)}/${seg(action)}`, undefined, AnyJson);

@@ -5,12 +5,14 @@ import { devicePlatform } from '@/platform/device';
 import { log } from '@/platform/log';
 
 import { api } from './api';
-import type { EventBatch, UsageEvent } from './records';
+import type { EventBatch, EventProps, UsageEvent } from './records';
+import { EVENTS_PER_BATCH } from './rules';
 
 export const FLUSH_INTERVAL_MS = 10000;
 export const FLUSH_THRESHOLD = 12;
 export const QUEUE_CAP = 200;
-export const BATCH_SIZE = 50;
+/** As many as the service takes in one batch. */
+export const BATCH_SIZE = EVENTS_PER_BATCH;
 
 const sessionId = Math.random().toString(36).slice(2) + Date.now().toString(36);
 const appVersion = config.appVersion || 'dev';
@@ -47,7 +49,7 @@ async function send() {
 }
 
 /** Records one event. Never waits and never fails. */
-export function track(name: string, props?: Record<string, unknown>) {
+export function track(name: string, props?: EventProps) {
   try {
     queue.push(props === undefined ? { name, ts: Date.now() } : { name, props, ts: Date.now() });
     if (queue.length > QUEUE_CAP) queue = queue.slice(queue.length - QUEUE_CAP);

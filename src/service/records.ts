@@ -1,5 +1,6 @@
-// The wire contract with the shop service: every record it answers with and every request record
-// the app builds. The service imports these types too, so both sides change together.
+// The wire contract with the shop service: every record it answers with, and the types of the
+// request records the app builds. The service imports these types too, so both sides change
+// together.
 import * as v from 'valibot';
 
 /** Integer count of cents. */
@@ -64,16 +65,6 @@ export const ProductSchema = v.object({
 });
 export type Product = v.InferOutput<typeof ProductSchema>;
 
-export type ProductSort = 'popular' | 'price_asc' | 'price_desc' | 'rating' | 'new';
-
-export type ProductQuery = {
-  sort?: ProductSort;
-  page?: number;
-  limit?: number;
-  category?: string;
-  q?: string;
-};
-
 export const ProductPageSchema = v.object({ items: v.array(ProductSchema), hasMore: v.boolean() });
 export type ProductPage = v.InferOutput<typeof ProductPageSchema>;
 
@@ -115,8 +106,6 @@ export const OrderStatusSchema = v.picklist([
   'wanted_real',
 ]);
 export type OrderStatus = v.InferOutput<typeof OrderStatusSchema>;
-
-export type Resolution = 'kept_dismissed' | 'wanted_real';
 
 export const DeliveryMethodSchema = v.picklist(['pickup', 'courier']);
 export type DeliveryMethod = v.InferOutput<typeof DeliveryMethodSchema>;
@@ -276,45 +265,26 @@ export const ErrorBodySchema = v.object({
 });
 export type ErrorBody = v.InferOutput<typeof ErrorBodySchema>;
 
-// Request records, built by the app.
+// Request records, built by the app: their schemas are in requests.ts, where the service derives
+// its own checks from them.
 
-export type DeliveryChoice =
-  | { method: 'pickup'; pickupPointId: string }
-  | { method: 'courier'; address: string; city?: string };
-
-export type OAuthProvider = 'apple' | 'google';
-
-export type OAuthPayload = { provider: OAuthProvider; idToken: string; name?: string };
-
-export type LinkEmailPayload = { email: string; password: string; name?: string };
-
-export type PlanPreviewRequest = {
-  productIds: string[];
-  initialPayment?: Cents;
-  monthlyIncome?: number;
-};
-
-export type CreatePlanRequest = {
-  productIds: string[];
-  initialPayment: Cents;
-  weeklyPayment: Cents;
-  selectedPlanType: string;
-  monthlyIncome: number;
-  delivery: DeliveryChoice;
-};
-
-export type PlanAction = 'convert';
-
-export type UsageEvent = { name: string; props?: Record<string, unknown>; ts: number };
+export type {
+  CreatePlanRequest,
+  DeliveryChoice,
+  EventBatch,
+  EventProps,
+  LinkEmailPayload,
+  OAuthPayload,
+  OAuthProvider,
+  PlanAction,
+  PlanPreviewRequest,
+  ProductQuery,
+  ProductSort,
+  Resolution,
+  UsageEvent,
+} from './requests';
 
 export type AppPlatform = 'android' | 'ios' | 'web';
-
-export type EventBatch = {
-  events: UsageEvent[];
-  sessionId: string;
-  platform: AppPlatform;
-  appVersion: string;
-};
 
 // Readers for optional members: what the screens show when the service leaves one out.
 
