@@ -9,7 +9,7 @@ import { renderInStores, serveSession } from '@/screens/shop/shopTesting';
 import { useSession } from '@/state/SessionProvider';
 
 import { AccountScreen, LegalCard, legalLinks } from './AccountScreen';
-import { EMAIL_MAX, NAME_MAX } from './signInRules';
+import { EMAIL_MAX, NAME_MAX, RESEND_INTERVAL_MS } from './signInRules';
 
 jest.mock('@/service/api', () => ({
   ...require('@/screens/shop/shopMocks').serviceMock(),
@@ -171,6 +171,26 @@ describe('AccountScreen for a guest', () => {
 
     expect(screen.getByText('Wrong code')).toBeTruthy();
     expect(screen.getByLabelText('Code from the email').props.value).toBe('000000');
+  });
+
+  it('lets "Send code again" work only once its countdown has run out', async () => {
+    await openAccount();
+    await toCodeStep();
+    const resend = () => screen.getByRole('button', { name: /^Send code again/ });
+    expect(resend()).toHaveTextContent('Send code again in 1:00');
+    expect(resend()).toBeDisabled();
+
+    await act(async () => {
+      jest.advanceTimersByTime(RESEND_INTERVAL_MS - 1000);
+    });
+    expect(resend()).toHaveTextContent('Send code again in 0:01');
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(resend()).toHaveTextContent('Send code again');
+    await act(async () => fireEvent.press(resend()));
+    expect(api.requestEmailCode).toHaveBeenCalledTimes(2);
+    expect(api.requestEmailCode).toHaveBeenLastCalledWith('ada@example.com');
   });
 
   it('goes back to the e-mail with "Change email", the code cleared', async () => {

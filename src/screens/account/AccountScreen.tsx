@@ -19,17 +19,11 @@ import { TextLink } from '@/ui/TextLink';
 import { colors, font, layout, scale, spacing, typeScale } from '@/ui/theme';
 import type { IconName } from '@/ui/tones';
 
-import {
-  CODE_LENGTH,
-  CODE_REFUSAL,
-  EMAIL_MAX,
-  NAME_MAX,
-  codeDigits,
-  isWholeCode,
-} from './signInRules';
+import { ResendLink } from './CodeForm';
+import { CODE_LENGTH, EMAIL_MAX, NAME_MAX } from './signInRules';
+import { useCodeLogin } from './useCodeLogin';
 import { useOneRequest } from './useOneRequest';
-
-type Step = 'email' | 'code';
+import { useResendCooldown } from './useResendCooldown';
 
 /** The name field starts with the profile's name, unless that is only the guest placeholder. */
 export const initialName = (user: User | null) =>
@@ -61,14 +55,14 @@ const LEGAL_LINKS = legalLinks(config);
 
 export function AccountScreen() {
   const { user } = useSession();
-  const { requestEmailCode, verifyEmailCode, deleteAccount, signOutToGuest } = useAccount();
+  const { deleteAccount, signOutToGuest } = useAccount();
   const { showToast } = useToast();
 
-  const [step, setStep] = useState<Step>('email');
   const [email, setEmail] = useState('');
   const [name, setName] = useState(() => initialName(user));
-  const [code, setCode] = useState('');
   const { busy, run } = useOneRequest('account');
+  const cooldown = useResendCooldown();
+  const codeLogin = useCodeLogin(run, cooldown);
 
   const guest = user?.isGuest ?? true;
   const trimmedEmail = email.trim();
@@ -76,35 +70,11 @@ export function AccountScreen() {
 
   const sendCode = () => {
     if (!trimmedEmail.includes('@')) return fail('Enter a valid email');
-    void run(async () => {
-      const { devCode } = await requestEmailCode(trimmedEmail);
-      setStep('code');
-      if (devCode) {
-        setCode(codeDigits(devCode));
-        showToast('Dev: code filled in', 'info');
-      } else {
-        showToast(`Code sent to ${trimmedEmail}`, 'success');
-      }
-    });
+    codeLogin.send(trimmedEmail);
   };
 
-  const confirmCode = () => {
-    const trimmedCode = code.trim();
-    if (!isWholeCode(trimmedCode)) return fail(CODE_REFUSAL);
-    // The service refuses an empty name, so none is sent rather than an empty one.
-    const givenName = name.trim() || undefined;
-    void run(async () => {
-      await verifyEmailCode(trimmedEmail, trimmedCode, givenName);
-      setCode('');
-      setStep('email');
-      showToast('Done! You are logged in', 'success');
-    });
-  };
-
-  const changeEmail = () => {
-    setStep('email');
-    setCode('');
-  };
+  // The service refuses an empty name, so none is sent rather than an empty one.
+  const confirmCode = () => codeLogin.confirm(name.trim() || undefined);
 
   const confirmDelete = () =>
     confirm(
@@ -167,7 +137,7 @@ export function AccountScreen() {
                 title="Log in with email"
                 text="No password — just confirm with a code from the email."
               />
-              {step === 'email' ? (
+              {codeLogin.sentTo === null ? (
                 <>
                   <Field
                     label="Email"
@@ -201,7 +171,7 @@ export function AccountScreen() {
               ) : (
                 <>
                   <Text style={styles.text}>
-                    Code sent to <Text style={styles.strong}>{trimmedEmail}</Text>
+                    Code sent to <Text style={styles.strong}>{codeLogin.sentTo}</Text>
                   </Text>
                   <Field
                     label="Code from the email"
@@ -210,8 +180,8 @@ export function AccountScreen() {
                     autoComplete="one-time-code"
                     textContentType="oneTimeCode"
                     maxLength={CODE_LENGTH}
-                    value={code}
-                    onChangeText={(text) => setCode(codeDigits(text))}
+                    value={codeLogin.code}
+                    onChangeText={codeLogin.changeCode}
                     onSubmitEditing={confirmCode}
                   />
                   <Button
@@ -221,8 +191,12 @@ export function AccountScreen() {
                     onPress={confirmCode}
                   />
                   <View style={styles.links}>
-                    <TextLink label="Send code again" disabled={busy} onPress={sendCode} />
-                    <TextLink label="Change email" onPress={changeEmail} />
+                    <ResendLink
+                      busy={busy}
+                      secondsLeft={cooldown.secondsLeft}
+                      onPress={codeLogin.resend}
+                    />
+                    <TextLink label="Change email" onPress={codeLogin.back} />
                   </View>
                 </>
               )}

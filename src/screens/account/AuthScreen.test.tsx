@@ -5,12 +5,17 @@ import { RequestFailure } from '@/service/api';
 import { ToastProvider } from '@/state/ToastProvider';
 
 import { AuthScreen } from './AuthScreen';
+import { RESEND_INTERVAL_MS } from './signInRules';
 
 const mockAuth = {
   signInEmail: jest.fn(),
   registerRequestCode: jest.fn(),
   registerVerify: jest.fn(),
   signInOAuth: jest.fn(),
+  requestEmailCode: jest.fn(),
+  verifyEmailCode: jest.fn(),
+  requestPasswordReset: jest.fn(),
+  resetPassword: jest.fn(),
 };
 jest.mock('@/state/AccountProvider', () => ({ useAccount: () => mockAuth }));
 
@@ -67,6 +72,16 @@ async function openRegister() {
   await press('Sign up');
 }
 
+/** Lets the clock run, as the person waits. */
+async function wait(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+const refusal = (status: number, body: { error: string; detail?: string }) =>
+  new RequestFailure(`Request failed with status code ${status}`, { status, body });
+
 function noRequestSent() {
   for (const operation of Object.values(mockAuth)) expect(operation).not.toHaveBeenCalled();
 }
@@ -119,6 +134,17 @@ describe('AuthScreen local checks', () => {
       type('Password', password);
       await press('Sign up');
       expect(screen.getByText(toast)).toBeTruthy();
+      noRequestSent();
+    },
+  );
+
+  it.each(['Log in with a code instead', 'Forgot password?'])(
+    '"%s" with a four-character e-mail says "Enter a valid email"',
+    async (control) => {
+      await open();
+      type('Email', ' a@bc ');
+      await press(control);
+      expect(screen.getByText('Enter a valid email')).toBeTruthy();
       noRequestSent();
     },
   );
@@ -214,6 +240,7 @@ describe('AuthScreen registration', () => {
 
   it('asks for a new code with the same details, and goes back to edit them', async () => {
     await requestCode({});
+    await wait(RESEND_INTERVAL_MS);
     await press('Send code again');
     expect(mockAuth.registerRequestCode).toHaveBeenCalledTimes(2);
 
@@ -331,5 +358,234 @@ describe('AuthScreen as a guest', () => {
     await open();
     await press('Continue as guest');
     expect(onContinueAsGuest).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('AuthScreen log in with a code', () => {
+  async function sendLoginCode(answer: { devCode?: string }) {
+    mockAuth.requestEmailCode.mockResolvedValue(answer);
+    await open();
+    type('Email', ' ada@example.com ');
+    await press('Log in with a code instead');
+  }
+
+  it('signs an account without a password in by a development code', async () => {
+    await sendLoginCode({ devCode: '123456' });
+
+    expect(mockAuth.requestEmailCode).toHaveBeenCalledWith('ada@example.com');
+    expect(screen.getByText('Log in with a code')).toBeTruthy();
+    expect(
+      screen.getByText('We sent a code to ada@example.com. Check your inbox (and Spam).'),
+    ).toBeTruthy();
+    expect(screen.getByText('Dev: code filled in')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Continue as guest' })).toBeNull();
+
+    await press('Confirm and log in');
+    expect(mockAuth.verifyEmailCode).toHaveBeenCalledWith('ada@example.com', '123456', undefined);
+    expect(mockAuth.registerVerify).not.toHaveBeenCalled();
+    expect(mockAuth.signInEmail).not.toHaveBeenCalled();
+  });
+
+  it('says where a mailed code went, and takes the typed one', async () => {
+    await sendLoginCode({});
+    expect(screen.getByText('Code sent to ada@example.com')).toBeTruthy();
+    expect(screen.getByLabelText('Confirmation code').props.value).toBe('');
+
+    type('Confirmation code', '65a4321');
+    await press('Confirm and log in');
+    expect(mockAuth.verifyEmailCode).toHaveBeenCalledWith('ada@example.com', '654321', undefined);
+  });
+
+  it('goes back to the log-in form with "Edit details", the e-mail kept', async () => {
+    await sendLoginCode({});
+    await press('Edit details');
+    expect(screen.getByText('Log in to Orvel')).toBeTruthy();
+    expect(screen.getByLabelText('Email').props.value).toBe(' ada@example.com ');
+  });
+
+  it('shows the words of a refusal for too many requests as they are', async () => {
+    mockAuth.requestEmailCode.mockRejectedValue(
+      refusal(429, { error: 'Too many requests', detail: 'Try again in 12 minutes' }),
+    );
+    await open();
+    type('Email', 'ada@example.com');
+    await press('Log in with a code instead');
+    expect(screen.getByText('Too many requests\n(Try again in 12 minutes)')).toBeTruthy();
+    expect(screen.getByText('Log in to Orvel')).toBeTruthy();
+  });
+});
+
+describe('AuthScreen for an address never confirmed', () => {
+  const UNCONFIRMED = {
+    error: 'This e-mail address is not confirmed yet',
+    detail: 'Log in with a code sent to it instead',
+  };
+
+  async function logInUnconfirmed() {
+    mockAuth.signInEmail.mockRejectedValue(refusal(403, UNCONFIRMED));
+    await open();
+    type('Email', 'ada@example.com');
+    type('Password', 'secret');
+    await press('Log in');
+  }
+
+  it('keeps the service’s words in view and leads to the code login from there', async () => {
+    await logInUnconfirmed();
+    expect(screen.getByText(UNCONFIRMED.error)).toBeTruthy();
+    expect(screen.getByText(UNCONFIRMED.detail)).toBeTruthy();
+    expect(screen.queryByTestId('toast')).toBeNull();
+
+    mockAuth.requestEmailCode.mockResolvedValue({ devCode: '123456' });
+    await press('Log in with a code instead');
+    expect(mockAuth.requestEmailCode).toHaveBeenCalledWith('ada@example.com');
+    await press('Confirm and log in');
+    expect(mockAuth.verifyEmailCode).toHaveBeenCalledWith('ada@example.com', '123456', undefined);
+  });
+
+  it('drops the words once another e-mail is typed', async () => {
+    await logInUnconfirmed();
+    expect(screen.getByText(UNCONFIRMED.error)).toBeTruthy();
+    type('Email', 'bob@example.com');
+    expect(screen.queryByText(UNCONFIRMED.error)).toBeNull();
+  });
+});
+
+describe('AuthScreen forgot password', () => {
+  const TOKEN = 'Zq8_reset-token';
+
+  async function forgot(answer: { devResetToken?: string }) {
+    mockAuth.requestPasswordReset.mockResolvedValue(answer);
+    await open();
+    type('Email', ' ada@example.com ');
+    type('Password', 'wrong one');
+    await press('Forgot password?');
+  }
+
+  it('fills a development reset code in, and sets the new password', async () => {
+    await forgot({ devResetToken: TOKEN });
+
+    expect(mockAuth.requestPasswordReset).toHaveBeenCalledWith('ada@example.com');
+    expect(screen.getByText('Set a new password')).toBeTruthy();
+    expect(screen.getByText('Dev: code filled in')).toBeTruthy();
+    expect(screen.getByLabelText('Reset code').props.value).toBe(TOKEN);
+    expect(screen.getByLabelText('New password').props.value).toBe('');
+
+    type('New password', 'new secret');
+    await press('Set password and log in');
+    expect(mockAuth.resetPassword).toHaveBeenCalledWith(TOKEN, 'new secret');
+    expect(screen.getByText('Password changed. You are logged in')).toBeTruthy();
+  });
+
+  it('takes a pasted code trimmed when the service mailed it', async () => {
+    await forgot({});
+    expect(screen.getByText('Check your email for the reset code')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'If ada@example.com has an account, we sent it a reset code. Check your inbox (and Spam).',
+      ),
+    ).toBeTruthy();
+    type('Reset code', `  ${TOKEN}\n`);
+    type('New password', 'new secret');
+    await press('Set password and log in');
+    expect(mockAuth.resetPassword).toHaveBeenCalledWith(TOKEN, 'new secret');
+  });
+
+  it.each([
+    { code: '  ', password: 'new secret', toast: 'Enter the reset code from the email' },
+    { code: TOKEN, password: '12345', toast: 'Password must be at least 6 characters' },
+  ])(
+    'with code "$code" and password "$password" says "$toast"',
+    async ({ code, password, toast }) => {
+      await forgot({});
+      type('Reset code', code);
+      type('New password', password);
+      await press('Set password and log in');
+      expect(screen.getByText(toast)).toBeTruthy();
+      expect(mockAuth.resetPassword).not.toHaveBeenCalled();
+    },
+  );
+
+  it('shows the service’s words for a spent code and keeps the step', async () => {
+    mockAuth.resetPassword.mockRejectedValue(
+      refusal(400, { error: 'This reset link is invalid or has expired' }),
+    );
+    await forgot({ devResetToken: TOKEN });
+    type('New password', 'new secret');
+    await press('Set password and log in');
+    expect(screen.getByText('This reset link is invalid or has expired')).toBeTruthy();
+    expect(screen.getByText('Set a new password')).toBeTruthy();
+  });
+
+  it('goes back to the log-in form, the e-mail kept', async () => {
+    await forgot({});
+    await press('Back to log in');
+    expect(screen.getByText('Log in to Orvel')).toBeTruthy();
+    expect(screen.getByLabelText('Email').props.value).toBe(' ada@example.com ');
+  });
+});
+
+describe('AuthScreen wait before sending again', () => {
+  it.each([
+    {
+      flow: 'registration',
+      sent: mockAuth.registerRequestCode,
+      start: async () => {
+        await press('Sign up');
+        type(NAME, 'Ada');
+        type('Email', 'ada@example.com');
+        type('Password', 'secret1');
+        await press('Sign up');
+      },
+    },
+    {
+      flow: 'code login',
+      sent: mockAuth.requestEmailCode,
+      start: async () => {
+        type('Email', 'ada@example.com');
+        await press('Log in with a code instead');
+      },
+    },
+    {
+      flow: 'password reset',
+      sent: mockAuth.requestPasswordReset,
+      start: async () => {
+        type('Email', 'ada@example.com');
+        await press('Forgot password?');
+      },
+    },
+  ])(
+    'counts down before the $flow sends again, and again after it did',
+    async ({ sent, start }) => {
+      sent.mockResolvedValue({});
+      await open();
+      await start();
+      const resend = () => screen.getByRole('button', { name: /^Send code again/ });
+
+      expect(resend()).toHaveTextContent('Send code again in 1:00');
+      expect(resend()).toBeDisabled();
+      await wait(RESEND_INTERVAL_MS - 1000);
+      expect(resend()).toHaveTextContent('Send code again in 0:01');
+      await act(async () => fireEvent.press(resend()));
+      expect(sent).toHaveBeenCalledTimes(1);
+
+      await wait(1000);
+      expect(resend()).toHaveTextContent('Send code again');
+      expect(resend()).toBeEnabled();
+      await act(async () => fireEvent.press(resend()));
+      expect(sent).toHaveBeenCalledTimes(2);
+      expect(resend()).toHaveTextContent('Send code again in 1:00');
+    },
+  );
+
+  it('starts no wait when the service did not send', async () => {
+    mockAuth.requestEmailCode.mockRejectedValueOnce(
+      refusal(429, { error: 'Too many requests', detail: 'Try again in 12 minutes' }),
+    );
+    await open();
+    type('Email', 'ada@example.com');
+    await press('Log in with a code instead');
+    mockAuth.requestEmailCode.mockResolvedValue({});
+    await press('Log in with a code instead');
+    expect(screen.getByRole('button', { name: 'Send code again in 1:00' })).toBeTruthy();
   });
 });

@@ -7,7 +7,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import * as apple from '@/platform/appleSignIn';
 import { GoogleSignInFailure, useGoogleSignIn } from '@/platform/googleSignIn';
 import { log } from '@/platform/log';
-import { errorMessage } from '@/service/api';
+import { RequestFailure, errorMessage, isServiceError } from '@/service/api';
+import type { ErrorBody } from '@/service/records';
 import { useAccount } from '@/state/AccountProvider';
 import { useToast } from '@/state/ToastProvider';
 import { BrandMark } from '@/ui/BrandMark';
@@ -18,6 +19,7 @@ import { colors, font, gradients, layout, radius, scale, spacing, typeScale } fr
 
 import { CodeForm } from './CodeForm';
 import { CredentialsForm } from './CredentialsForm';
+import { ResetPasswordForm } from './ResetPasswordForm';
 import { SignInProviders } from './SignInProviders';
 import {
   CODE_REFUSAL,
@@ -27,17 +29,65 @@ import {
   isEmail,
   isWholeCode,
 } from './signInRules';
+import { useCodeLogin } from './useCodeLogin';
 import { useOneRequest } from './useOneRequest';
+import { useResendCooldown } from './useResendCooldown';
 import { useSignInForm } from './useSignInForm';
 
+/** The service's words when it takes the password but the address was never proved. */
+function unconfirmedAddress(failure: unknown): ErrorBody | null {
+  return failure instanceof RequestFailure && failure.status === 403 && isServiceError(failure.body)
+    ? failure.body
+    : null;
+}
+
+type Step = 'login' | 'register' | 'code' | 'loginCode' | 'reset';
+
+function heading(step: Step, email: string): { title: string; lead: string } {
+  const check = 'Check your inbox (and Spam).';
+  switch (step) {
+    case 'code':
+      return { title: 'Confirm your email', lead: `We sent a code to ${email}. ${check}` };
+    case 'loginCode':
+      return { title: 'Log in with a code', lead: `We sent a code to ${email}. ${check}` };
+    case 'reset':
+      return {
+        title: 'Set a new password',
+        // The service answers alike for an address without an account, so this does too.
+        lead: `If ${email} has an account, we sent it a reset code. ${check}`,
+      };
+    case 'register':
+      return {
+        title: 'Create account',
+        lead: 'We’ll confirm your email with a code — just once, at sign-up.',
+      };
+    case 'login':
+      return {
+        title: 'Log in to Orvel',
+        lead: 'Log in with the email and password you used to sign up.',
+      };
+  }
+}
+
 export function AuthScreen({ onContinueAsGuest }: { onContinueAsGuest?: () => void }) {
-  const { signInEmail, registerRequestCode, registerVerify, signInOAuth } = useAccount();
+  const {
+    signInEmail,
+    registerRequestCode,
+    registerVerify,
+    signInOAuth,
+    requestPasswordReset,
+    resetPassword,
+  } = useAccount();
   const { showToast } = useToast();
   const google = useGoogleSignIn();
   const insets = useSafeAreaInsets();
   const form = useSignInForm();
   const { busy, run } = useOneRequest('sign-in');
   const [appleAvailable, setAppleAvailable] = useState(false);
+  // Every e-mail this screen sends counts against the address, so one wait covers them all.
+  const cooldown = useResendCooldown();
+  const codeLogin = useCodeLogin(run, cooldown);
+  const [unconfirmed, setUnconfirmed] = useState<{ email: string; words: ErrorBody } | null>(null);
 
   useEffect(() => {
     let live = true;
@@ -50,13 +100,54 @@ export function AuthScreen({ onContinueAsGuest }: { onContinueAsGuest?: () => vo
     };
   }, []);
 
-  const { codeStep, trimmedEmail, password } = form;
+  const { codeStep, resetStep, trimmedEmail, password } = form;
+  const loginCodeStep = codeLogin.sentTo !== null;
+  const formStep = !codeStep && !resetStep && !loginCodeStep;
   const fail = (message: string) => showToast(message, 'error');
 
   const logIn = () => {
     if (!isEmail(trimmedEmail)) return fail('Enter a valid email');
     if (!password) return fail('Enter your password');
-    void run(() => signInEmail(trimmedEmail, password));
+    void run(async () => {
+      try {
+        await signInEmail(trimmedEmail, password);
+      } catch (failure) {
+        // Not a mistake to toast away: the answer says which way in works, so it stays by it.
+        const words = unconfirmedAddress(failure);
+        if (!words) throw failure;
+        setUnconfirmed({ email: trimmedEmail, words });
+      }
+    });
+  };
+
+  const logInWithCode = () => {
+    if (!isEmail(trimmedEmail)) return fail('Enter a valid email');
+    codeLogin.send(trimmedEmail);
+  };
+
+  const sendResetCode = () => {
+    if (!isEmail(trimmedEmail)) return fail('Enter a valid email');
+    void run(async () => {
+      const { devResetToken } = await requestPasswordReset(trimmedEmail);
+      cooldown.restart();
+      if (!resetStep) form.startReset();
+      if (devResetToken) {
+        form.setResetCode(devResetToken);
+        showToast('Dev: code filled in', 'info');
+      } else {
+        showToast('Check your email for the reset code');
+      }
+    });
+  };
+
+  const confirmReset = () => {
+    const resetCode = form.resetCode.trim();
+    if (!resetCode) return fail('Enter the reset code from the email');
+    if (password.length < MIN_PASSWORD) return fail('Password must be at least 6 characters');
+    void run(async () => {
+      await resetPassword(resetCode, password);
+      showToast('Password changed. You are logged in', 'success');
+    });
   };
 
   const requestCode = () => {
@@ -66,6 +157,7 @@ export function AuthScreen({ onContinueAsGuest }: { onContinueAsGuest?: () => vo
     if (password.length < MIN_PASSWORD) return fail('Password must be at least 6 characters');
     void run(async () => {
       const { devCode } = await registerRequestCode(trimmedEmail, trimmedName, password);
+      cooldown.restart();
       form.setStep('code');
       if (devCode) {
         form.setCode(codeDigits(devCode));
@@ -112,16 +204,10 @@ export function AuthScreen({ onContinueAsGuest }: { onContinueAsGuest?: () => vo
     );
   };
 
-  const title = codeStep
-    ? 'Confirm your email'
-    : form.mode === 'register'
-      ? 'Create account'
-      : 'Log in to Orvel';
-  const lead = codeStep
-    ? `We sent a code to ${trimmedEmail}. Check your inbox (and Spam).`
-    : form.mode === 'register'
-      ? 'We’ll confirm your email with a code — just once, at sign-up.'
-      : 'Log in with the email and password you used to sign up.';
+  const { title, lead } = heading(
+    codeStep ? 'code' : loginCodeStep ? 'loginCode' : resetStep ? 'reset' : form.mode,
+    codeLogin.sentTo ?? trimmedEmail,
+  );
 
   return (
     <LinearGradient colors={gradients.onboarding} style={styles.screen}>
@@ -149,7 +235,7 @@ export function AuthScreen({ onContinueAsGuest }: { onContinueAsGuest?: () => vo
             <Text style={styles.lead}>{lead}</Text>
 
             <Card style={styles.card}>
-              {!codeStep ? (
+              {formStep ? (
                 <SignInProviders
                   googleConfigured={google.available}
                   googleReady={google.ready}
@@ -161,18 +247,47 @@ export function AuthScreen({ onContinueAsGuest }: { onContinueAsGuest?: () => vo
               ) : null}
 
               {codeStep ? (
-                <CodeForm form={form} busy={busy} onConfirm={confirmCode} onResend={requestCode} />
+                <CodeForm
+                  code={form.code}
+                  onChangeCode={(text) => form.setCode(codeDigits(text))}
+                  busy={busy}
+                  resendIn={cooldown.secondsLeft}
+                  onConfirm={confirmCode}
+                  onResend={requestCode}
+                  onBack={() => form.setStep('form')}
+                />
+              ) : loginCodeStep ? (
+                <CodeForm
+                  code={codeLogin.code}
+                  onChangeCode={codeLogin.changeCode}
+                  busy={busy}
+                  resendIn={cooldown.secondsLeft}
+                  onConfirm={() => codeLogin.confirm()}
+                  onResend={codeLogin.resend}
+                  onBack={codeLogin.back}
+                />
+              ) : resetStep ? (
+                <ResetPasswordForm
+                  form={form}
+                  busy={busy}
+                  resendIn={cooldown.secondsLeft}
+                  onConfirm={confirmReset}
+                  onResend={sendResetCode}
+                />
               ) : (
                 <CredentialsForm
                   form={form}
                   busy={busy}
+                  notice={unconfirmed?.email === trimmedEmail ? unconfirmed.words : null}
                   onLogIn={logIn}
                   onRequestCode={requestCode}
+                  onCodeLogin={logInWithCode}
+                  onForgotPassword={sendResetCode}
                 />
               )}
             </Card>
 
-            {!codeStep && onContinueAsGuest ? (
+            {formStep && onContinueAsGuest ? (
               <Button
                 title="Continue as guest"
                 icon="arrow-forward-outline"

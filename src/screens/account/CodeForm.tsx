@@ -1,4 +1,4 @@
-// The registration's second step: the code from the e-mail.
+// The step after a code was e-mailed: the code, confirming it, and sending it again.
 import { StyleSheet, View } from 'react-native';
 
 import { Button } from '@/ui/Button';
@@ -6,17 +6,28 @@ import { TextField } from '@/ui/TextField';
 import { TextLink } from '@/ui/TextLink';
 import { font, icon, scale, spacing, typeScale } from '@/ui/theme';
 
-import { CODE_LENGTH, codeDigits } from './signInRules';
-import type { SignInForm } from './useSignInForm';
+import { CODE_LENGTH, waitClock } from './signInRules';
 
 type Props = {
-  form: SignInForm;
+  code: string;
+  onChangeCode: (text: string) => void;
   busy: boolean;
+  /** Seconds before the code may be sent again. */
+  resendIn: number;
   onConfirm: () => void;
   onResend: () => void;
+  onBack: () => void;
 };
 
-export function CodeForm({ form, busy, onConfirm, onResend }: Props) {
+export function CodeForm({
+  code,
+  onChangeCode,
+  busy,
+  resendIn,
+  onConfirm,
+  onResend,
+  onBack,
+}: Props) {
   return (
     <View style={styles.fields}>
       <TextField
@@ -28,8 +39,8 @@ export function CodeForm({ form, busy, onConfirm, onResend }: Props) {
         maxLength={CODE_LENGTH}
         autoComplete="one-time-code"
         textContentType="oneTimeCode"
-        value={form.code}
-        onChangeText={(text) => form.setCode(codeDigits(text))}
+        value={code}
+        onChangeText={onChangeCode}
         onSubmitEditing={onConfirm}
       />
       <Button
@@ -39,10 +50,30 @@ export function CodeForm({ form, busy, onConfirm, onResend }: Props) {
         onPress={onConfirm}
       />
       <View style={styles.links}>
-        <TextLink label="Send code again" disabled={busy} onPress={onResend} />
-        <TextLink label="Edit details" onPress={() => form.setStep('form')} />
+        <ResendLink busy={busy} secondsLeft={resendIn} onPress={onResend} />
+        <TextLink label="Edit details" onPress={onBack} />
       </View>
     </View>
+  );
+}
+
+/** "Send code again", which counts down the wait after each send before it works again. */
+export function ResendLink({
+  busy,
+  secondsLeft,
+  onPress,
+}: {
+  busy: boolean;
+  secondsLeft: number;
+  onPress: () => void;
+}) {
+  const waiting = secondsLeft > 0;
+  return (
+    <TextLink
+      label={waiting ? `Send code again in ${waitClock(secondsLeft)}` : 'Send code again'}
+      disabled={busy || waiting}
+      onPress={onPress}
+    />
   );
 }
 

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 
 export type SignInMode = 'login' | 'register';
-export type SignInStep = 'form' | 'code';
+/** The code step belongs to registration, the reset step to logging in. */
+export type SignInStep = 'form' | 'code' | 'reset';
 
 /** What the sign-in screen's forms hold while the person types. */
 export function useSignInForm() {
@@ -11,6 +12,7 @@ export function useSignInForm() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');
+  const [resetCode, setResetCode] = useState('');
   const [passwordShown, setPasswordShown] = useState(false);
 
   const switchMode = () => {
@@ -20,12 +22,26 @@ export function useSignInForm() {
     setCode('');
   };
 
+  /** The password reset's step: a new password is typed there, not the one that failed. */
+  const startReset = () => {
+    setStep('reset');
+    setPassword('');
+    setResetCode('');
+  };
+
+  const endReset = () => {
+    setStep('form');
+    setPassword('');
+    setResetCode('');
+  };
+
   return {
     mode,
     step,
     setStep,
     /** Registration waits for the code that was e-mailed. */
     codeStep: mode === 'register' && step === 'code',
+    resetStep: mode === 'login' && step === 'reset',
     name,
     setName,
     email,
@@ -35,6 +51,10 @@ export function useSignInForm() {
     setPassword,
     code,
     setCode,
+    resetCode,
+    setResetCode,
+    startReset,
+    endReset,
     passwordShown,
     togglePasswordShown: () => setPasswordShown((shown) => !shown),
     switchMode,
