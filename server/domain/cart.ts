@@ -1,13 +1,12 @@
 // The cart: one line per product, in the order they were first added.
 import type { Cart } from '@/service/records';
+import { QUANTITY_MAX } from '@/service/rules';
 
 import { prepared, preparedChange } from '../db/prepared';
 import { badRequest } from '../errors';
 import { productView, writingToProduct, type Links, type ProductRow } from './catalog';
 import type { Shop } from './shop';
 import { writingForUser } from './users';
-
-export const MAX_QUANTITY = 99;
 
 export type CartLine = ProductRow & { line_id: number; quantity: number };
 
@@ -53,7 +52,7 @@ export async function addToCart(shop: Shop, userId: string, productId: string, q
               quantity: eb('cart_items.quantity', '+', eb.ref('excluded.quantity')),
             }))
             .where((eb) =>
-              eb(eb('cart_items.quantity', '+', eb.ref('excluded.quantity')), '<=', MAX_QUANTITY),
+              eb(eb('cart_items.quantity', '+', eb.ref('excluded.quantity')), '<=', QUANTITY_MAX),
             ),
         )
         .executeTakeFirst(),
@@ -67,7 +66,7 @@ export async function addToCart(shop: Shop, userId: string, productId: string, q
       .where('product_id', '=', productId)
       .executeTakeFirst();
     throw badRequest(
-      `You can have at most ${MAX_QUANTITY} of one product`,
+      `You can have at most ${QUANTITY_MAX} of one product`,
       `${held?.quantity ?? 0} already in your cart`,
     );
   }

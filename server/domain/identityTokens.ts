@@ -10,6 +10,7 @@ import {
 } from 'jose';
 
 import type { OAuthProvider } from '@/service/records';
+import { NAME_MAX } from '@/service/rules';
 
 import type { Clock } from '../clock';
 import { HttpError } from '../errors';
@@ -97,7 +98,7 @@ export function createIdentityVerifier(settings: Settings, clock: Clock): Identi
         email: typeof claims.email === 'string' ? claims.email : null,
         // Apple writes the flag as a string.
         emailVerified: claims.email_verified === true || claims.email_verified === 'true',
-        name: typeof claims.name === 'string' ? claims.name.slice(0, 60) : null,
+        name: typeof claims.name === 'string' ? claims.name.slice(0, NAME_MAX) : null,
       };
     },
   };

@@ -1,5 +1,6 @@
 // Orders: placing one from cart lines, the stage the clock gives it, and the decision after it.
 import type { DeliveryChoice, Order, OrderStatus, Resolution } from '@/service/records';
+import { MIN_ADDRESS_LENGTH } from '@/service/rules';
 
 import { badRequest, conflict, notFound } from '../errors';
 import { chosenLines, removeLines, type CartLine } from './cart';
@@ -39,8 +40,6 @@ type OrderItemRow = {
   url: string | null;
 };
 
-export const MIN_ADDRESS = 5;
-
 /** A delivery that exists, as its method and one line of address. */
 export function deliveryOf(choice: DeliveryChoice | undefined) {
   if (!choice) throw badRequest('Choose where the order goes', 'delivery is required');
@@ -50,8 +49,11 @@ export function deliveryOf(choice: DeliveryChoice | undefined) {
     return { method: 'pickup' as const, address: `${point.name}, ${point.address}, ${point.city}` };
   }
   const address = cleanAddress(choice.address ?? '');
-  if (address.length < MIN_ADDRESS) {
-    throw badRequest('Enter the delivery address', `address: at least ${MIN_ADDRESS} characters`);
+  if (address.length < MIN_ADDRESS_LENGTH) {
+    throw badRequest(
+      'Enter the delivery address',
+      `address: at least ${MIN_ADDRESS_LENGTH} characters`,
+    );
   }
   const city = cleanAddress(choice.city ?? '');
   return { method: 'courier' as const, address: city ? `${address}, ${city}` : address };

@@ -2,6 +2,7 @@
 import type { Selectable } from 'kysely';
 
 import type { User } from '@/service/records';
+import { NAME_MAX } from '@/service/rules';
 
 import { isForeignKeyViolation } from '../db/database';
 import { prepared } from '../db/prepared';
@@ -14,8 +15,6 @@ import { inTransaction, iso, type Shop } from './shop';
 import { cleanLine, hasVisible } from './text';
 
 export const GUEST_NAME = 'Guest';
-/** The longest display name kept. */
-export const NAME_MAX = 60;
 export const STARTING_BUDGET = 15000;
 export const WEEKLY_INCOME = 10000;
 export const DELIVERY_DAYS = 3;

@@ -19,7 +19,7 @@ import { log } from '@/platform/log';
 import { errorMessage } from '@/service/api';
 import { track } from '@/service/events';
 import type { PickupPoint } from '@/service/records';
-import { PLAN_THRESHOLD } from '@/screens/shop/cartSelection';
+import { ADDRESS_MAX_LENGTH, CITY_MAX_LENGTH, PLAN_THRESHOLD } from '@/service/rules';
 import { useCart } from '@/state/CartProvider';
 import { useCheckout, usePickupPoints } from '@/state/queries/orders';
 import { useQuietUserRefresh, useSession } from '@/state/SessionProvider';
@@ -47,8 +47,6 @@ import {
 import type { IconName } from '@/ui/tones';
 
 import {
-  ADDRESS_MAX_LENGTH,
-  CITY_MAX_LENGTH,
   checkoutButton,
   deliveryChoice,
   destinationReady,

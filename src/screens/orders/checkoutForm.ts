@@ -1,14 +1,10 @@
 // What the checkout form derives from its state: the delivery choice it sends and its main button.
 import type { Cents, DeliveryChoice } from '@/service/records';
+import { MIN_ADDRESS_LENGTH } from '@/service/rules';
 import { formatRub } from '@/ui/format';
 import type { IconName } from '@/ui/tones';
 
 export type DeliveryMethod = DeliveryChoice['method'];
-
-/** The most the service accepts in each courier field. */
-export const ADDRESS_MAX_LENGTH = 300;
-export const CITY_MAX_LENGTH = 100;
-export const MIN_ADDRESS_LENGTH = 5;
 
 export type Destination = {
   method: DeliveryMethod;

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { errorMessage } from '@/service/api';
 import type { Review } from '@/service/records';
+import { REVIEW_TEXT_MAX } from '@/service/rules';
 import { useReviewChange, useReviews } from '@/state/queries/products';
 import { useToast } from '@/state/ToastProvider';
 import { Button } from '@/ui/Button';
@@ -13,8 +14,6 @@ import { colors, font, radius, spacing, verticalScale } from '@/ui/theme';
 
 import { RatingInput } from './RatingInput';
 import { Stars } from './Stars';
-
-export const REVIEW_MAX_LENGTH = 1000;
 
 export function ReviewsSection({ productId }: { productId: string }) {
   const { showToast } = useToast();
@@ -90,7 +89,7 @@ export function ReviewsSection({ productId }: { productId: string }) {
             value={text}
             onChangeText={setText}
             placeholder="Tell us about the product (optional)"
-            maxLength={REVIEW_MAX_LENGTH}
+            maxLength={REVIEW_TEXT_MAX}
             multiline
           />
           <View style={styles.formButtons}>

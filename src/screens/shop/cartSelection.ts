@@ -1,8 +1,6 @@
 import type { Cart, CartItem, Cents } from '@/service/records';
+import { PLAN_THRESHOLD } from '@/service/rules';
 import type { IconName } from '@/ui/tones';
-
-/** The smallest selected total that may go on a practice plan. */
-export const PLAN_THRESHOLD: Cents = 5000;
 
 export type CartSummary = {
   selectedLines: CartItem[];

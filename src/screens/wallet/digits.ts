@@ -1,7 +1,8 @@
 // The money amounts a person types as whole dollars: the weekly spend and the monthly income.
+import { WHOLE_AMOUNT_MAX } from '@/service/rules';
 
-/** The service takes up to 10,000,000; eight digits is as long as such a number gets. */
-export const MAX_DIGITS = 8;
+/** As many digits as the largest whole amount the service takes has. */
+export const MAX_DIGITS = String(WHOLE_AMOUNT_MAX).length;
 
 const digitsOf = (text: string) => text.replace(/[^0-9]/g, '');
 
