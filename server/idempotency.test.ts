@@ -1,7 +1,7 @@
 // A change sent again with the same Idempotency-Key answers the first answer and changes nothing:
 // a checkout whose answer was lost is not a second order when the app tries again.
 import * as client from '@/service/api';
-import { setAuthToken, withIdempotencyKey } from '@/service/api';
+import { setAuthToken, type ChangeOptions } from '@/service/api';
 import type { Product } from '@/service/records';
 
 import { DAY, failureOf, startTestService, type TestService } from './testService';
@@ -17,7 +17,7 @@ beforeEach(async () => {
 afterEach(() => service.close());
 
 const pickup = { method: 'pickup' as const, pickupPointId: 'nyc-1' };
-const keyed = <T>(key: string, send: () => Promise<T>) => withIdempotencyKey(key, send);
+const keyed = (idempotencyKey: string): ChangeOptions => ({ idempotencyKey });
 
 const moneyEntries = async () =>
   (await client.fetchWallet()).transactions.filter((entry) => entry.type !== 'signup_bonus');
@@ -42,27 +42,27 @@ async function planRequest() {
   };
 }
 
-describe.each<[string, () => Promise<() => Promise<unknown>>]>([
+describe.each<[string, () => Promise<(options: ChangeOptions) => Promise<unknown>>]>([
   [
     'checkout',
     async () => {
       await client.addToCart(products[0].id);
       await client.addToCart(products[1].id);
-      return () => client.checkout([products[0].id], pickup);
+      return (options) => client.checkout([products[0].id], pickup, options);
     },
   ],
   [
     'plan creation',
     async () => {
       const request = await planRequest();
-      return () => client.createInstallment(request);
+      return (options) => client.createInstallment(request, options);
     },
   ],
   [
     'early payment',
     async () => {
       const { installment } = await client.createInstallment(await planRequest());
-      return () => client.installmentEarlyPayment(installment.id, 700);
+      return (options) => client.installmentEarlyPayment(installment.id, 700, options);
     },
   ],
   [
@@ -71,7 +71,7 @@ describe.each<[string, () => Promise<() => Promise<unknown>>]>([
       await client.addToCart(products[0].id);
       const { order } = await client.checkout(undefined, pickup);
       service.clock.advance(4 * DAY);
-      return () => client.resolveOrder(order.id, 'kept_dismissed');
+      return (options) => client.resolveOrder(order.id, 'kept_dismissed', options);
     },
   ],
 ])('%s', (_label, prepare) => {
@@ -82,10 +82,10 @@ describe.each<[string, () => Promise<() => Promise<unknown>>]>([
       orders: (await client.fetchOrders()).orders.map(({ id, status }) => [id, status]),
     });
     const before = await state();
-    const first = await keyed('tap-1', change);
+    const first = await change(keyed('tap-1'));
     const afterFirst = await state();
 
-    const repeats = await Promise.all([1, 2, 3].map(() => keyed('tap-1', change)));
+    const repeats = await Promise.all([1, 2, 3].map(() => change(keyed('tap-1'))));
 
     expect(repeats).toEqual([first, first, first]);
     expect(await state()).toEqual(afterFirst);
@@ -95,10 +95,10 @@ describe.each<[string, () => Promise<() => Promise<unknown>>]>([
 
 it('places two orders for two keys, and one for ten racing requests with one key', async () => {
   for (const product of products.slice(0, 3)) await client.addToCart(product.id);
-  await keyed('a', () => client.checkout([products[0].id], pickup));
-  await keyed('b', () => client.checkout([products[1].id], pickup));
+  await client.checkout([products[0].id], pickup, keyed('a'));
+  await client.checkout([products[1].id], pickup, keyed('b'));
   const racing = await Promise.allSettled(
-    Array.from({ length: 10 }, () => keyed('c', () => client.checkout([products[2].id], pickup))),
+    Array.from({ length: 10 }, () => client.checkout([products[2].id], pickup, keyed('c'))),
   );
   expect(racing.map((outcome) => outcome.status)).toEqual(Array(10).fill('fulfilled'));
   expect((await client.fetchOrders()).orders).toHaveLength(3);
@@ -106,13 +106,13 @@ it('places two orders for two keys, and one for ten racing requests with one key
 
 it('refuses a key used for another change, and a malformed key', async () => {
   for (const product of products.slice(0, 2)) await client.addToCart(product.id);
-  await keyed('same', () => client.checkout([products[0].id], pickup));
-  expect(await failureOf(keyed('same', () => client.checkout([products[1].id], pickup)))).toEqual({
+  await client.checkout([products[0].id], pickup, keyed('same'));
+  expect(await failureOf(client.checkout([products[1].id], pickup, keyed('same')))).toEqual({
     status: 409,
     error: 'This Idempotency-Key was used for another request',
   });
   expect(
-    await failureOf(keyed('a key with spaces', () => client.checkout([products[1].id], pickup))),
+    await failureOf(client.checkout([products[1].id], pickup, keyed('a key with spaces'))),
   ).toEqual({
     status: 400,
     error: 'Invalid request',
@@ -123,15 +123,15 @@ it('refuses a key used for another change, and a malformed key', async () => {
 
 it('forgets a key after 24 hours, and keeps keys apart between users', async () => {
   await client.addToCart(products[0].id);
-  await keyed('daily', () => client.checkout([products[0].id], pickup));
+  await client.checkout([products[0].id], pickup, keyed('daily'));
   service.clock.advance(DAY + 1);
   await client.addToCart(products[0].id);
-  await keyed('daily', () => client.checkout([products[0].id], pickup));
+  await client.checkout([products[0].id], pickup, keyed('daily'));
   expect((await client.fetchOrders()).orders).toHaveLength(2);
 
   setAuthToken((await client.guestLogin()).token);
   await client.addToCart(products[0].id);
-  const other = await keyed('daily', () => client.checkout([products[0].id], pickup));
+  const other = await client.checkout([products[0].id], pickup, keyed('daily'));
   expect(other.user.balance).toBe(15000 - products[0].price);
 });
 

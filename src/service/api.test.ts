@@ -13,7 +13,6 @@ import {
   setAuthToken,
   submitReview,
   verifyEmailCode,
-  withIdempotencyKey,
 } from './api';
 import { startTestServer, type Reply } from './testServer';
 
@@ -116,8 +115,20 @@ describe('requests', () => {
   });
 
   it('sends an Idempotency-Key with the one request it was given to, and no other', async () => {
-    await sent(withIdempotencyKey('tap-7', () => checkout(['p1'])));
-    expect(last().headers['idempotency-key']).toBe('tap-7');
+    const keyed = checkout(['p1'], undefined, { idempotencyKey: 'tap-7' });
+    // Asked for while the keyed change is still on its way.
+    await Promise.allSettled([keyed, fetchCart(), addToCart('p2')]);
+    const keys = Object.fromEntries(
+      server.received.map((request) => [
+        `${request.method} ${request.url}`,
+        request.headers['idempotency-key'],
+      ]),
+    );
+    expect(keys).toEqual({
+      'POST /api/orders': 'tap-7',
+      'GET /api/cart': undefined,
+      'POST /api/cart': undefined,
+    });
     await sent(checkout(['p1']));
     expect(last().headers['idempotency-key']).toBeUndefined();
   });

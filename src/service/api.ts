@@ -85,21 +85,12 @@ type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 type Answer<T> = v.GenericSchema<unknown, T>;
 
 let authToken: string | null = null;
-let nextIdempotencyKey: string | null = null;
 
 /**
- * Runs `send`, whose request goes out with `key` as its Idempotency-Key: the service makes the
- * change once however often the same key arrives. The request reads the key as it starts, so
- * only the request that `send` makes at once carries it.
+ * For a change that moves money or decides an order: with an Idempotency-Key the service makes
+ * the change once however often the same key arrives, so a retry after a lost answer is safe.
  */
-export function withIdempotencyKey<T>(key: string, send: () => Promise<T>): Promise<T> {
-  nextIdempotencyKey = key;
-  try {
-    return send();
-  } finally {
-    nextIdempotencyKey = null;
-  }
-}
+export type ChangeOptions = { idempotencyKey?: string };
 
 export function setAuthToken(token: string | null | undefined) {
   authToken = token ?? null;
@@ -143,10 +134,10 @@ export const api = {
     path: string,
     body?: object,
     schema: Answer<T> = v.unknown() as Answer<T>,
+    { idempotencyKey }: ChangeOptions = {},
   ): Promise<T> {
     const headers: Record<string, string> = { Accept: 'application/json' };
-    if (nextIdempotencyKey) headers['Idempotency-Key'] = nextIdempotencyKey;
-    nextIdempotencyKey = null;
+    if (idempotencyKey) headers['Idempotency-Key'] = idempotencyKey;
     if (body !== undefined) headers['Content-Type'] = 'application/json';
     if (authToken) headers.Authorization = `Bearer ${authToken}`;
 
@@ -204,8 +195,8 @@ export const api = {
   get<T>(path: string, schema?: Answer<T>) {
     return this.request<T>('GET', path, undefined, schema);
   },
-  post<T>(path: string, body?: object, schema?: Answer<T>) {
-    return this.request<T>('POST', path, body, schema);
+  post<T>(path: string, body?: object, schema?: Answer<T>, options?: ChangeOptions) {
+    return this.request<T>('POST', path, body, schema, options);
   },
   patch<T>(path: string, body?: object, schema?: Answer<T>) {
     return this.request<T>('PATCH', path, body, schema);
@@ -304,7 +295,11 @@ export const removeFromCart = (productId: string) =>
 export const clearCart = () => api.delete('/cart', CartSchema);
 
 // Orders
-export const checkout = (productIds?: string[], delivery?: DeliveryChoice) =>
+export const checkout = (
+  productIds?: string[],
+  delivery?: DeliveryChoice,
+  options: ChangeOptions = {},
+) =>
   api.post(
     '/orders',
     compact<CheckoutRequest>({
@@ -312,15 +307,17 @@ export const checkout = (productIds?: string[], delivery?: DeliveryChoice) =>
       delivery,
     }),
     CheckoutResultSchema,
+    options,
   );
 export const fetchOrders = () => api.get('/orders', v.object({ orders: v.array(OrderSchema) }));
 export const fetchOrder = async (id: string) =>
   (await api.get(`/orders/${seg(id)}`, v.object({ order: OrderSchema }))).order;
-export const resolveOrder = (id: string, resolution: Resolution) =>
+export const resolveOrder = (id: string, resolution: Resolution, options: ChangeOptions = {}) =>
   api.post(
     `/orders/${seg(id)}/resolve`,
     { resolution } satisfies ResolveRequest,
     v.object({ user: UserSchema, order: v.optional(OrderSchema) }),
+    options,
   );
 
 // Wallet and savings
@@ -363,11 +360,16 @@ export const deleteReview = (productId: string) =>
 // Practice plans
 export const installmentPreview = (payload: PlanPreviewRequest) =>
   api.post('/installments/preview', compact<PlanPreviewRequest>(payload), PlanPreviewSchema);
-export const createInstallment = (payload: CreatePlanRequest) =>
-  api.post('/installments', payload satisfies CreatePlanRequest, CreatedPlanSchema);
+export const createInstallment = (payload: CreatePlanRequest, options: ChangeOptions = {}) =>
+  api.post('/installments', payload, CreatedPlanSchema, options);
 export const fetchInstallments = () =>
   api.get('/installments', v.object({ installments: v.array(PlanSchema) }));
-export const installmentEarlyPayment = (id: string, amount: number) =>
-  api.post(`/installments/${seg(id)}/early-payment`, { amount } satisfies EarlyPayment, AnyJson);
+export const installmentEarlyPayment = (id: string, amount: number, options: ChangeOptions = {}) =>
+  api.post(
+    `/installments/${seg(id)}/early-payment`,
+    { amount } satisfies EarlyPayment,
+    AnyJson,
+    options,
+  );
 export const installmentAction = (id: string, action: PlanAction) =>
   api.post(`/installments/${seg(id)}/${seg(action)}`, undefined, AnyJson);

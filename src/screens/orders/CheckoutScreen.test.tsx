@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { RequestFailure } from '@/service/api';
+import { RequestFailure, TIMEOUT_CODE } from '@/service/api';
 import { track } from '@/service/events';
 import type { CheckoutResult, Product } from '@/service/records';
 import {
@@ -184,10 +184,11 @@ describe('CheckoutScreen destination', () => {
     await tap('button', 'Place virtual order');
 
     await waitFor(() =>
-      expect(orderCall('checkout')).toHaveBeenCalledWith(['lamp'], {
-        method: 'courier',
-        address: '12 Elm St',
-      }),
+      expect(orderCall('checkout')).toHaveBeenCalledWith(
+        ['lamp'],
+        { method: 'courier', address: '12 Elm St' },
+        { idempotencyKey: expect.any(String) },
+      ),
     );
   });
 });
@@ -212,10 +213,11 @@ describe('CheckoutScreen placing the order', () => {
 
     await waitFor(() => expect(navigation.replace).toHaveBeenCalled());
     expect(orderCall('checkout')).toHaveBeenCalledTimes(1);
-    expect(orderCall('checkout')).toHaveBeenCalledWith(['lamp', 'mug'], {
-      method: 'pickup',
-      pickupPointId: 'nyc-1',
-    });
+    expect(orderCall('checkout')).toHaveBeenCalledWith(
+      ['lamp', 'mug'],
+      { method: 'pickup', pickupPointId: 'nyc-1' },
+      { idempotencyKey: expect.any(String) },
+    );
     expect(navigation.replace).toHaveBeenCalledWith('CheckoutSuccess', { orderId: 'ord_new123' });
     expect(track).toHaveBeenCalledWith('order_placed', {
       total: 6000,
@@ -243,6 +245,33 @@ describe('CheckoutScreen placing the order', () => {
     expect(mocked('fetchMe').mock.calls.length).toBeGreaterThan(users);
     expect(navigation.replace).not.toHaveBeenCalled();
     expect(await main('Place virtual order')).toBeEnabled();
+  });
+
+  it('sends a retry after a time-out with the same Idempotency-Key, and a new tap after a refusal with a new one', async () => {
+    await open();
+    await choosePoint();
+    const refusal = (error: string) =>
+      new RequestFailure('Request failed with status code 409', { status: 409, body: { error } });
+    orderCall('checkout')
+      .mockRejectedValueOnce(new RequestFailure('timeout', { code: TIMEOUT_CODE }))
+      .mockRejectedValueOnce(refusal('Not enough balance'))
+      .mockRejectedValueOnce(refusal('These products are no longer in your cart'));
+
+    for (const shown of [
+      'The server timed out',
+      'Not enough balance',
+      'These products are no longer in your cart',
+    ]) {
+      await tap('button', 'Place virtual order');
+      expect(await screen.findByText(shown)).toBeTruthy();
+    }
+
+    const [first, retry, next] = orderCall('checkout').mock.calls.map(
+      (call) => (call[2] as { idempotencyKey?: string } | undefined)?.idempotencyKey,
+    );
+    expect(first).toEqual(expect.any(String));
+    expect(retry).toBe(first);
+    expect(next).not.toBe(first);
   });
 
   it('reloads the cart and the user each time it comes into view', async () => {

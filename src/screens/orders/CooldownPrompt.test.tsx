@@ -154,7 +154,9 @@ describe('CooldownPrompt with two pending orders', () => {
 
     await press(KEEP);
 
-    expect(api.resolveOrder).toHaveBeenCalledWith('order-a', 'kept_dismissed');
+    expect(api.resolveOrder).toHaveBeenCalledWith('order-a', 'kept_dismissed', {
+      idempotencyKey: expect.any(String),
+    });
     expect(mockAuth.setUser).toHaveBeenCalledWith(user);
     expect(vibrate).toHaveBeenCalledWith(45);
     expect(screen.getByText('✦ You kept ✦')).toBeTruthy();
@@ -292,7 +294,9 @@ describe('CooldownPrompt "Yes"', () => {
 
     await press(WANT);
 
-    expect(api.resolveOrder).toHaveBeenCalledWith('order-a', 'wanted_real');
+    expect(api.resolveOrder).toHaveBeenCalledWith('order-a', 'wanted_real', {
+      idempotencyKey: expect.any(String),
+    });
     expect(mockAuth.setUser).toHaveBeenCalledWith(user);
     const names = events().map(([name]) => name);
     expect(names).toEqual([

@@ -159,7 +159,9 @@ describe('OrderDetailScreen decision', () => {
     await press(KEEP);
 
     expect(await screen.findByText('The impulse passed — you passed ✓')).toBeTruthy();
-    expect(orderCall('resolveOrder')).toHaveBeenCalledWith(shown.id, 'kept_dismissed');
+    expect(orderCall('resolveOrder')).toHaveBeenCalledWith(shown.id, 'kept_dismissed', {
+      idempotencyKey: expect.any(String),
+    });
     expect(orderCall('fetchOrder')).toHaveBeenCalledTimes(2);
     expect(screen.queryByText('Tracking')).toBeNull();
     expect(screen.queryByText('Still want it?')).toBeNull();

@@ -311,14 +311,17 @@ describe('placing the order', () => {
     await act(async () => created.resolve(CREATED));
 
     expect(money('createInstallment')).toHaveBeenCalledTimes(1);
-    expect(money('createInstallment')).toHaveBeenCalledWith({
-      productIds: ['a', 'b'],
-      initialPayment: 5000,
-      weeklyPayment: QUICK.weeklyPayment,
-      selectedPlanType: 'w4',
-      monthlyIncome: 5000,
-      delivery,
-    });
+    expect(money('createInstallment')).toHaveBeenCalledWith(
+      {
+        productIds: ['a', 'b'],
+        initialPayment: 5000,
+        weeklyPayment: QUICK.weeklyPayment,
+        selectedPlanType: 'w4',
+        monthlyIncome: 5000,
+        delivery,
+      },
+      { idempotencyKey: expect.any(String) },
+    );
     expect(jest.mocked(track).mock.calls).toEqual([
       ['order_placed', { total: 20000, paymentMethod: 'installment' }],
       ['installment_created', { weekly: 1250, term: 12 }],

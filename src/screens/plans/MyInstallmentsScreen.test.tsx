@@ -93,7 +93,9 @@ describe('paying early', () => {
     money('installmentEarlyPayment').mockResolvedValue({});
     fireEvent.press(await screen.findByRole('button', { name: 'Pay early' }));
     expect(await screen.findByText(toast)).toBeTruthy();
-    expect(money('installmentEarlyPayment')).toHaveBeenCalledWith('p', amount);
+    expect(money('installmentEarlyPayment')).toHaveBeenCalledWith('p', amount, {
+      idempotencyKey: expect.any(String),
+    });
   });
 
   it('refuses at a zero balance without sending', async () => {

@@ -1,5 +1,6 @@
-// One Idempotency-Key per tap. A retry of the same change after it went without an answer (a
-// time-out, a lost connection) sends the same key, since the service may already have made it.
+// One Idempotency-Key per tap, given to the change's own call. A retry of the same change after it
+// went without an answer (a time-out, a lost connection) sends the same key, since the service may
+// already have made it.
 import { useRef } from 'react';
 
 import { NETWORK_CODE, newIdempotencyKey, RequestFailure, TIMEOUT_CODE } from '@/service/api';

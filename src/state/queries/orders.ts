@@ -8,7 +8,6 @@ import {
   getPickupPoints,
   RequestFailure,
   resolveOrder,
-  withIdempotencyKey,
 } from '@/service/api';
 import type { DeliveryChoice, Order, Resolution, User } from '@/service/records';
 
@@ -74,9 +73,9 @@ export function useResolveOrder() {
   const keys = useChangeKeys<ResolveVariables>();
   return useMutation({
     mutationFn: (variables: ResolveVariables) =>
-      withIdempotencyKey(keys.keyFor(variables), () =>
-        resolveOrder(variables.id, variables.resolution),
-      ),
+      resolveOrder(variables.id, variables.resolution, {
+        idempotencyKey: keys.keyFor(variables),
+      }),
     onSettled: (_answer, failure) => keys.settled(failure),
     onSuccess: (answer, { id, resolution }) => {
       setUser(answer.user);
@@ -109,9 +108,9 @@ export function useCheckout() {
     mutationFn: (variables: CheckoutVariables) => {
       // The service orders the whole cart for an empty list; that is never what the person chose.
       if (variables.productIds.length === 0) throw new Error('No items selected');
-      return withIdempotencyKey(keys.keyFor(variables), () =>
-        checkout(variables.productIds, variables.delivery),
-      );
+      return checkout(variables.productIds, variables.delivery, {
+        idempotencyKey: keys.keyFor(variables),
+      });
     },
     onSettled: (_answer, failure) => keys.settled(failure),
     onSuccess: async (answer: { user: User; order: Order }) => {

@@ -9,7 +9,6 @@ import {
   installmentAction,
   installmentEarlyPayment,
   installmentPreview,
-  withIdempotencyKey,
 } from '@/service/api';
 import type { CreatePlanRequest, PlanAction, PlanPreviewRequest } from '@/service/records';
 
@@ -61,7 +60,7 @@ export function useCreatePlan() {
   const keys = useChangeKeys<CreatePlanRequest>();
   return useMutation({
     mutationFn: ({ request }: { request: CreatePlanRequest; orderTotal: number }) =>
-      withIdempotencyKey(keys.keyFor(request), () => createInstallment(request)),
+      createInstallment(request, { idempotencyKey: keys.keyFor(request) }),
     onSuccess: ({ user, installment }, { orderTotal }) => {
       setUser(user);
       track('order_placed', { total: orderTotal, paymentMethod: 'installment' });
@@ -90,9 +89,7 @@ export function useEarlyPayment() {
   const keys = useChangeKeys<{ id: string; amount: number }>();
   return useMutation({
     mutationFn: (payment: { id: string; amount: number }) =>
-      withIdempotencyKey(keys.keyFor(payment), () =>
-        installmentEarlyPayment(payment.id, payment.amount),
-      ),
+      installmentEarlyPayment(payment.id, payment.amount, { idempotencyKey: keys.keyFor(payment) }),
     onSettled: (_answer, failure) => keys.settled(failure),
     // Not waited for: the caller tells of the payment first, then waits for the list.
     onSuccess: () => void afterMoneyMoved(),
