@@ -111,7 +111,7 @@ export function CredentialsForm({
 function Notice({ words }: { words: ErrorBody }) {
   return (
     <View style={styles.notice} accessibilityRole="alert">
-      <Ionicons name="mail-unread-outline" size={icon.sm} color={colors.amberDark} />
+      <Ionicons name="information-circle-outline" size={icon.sm} color={colors.amberDark} />
       <View style={styles.noticeText}>
         <Text style={styles.noticeTitle}>{words.error}</Text>
         {words.detail ? <Text style={styles.noticeDetail}>{words.detail}</Text> : null}

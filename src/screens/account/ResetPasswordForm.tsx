@@ -24,7 +24,7 @@ export function ResetPasswordForm({ form, busy, resendIn, onConfirm, onResend }:
   return (
     <View style={styles.fields}>
       <TextField
-        icon="key-outline"
+        icon="keypad-outline"
         placeholder="Reset code from the email"
         accessibilityLabel="Reset code"
         autoCapitalize="none"
