@@ -1,6 +1,7 @@
 // The step after "Forgot password?": the reset code from the e-mail and the new password.
 import { StyleSheet, View } from 'react-native';
 
+import { RESET_TOKEN_MAX } from '@/service/rules';
 import { Button } from '@/ui/Button';
 import { TextField } from '@/ui/TextField';
 import { TextLink } from '@/ui/TextLink';
@@ -8,7 +9,6 @@ import { spacing } from '@/ui/theme';
 
 import { ResendLink } from './CodeForm';
 import { PasswordField } from './PasswordField';
-import { RESET_CODE_MAX } from './signInRules';
 import type { SignInForm } from './useSignInForm';
 
 type Props = {
@@ -31,7 +31,7 @@ export function ResetPasswordForm({ form, busy, resendIn, onConfirm, onResend }:
         autoCorrect={false}
         autoComplete="one-time-code"
         textContentType="oneTimeCode"
-        maxLength={RESET_CODE_MAX}
+        maxLength={RESET_TOKEN_MAX}
         value={form.resetCode}
         onChangeText={form.setResetCode}
       />

@@ -7,7 +7,6 @@ export const MIN_NAME = 2;
 // The service's own limits, so a long text is stopped while typing instead of refused later.
 export const NAME_MAX = 60;
 export const EMAIL_MAX = 254;
-export const RESET_CODE_MAX = 200;
 
 /**
  * The wait after each code or reset e-mail before "Send code again" works. The service locks an
