@@ -53,6 +53,11 @@ const chosenProductIds = v.pipe(productIds, v.minLength(1));
 const cents = whole(0, CENTS_MAX);
 const wholeAmount = whole(0, WHOLE_AMOUNT_MAX);
 
+// Patterns with character classes are built from text rather than written as literals: Babel
+// rewrites a literal's \p{…} into ranges of its own, and the service must hand Ajv the pattern as
+// written here. Every engine that runs this (Node, browsers, Hermes) reads \p{…} with the u flag.
+const unicode = (pattern: string) => new RegExp(pattern, 'u');
+
 // Neither spaces nor control or format characters (zero-width, bidirectional): none belongs in
 // an address, and they would make one look like another or break a mail's header.
 const IN_AN_EMAIL = '[^@\\s\\p{Cc}\\p{Cf}]';
@@ -60,12 +65,12 @@ const email = v.pipe(
   v.string(),
   v.minLength(EMAIL_MIN),
   v.maxLength(EMAIL_MAX),
-  v.regex(new RegExp(`^${IN_AN_EMAIL}+@${IN_AN_EMAIL}+$`, 'u')),
+  v.regex(unicode(`^${IN_AN_EMAIL}+@${IN_AN_EMAIL}+$`)),
 );
 // The sign-in screen lets six characters through; the service must not refuse what it allows.
 const password = text(PASSWORD_MAX, PASSWORD_MIN);
 // At least one character that shows: spaces, controls and zero-width characters alone are no name.
-const name = v.pipe(text(NAME_MAX, 1), v.regex(/[^\s\p{Cc}\p{Cf}]/u));
+const name = v.pipe(text(NAME_MAX, 1), v.regex(unicode('[^\\s\\p{Cc}\\p{Cf}]')));
 const code = v.pipe(v.string(), v.regex(new RegExp(`^[0-9]{${CODE_LENGTH}}$`)));
 
 // Accounts
