@@ -1,6 +1,22 @@
 // Bad input never harms the data and never answers 500: each gets its status and its words.
 import * as client from '@/service/api';
 import { api, setAuthToken } from '@/service/api';
+import {
+  ADDRESS_MAX_LENGTH,
+  CITY_MAX_LENGTH,
+  EMAIL_MAX,
+  EVENTS_PER_BATCH,
+  ID_TOKEN_MAX,
+  LIMIT_MAX,
+  MIN_ADDRESS_LENGTH,
+  NAME_MAX,
+  PRODUCT_IDS_MAX,
+  QUANTITY_MAX,
+  REVIEW_TEXT_MAX,
+  SEARCH_MAX,
+  SESSION_ID_MAX,
+  WHOLE_AMOUNT_MAX,
+} from '@/service/rules';
 
 import { BODY_LIMIT } from './app';
 import { failureOf, startTestService, type TestService } from './testService';
@@ -52,8 +68,8 @@ describe.each<[string, Case[]]>([
         'email',
       ],
       [
-        'an e-mail over 254 characters',
-        () => client.requestEmailCode(`${'a'.repeat(250)}@x.io`),
+        `an e-mail over ${EMAIL_MAX} characters`,
+        () => client.requestEmailCode(`${'a'.repeat(EMAIL_MAX - 4)}@x.io`),
         400,
         'Invalid request',
         'email',
@@ -66,8 +82,8 @@ describe.each<[string, Case[]]>([
         'password',
       ],
       [
-        'a name over 60 characters',
-        () => client.registerRequestCode('a@b.io', 'n'.repeat(61), 'long-enough'),
+        `a name over ${NAME_MAX} characters`,
+        () => client.registerRequestCode('a@b.io', 'n'.repeat(NAME_MAX + 1), 'long-enough'),
         400,
         'Invalid request',
         'name',
@@ -113,8 +129,8 @@ describe.each<[string, Case[]]>([
       ],
       ['a page of 0', () => client.fetchProducts({ page: 0 }), 400, 'Invalid request', 'page'],
       [
-        'a limit over 50',
-        () => client.fetchProducts({ limit: 51 }),
+        `a limit over ${LIMIT_MAX}`,
+        () => client.fetchProducts({ limit: LIMIT_MAX + 1 }),
         400,
         'Invalid request',
         'limit',
@@ -153,8 +169,8 @@ describe.each<[string, Case[]]>([
         'quantity',
       ],
       [
-        'a quantity over 99',
-        () => client.setCartQuantity(productId, 100),
+        `a quantity over ${QUANTITY_MAX}`,
+        () => client.setCartQuantity(productId, QUANTITY_MAX + 1),
         400,
         'Invalid request',
         'quantity',
@@ -167,10 +183,10 @@ describe.each<[string, Case[]]>([
         'quantity',
       ],
       [
-        'more than 99 in one line',
-        () => client.addToCart(productId, 99).then(() => client.addToCart(productId, 1)),
+        `more than ${QUANTITY_MAX} in one line`,
+        () => client.addToCart(productId, QUANTITY_MAX).then(() => client.addToCart(productId, 1)),
         400,
-        'You can have at most 99 of one product',
+        `You can have at most ${QUANTITY_MAX} of one product`,
       ],
     ],
   ],
@@ -185,8 +201,12 @@ describe.each<[string, Case[]]>([
         'Choose a pickup point',
       ],
       [
-        'a courier address under 5 characters',
-        () => client.checkout([productId], { method: 'courier', address: '  1 A  ' }),
+        `a courier address under ${MIN_ADDRESS_LENGTH} characters once trimmed`,
+        () =>
+          client.checkout([productId], {
+            method: 'courier',
+            address: `  ${'12 Elm Street'.slice(0, MIN_ADDRESS_LENGTH - 1)}  `,
+          }),
         400,
         'Enter the delivery address',
       ],
@@ -237,8 +257,8 @@ describe.each<[string, Case[]]>([
         'weeklyBaseline',
       ],
       [
-        'a baseline over 10,000,000',
-        () => client.setBaseline(10_000_001),
+        `a baseline over ${WHOLE_AMOUNT_MAX}`,
+        () => client.setBaseline(WHOLE_AMOUNT_MAX + 1),
         400,
         'Invalid request',
         'weeklyBaseline',
@@ -251,8 +271,8 @@ describe.each<[string, Case[]]>([
       ['a rating of 6', () => client.submitReview(productId, 6), 400, 'Invalid request', 'rating'],
       ['a rating of 0', () => client.submitReview(productId, 0), 400, 'Invalid request', 'rating'],
       [
-        'a text over 1000 characters',
-        () => client.submitReview(productId, 4, 'x'.repeat(1001)),
+        `a text over ${REVIEW_TEXT_MAX} characters`,
+        () => client.submitReview(productId, 4, 'x'.repeat(REVIEW_TEXT_MAX + 1)),
         400,
         'Invalid request',
         'text',
@@ -322,6 +342,167 @@ describe.each<[string, Case[]]>([
     const failure = await failureOf(call());
     expect(failure).toMatchObject({ status, error });
     if (field) expect(failure.detail).toContain(field);
+  });
+});
+
+describe('refused by the request schemas the routes derive from the app', () => {
+  const long = (length: number) => 'x'.repeat(length);
+  const batch = (members: object = {}, event: object = {}) => ({
+    events: [{ name: 'tap', ts: 1, ...event }],
+    sessionId: 's1',
+    platform: 'web',
+    appVersion: '1',
+    ...members,
+  });
+  const courier = (members: object) => ({ delivery: { method: 'courier', ...members } });
+
+  // Any identifier will do: the schema refuses before the service looks anything up.
+  it.each<[string, 'GET' | 'POST' | 'PATCH', string, object | undefined, string]>([
+    // Members the service does not know
+    [
+      'an unknown member of a cart line',
+      'POST',
+      '/cart',
+      { productId: 'p1', quantity: 1, colour: 'red' },
+      'colour is not allowed',
+    ],
+    [
+      'an address on a pickup',
+      'POST',
+      '/orders',
+      { delivery: { method: 'pickup', pickupPointId: 'nyc-1', address: '12 Elm St' } },
+      'delivery.address is not allowed',
+    ],
+    [
+      'an unknown member of a sign-in',
+      'POST',
+      '/auth/login',
+      { email: 'ann@example.com', password: 'secret1', remember: true },
+      'remember is not allowed',
+    ],
+    [
+      'an unknown member of an event',
+      'POST',
+      '/events',
+      batch({}, { screen: 'home' }),
+      'events.0.screen is not allowed',
+    ],
+    [
+      'an unknown query parameter',
+      'GET',
+      '/products?sort=new&colour=red',
+      undefined,
+      'colour is not allowed',
+    ],
+    [
+      'a member sent to a change that carries none',
+      'POST',
+      '/wallet/slip',
+      { weeklyBaseline: 5 },
+      'weeklyBaseline is not allowed',
+    ],
+    [
+      'an unknown member of a plan preview',
+      'POST',
+      '/installments/preview',
+      { productIds: ['p1'], discount: 10 },
+      'discount is not allowed',
+    ],
+    [
+      'an unknown member of a review',
+      'POST',
+      '/products/p1/reviews',
+      { rating: 5, title: 'Great' },
+      'title is not allowed',
+    ],
+    // Wrong types
+    ['a rating as text', 'POST', '/products/p1/reviews', { rating: '5' }, 'rating must be integer'],
+    ['one id for a list', 'POST', '/orders', { productIds: 'p1' }, 'productIds must be array'],
+    [
+      'an e-mail as a number',
+      'POST',
+      '/auth/email/request-code',
+      { email: 42 },
+      'email must be string',
+    ],
+    [
+      'a courier address as a number',
+      'POST',
+      '/orders',
+      courier({ address: 12 }),
+      'delivery.address must be string',
+    ],
+    [
+      'a baseline as text',
+      'PATCH',
+      '/wallet/baseline',
+      { weeklyBaseline: '70' },
+      'weeklyBaseline must be integer',
+    ],
+    ['a page given twice', 'GET', '/products?page=2&page=3', undefined, 'page must be string'],
+    [
+      'an unknown delivery method',
+      'POST',
+      '/orders',
+      { delivery: { method: 'drone' } },
+      'delivery.method must be equal to one of the allowed values',
+    ],
+    // Over-long fields
+    [
+      'a courier address too long',
+      'POST',
+      '/orders',
+      courier({ address: long(ADDRESS_MAX_LENGTH + 1) }),
+      `delivery.address must NOT have more than ${ADDRESS_MAX_LENGTH} characters`,
+    ],
+    [
+      'a courier city too long',
+      'POST',
+      '/orders',
+      courier({ address: '12 Elm St', city: long(CITY_MAX_LENGTH + 1) }),
+      `delivery.city must NOT have more than ${CITY_MAX_LENGTH} characters`,
+    ],
+    [
+      'a search too long',
+      'GET',
+      `/products?q=${long(SEARCH_MAX + 1)}`,
+      undefined,
+      `q must NOT have more than ${SEARCH_MAX} characters`,
+    ],
+    [
+      'an identity token too long',
+      'POST',
+      '/auth/oauth',
+      { provider: 'google', idToken: long(ID_TOKEN_MAX + 1) },
+      `idToken must NOT have more than ${ID_TOKEN_MAX} characters`,
+    ],
+    [
+      'an event session id too long',
+      'POST',
+      '/events',
+      batch({ sessionId: long(SESSION_ID_MAX + 1) }),
+      `sessionId must NOT have more than ${SESSION_ID_MAX} characters`,
+    ],
+    [
+      'too many events in a batch',
+      'POST',
+      '/events',
+      batch({ events: Array(EVENTS_PER_BATCH + 1).fill({ name: 'tap', ts: 1 }) }),
+      `events must NOT have more than ${EVENTS_PER_BATCH} items`,
+    ],
+    [
+      'too many products in an order',
+      'POST',
+      '/orders',
+      { productIds: Array(PRODUCT_IDS_MAX + 1).fill('p1') },
+      `productIds must NOT have more than ${PRODUCT_IDS_MAX} items`,
+    ],
+  ])('%s', async (_label, method, path, body, detail) => {
+    expect(await failureOf(raw(method, path, body))).toEqual({
+      status: 400,
+      error: 'Invalid request',
+      detail,
+    });
   });
 });
 

@@ -4,6 +4,7 @@ import * as client from '@/service/api';
 import { setAuthToken, type ChangeOptions } from '@/service/api';
 import type { Product } from '@/service/records';
 
+import { STARTING_BUDGET } from './domain/users';
 import { DAY, failureOf, startTestService, type TestService } from './testService';
 
 let service: TestService;
@@ -132,7 +133,7 @@ it('forgets a key after 24 hours, and keeps keys apart between users', async () 
   setAuthToken((await client.guestLogin()).token);
   await client.addToCart(products[0].id);
   const other = await client.checkout([products[0].id], pickup, keyed('daily'));
-  expect(other.user.balance).toBe(15000 - products[0].price);
+  expect(other.user.balance).toBe(STARTING_BUDGET - products[0].price);
 });
 
 it('places one order without a key for each request, as before', async () => {

@@ -227,6 +227,16 @@ describe('limits', () => {
     },
   );
 
+  it('counts one address against its limit however its letters are cased', async () => {
+    service = await startTestService(limits({ codeRequestsPerAddress: 1 }));
+    await client.requestEmailCode('Ann@Example.com');
+    expect(await failureOf(client.requestEmailCode('ann@example.com'))).toMatchObject({
+      status: 429,
+      error: 'Too many requests',
+    });
+    await expect(client.requestEmailCode('bo@example.com')).resolves.toBeDefined();
+  });
+
   it('turns every limit off with ORVEL_RATE_LIMITS=off', async () => {
     service = await startTestService({ rateLimits: null });
     for (let index = 0; index < 150; index++) await client.guestLogin();

@@ -2,7 +2,7 @@
 import * as client from '@/service/api';
 import { setAuthToken } from '@/service/api';
 
-import { firstAccrual } from './domain/users';
+import { firstAccrual, STARTING_BUDGET, WEEKLY_INCOME } from './domain/users';
 import { DAY, startTestService, type TestService } from './testService';
 
 let service: TestService | undefined;
@@ -37,7 +37,7 @@ describe('weekly refills', () => {
     service!.clock.set(Date.parse('2026-01-26T00:00:00Z'));
 
     const { wallet, transactions } = await client.fetchWallet();
-    expect(wallet.balance).toBe(15000 + 3 * 10000);
+    expect(wallet.balance).toBe(STARTING_BUDGET + 3 * WEEKLY_INCOME);
     expect(wallet.nextAccrualAt).toBe('2026-02-02T00:00:00.000Z');
     expect(transactions.map((entry) => [entry.type, entry.createdAt])).toEqual([
       ['income', '2026-01-26T00:00:00.000Z'],
@@ -114,7 +114,7 @@ describe('weekly plan payments', () => {
     const first = await makePlan(usable[0].id, usable[0].price);
     const second = await makePlan(usable[1].id, usable[1].price);
     const weekly = [first.installment.weeklyPayment, second.installment.weeklyPayment];
-    expect(weekly[0] + weekly[1]).toBeGreaterThan(10000);
+    expect(weekly[0] + weekly[1]).toBeGreaterThan(WEEKLY_INCOME);
 
     // Spend the whole balance, so the refill alone must carry the payments.
     const { wallet } = await client.fetchWallet();
@@ -132,7 +132,7 @@ describe('weekly plan payments', () => {
       weeksCompleted: 0,
       paid: 0,
     });
-    expect((await client.fetchMe()).balance).toBe(left + 10000 - weekly[0]);
+    expect((await client.fetchMe()).balance).toBe(left + WEEKLY_INCOME - weekly[0]);
 
     service!.clock.advance(7000);
     const afterTwo = new Map(

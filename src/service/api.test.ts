@@ -1,3 +1,5 @@
+import * as v from 'valibot';
+
 import {
   addToCart,
   api,
@@ -14,6 +16,8 @@ import {
   submitReview,
   verifyEmailCode,
 } from './api';
+import * as client from './api';
+import * as requests from './requests';
 import { startTestServer, type Reply } from './testServer';
 
 jest.mock('@/platform/earlyAnswer', () => ({ takeEarlyAnswer: jest.fn(() => null) }));
@@ -143,6 +147,112 @@ describe('requests', () => {
     expect(last().url).toBe('/api/products');
     await sent(fetchProducts({ sort: 'price_asc', page: 2, limit: 12, q: 'red & blue' }));
     expect(last().url).toBe('/api/products?sort=price_asc&page=2&limit=12&q=red%20%26%20blue');
+  });
+});
+
+describe('what the app sends', () => {
+  const pickup = { method: 'pickup' as const, pickupPointId: 'nyc-1' };
+  const plan = {
+    productIds: ['p1'],
+    initialPayment: 500,
+    weeklyPayment: 1250,
+    selectedPlanType: 'weeks_4',
+    monthlyIncome: 3000,
+    delivery: { method: 'courier' as const, address: '12 Elm St', city: 'Springfield' },
+  };
+  const {
+    AddressRequestSchema,
+    AddToCartSchema,
+    BaselineRequestSchema,
+    CheckoutRequestSchema,
+    CodeSignInSchema,
+    CreatePlanRequestSchema,
+    EarlyPaymentSchema,
+    LinkEmailPayloadSchema,
+    LoginRequestSchema,
+    NoBodySchema,
+    OAuthPayloadSchema,
+    OnboardRequestSchema,
+    PasswordResetConfirmSchema,
+    PlanPreviewRequestSchema,
+    RegisterRequestSchema,
+    RegisterVerifySchema,
+    ResolveRequestSchema,
+    ReviewRequestSchema,
+    SetQuantitySchema,
+  } = requests;
+
+  // The service refuses a member it does not declare: each call must send only those.
+  it.each<[string, () => Promise<unknown>, v.GenericSchema]>([
+    ['a guest sign-up', () => client.guestLogin(), NoBodySchema],
+    ['a sign-in', () => client.login('ann@example.com', 'secret1'), LoginRequestSchema],
+    [
+      'a provider sign-in without a name',
+      () => client.oauthLogin({ provider: 'google', idToken: 't', name: undefined }),
+      OAuthPayloadSchema,
+    ],
+    [
+      'an address linked without a name',
+      () => client.linkEmailAccount({ email: 'ann@example.com', password: 'secret1' }),
+      LinkEmailPayloadSchema,
+    ],
+    ['a reset link', () => client.requestPasswordReset('ann@example.com'), AddressRequestSchema],
+    [
+      'a new password',
+      () => client.confirmPasswordReset('token', 'secret1'),
+      PasswordResetConfirmSchema,
+    ],
+    [
+      'a registration',
+      () => client.registerRequestCode('ann@example.com', 'Ann', 'secret1'),
+      RegisterRequestSchema,
+    ],
+    [
+      'a registration code',
+      () => client.registerVerify('ann@example.com', '123456'),
+      RegisterVerifySchema,
+    ],
+    [
+      'a sign-in code asked for',
+      () => client.requestEmailCode('ann@example.com'),
+      AddressRequestSchema,
+    ],
+    [
+      'a sign-in code with a name',
+      () => client.verifyEmailCode('ann@example.com', '123456', 'Ann'),
+      CodeSignInSchema,
+    ],
+    ['a sign-out', () => client.logout(), NoBodySchema],
+    ['a cart line', () => client.addToCart('p1', 2), AddToCartSchema],
+    ['a quantity', () => client.setCartQuantity('p1', 0), SetQuantitySchema],
+    [
+      'a checkout of the whole cart',
+      () => client.checkout(undefined, pickup),
+      CheckoutRequestSchema,
+    ],
+    ['a decision', () => client.resolveOrder('o1', 'wanted_real'), ResolveRequestSchema],
+    ['a baseline', () => client.setBaseline(70), BaselineRequestSchema],
+    ['a slip', () => client.logSlip(), NoBodySchema],
+    ['an onboarding without a baseline', () => client.completeOnboarding(), OnboardRequestSchema],
+    ['a favourite', () => client.addFavorite('p1'), NoBodySchema],
+    ['a review without text', () => client.submitReview('p1', 4), ReviewRequestSchema],
+    [
+      'a first plan look',
+      () => client.installmentPreview({ productIds: ['p1'] }),
+      PlanPreviewRequestSchema,
+    ],
+    ['a plan order', () => client.createInstallment(plan), CreatePlanRequestSchema],
+    ['an early payment', () => client.installmentEarlyPayment('i1', 700), EarlyPaymentSchema],
+    ['a plan conversion', () => client.installmentAction('i1', 'convert'), NoBodySchema],
+  ])('%s carries only what its request declares', async (_label, call, schema) => {
+    await sent(call());
+    expect(v.safeParse(schema, last().body ?? {}).issues).toBeUndefined();
+  });
+
+  it('asks for products with only the parameters the service reads', async () => {
+    await sent(fetchProducts({ sort: 'rating', page: 3, limit: 12, category: 'home', q: 'lamp' }));
+    const query = Object.fromEntries(new URL(last().url, server.origin).searchParams);
+    expect(v.safeParse(requests.ProductQuerySchema, query).issues).toBeUndefined();
   });
 });
 

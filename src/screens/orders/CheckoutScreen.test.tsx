@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RequestFailure, TIMEOUT_CODE } from '@/service/api';
 import { track } from '@/service/events';
 import type { CheckoutResult, Product } from '@/service/records';
+import { ADDRESS_MAX_LENGTH, CITY_MAX_LENGTH } from '@/service/rules';
 import {
   USER,
   cartWith,
@@ -170,8 +171,8 @@ describe('CheckoutScreen destination', () => {
     orderCall('checkout').mockResolvedValue(placed());
     await tap('radio', 'Courier');
     const field = screen.getByLabelText('Delivery address');
-    expect(field.props.maxLength).toBe(300);
-    expect(screen.getByLabelText('City').props.maxLength).toBe(100);
+    expect(field.props.maxLength).toBe(ADDRESS_MAX_LENGTH);
+    expect(screen.getByLabelText('City').props.maxLength).toBe(CITY_MAX_LENGTH);
 
     fireEvent.changeText(field, '  Elm  ');
     await tap('button', 'Enter a delivery address');
