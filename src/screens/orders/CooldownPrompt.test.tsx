@@ -4,6 +4,7 @@ import { Pressable, Text } from 'react-native';
 
 import type { AppStatus } from '@/platform/appState';
 import { openInAppBrowser } from '@/platform/browser';
+import { takeBrowserTab } from '@/platform/browserTab';
 import { vibrate } from '@/platform/vibration';
 import * as service from '@/service/api';
 import { RequestFailure } from '@/service/api';
@@ -33,6 +34,8 @@ jest.mock('@/platform/appState', () => ({
   },
 }));
 jest.mock('@/platform/browser', () => ({ openInAppBrowser: jest.fn(), openSystemUrl: jest.fn() }));
+// A phone unless a test hands out a browser's tab.
+jest.mock('@/platform/browserTab', () => ({ takeBrowserTab: jest.fn() }));
 jest.mock('@/platform/vibration', () => ({ vibrate: jest.fn() }));
 jest.mock('@/service/events', () => ({ track: jest.fn() }));
 jest.mock('@/service/api', () => ({
@@ -134,6 +137,7 @@ beforeEach(() => {
   mockAuth.user = { id: 'u1' };
   api.resolveOrder.mockResolvedValue({ user });
   jest.mocked(openInAppBrowser).mockResolvedValue();
+  jest.mocked(takeBrowserTab).mockReturnValue(null);
 });
 
 afterEach(() => {
@@ -311,6 +315,45 @@ describe('CooldownPrompt "Yes"', () => {
     else expect(openInAppBrowser).not.toHaveBeenCalled();
     expect(screen.queryByText('✦ You kept ✦')).toBeNull();
     expect(screen.getByText('Kettle')).toBeTruthy();
+  });
+});
+
+describe('CooldownPrompt "Yes" in a browser, which opens a tab only at the tap', () => {
+  const tab = { show: jest.fn(), close: jest.fn() };
+  const lamp = () =>
+    order('order-a', 2500, [item('Cable'), item('Lamp', 'https://store.example/lamp')]);
+  beforeEach(() => jest.mocked(takeBrowserTab).mockReturnValue(tab));
+
+  it('takes the tab on the tap, before the answer, and shows the store once it is in', async () => {
+    const answer = deferred<{ user: User }>();
+    api.resolveOrder.mockReturnValue(answer.promise);
+    await show(lamp());
+
+    await press(WANT);
+    expect(takeBrowserTab).toHaveBeenCalledTimes(1);
+    expect(tab.show).not.toHaveBeenCalled();
+
+    await act(async () => answer.resolve({ user }));
+    await settle();
+    expect(tab.show).toHaveBeenCalledWith('https://store.example/lamp');
+    expect(tab.close).not.toHaveBeenCalled();
+    expect(openInAppBrowser).not.toHaveBeenCalled();
+    expect(screen.queryByText('Still want it?')).toBeNull();
+  });
+
+  it('closes the tab when the answer fails, and keeps the card to ask again', async () => {
+    const answer = deferred<{ user: User }>();
+    api.resolveOrder.mockReturnValue(answer.promise);
+    await show(lamp());
+
+    await press(WANT);
+    await act(async () => answer.reject(new RequestFailure('Network request failed', {})));
+    await settle();
+
+    expect(tab.close).toHaveBeenCalledTimes(1);
+    expect(tab.show).not.toHaveBeenCalled();
+    expect(screen.getByText('No connection to the server. Is it running?')).toBeTruthy();
+    expect(screen.getByRole('button', { name: WANT })).toBeEnabled();
   });
 });
 

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { log } from '@/platform/log';
-import { openExternalUrl } from '@/platform/openExternalUrl';
+import { openExternalUrlLater } from '@/platform/openExternalUrl';
 import { errorMessage } from '@/service/api';
 import { track } from '@/service/events';
 import type { Order, Resolution } from '@/service/records';
@@ -39,19 +39,21 @@ export function StillWantCard({ order, onResolved, style }: StillWantCardProps) 
     if (inFlight.current) return;
     inFlight.current = true;
     setBusy(resolution);
+    const url =
+      resolution === 'wanted_real' ? order.items.find((item) => item.url)?.url : undefined;
+    // Taken while the tap still lets a browser open a tab; the store opens once the service agrees.
+    const store = url ? openExternalUrlLater() : null;
     try {
       // Replaces the session's user and every cached copy of the order.
       await resolveOrder({ id: order.id, resolution });
       track('cooldown_resolved', { resolution, total: order.total });
-      if (resolution === 'wanted_real') {
-        const url = order.items.find((item) => item.url)?.url;
-        if (url) {
-          track('link_opened', { surface: 'cooldown' });
-          await openExternalUrl(url);
-        }
+      if (store) {
+        track('link_opened', { surface: 'cooldown' });
+        await store.go(url);
       }
       onResolved?.(resolution);
     } catch (failure) {
+      store?.cancel();
       log.failure('resolveOrder', failure);
       showToast(errorMessage(failure), 'error');
     } finally {

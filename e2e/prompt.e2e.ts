@@ -1,0 +1,145 @@
+// "Yes, I still want it" when the service answers slowly. A browser lets a page open a tab only
+// for a few seconds after a tap, so the store's tab is taken at the tap and pointed at the store
+// once the answer is in; a failed answer closes it again. Playwright turns the pop-up blocker
+// off by default: here it stays on, as in a person's browser.
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import type {
+  Cart,
+  CheckoutResult,
+  Order,
+  PickupPoints,
+  ProductDetail,
+  ProductPage,
+  Product,
+} from '@/service/records';
+
+import { faultProxy, HANG_MS } from './faultProxy';
+import {
+  call,
+  cleanUp,
+  findChromium,
+  guestPhone,
+  screenshot,
+  startService,
+  until,
+  type Service,
+} from './harness';
+
+// Three seconds a service day: a three-day delivery arrives in nine.
+const DAY_MS = 3000;
+// Chromium keeps a tap's right to open a tab for five seconds.
+const LATER_THAN_THE_TAP_MS = 6000;
+const SHOWN = ':visible:not([aria-hidden="true"] *)';
+const RESOLVE = /^\/orders\/[^/]+\/resolve$/;
+
+let service: Service;
+let browser: Browser;
+let page: Page;
+let token: string;
+
+beforeAll(async () => {
+  service = await startService({ dayMs: DAY_MS });
+  browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    ignoreDefaultArgs: ['--disable-popup-blocking'],
+  });
+});
+afterEach(async () => {
+  await page?.context().close();
+});
+afterAll(async () => {
+  await browser?.close();
+  await cleanUp();
+});
+
+const button = (name: string) =>
+  page.getByRole('button', { name, exact: true }).and(page.locator(SHOWN));
+const text = (value: string | RegExp) =>
+  page.getByText(value, { exact: typeof value === 'string' }).and(page.locator(SHOWN));
+
+const orderOf = async (id: string) =>
+  (await call<{ order: Order }>(service, token, 'GET', `/orders/${encodeURIComponent(id)}`)).order;
+
+/** A product with a store link, so "Yes" has a page to open. */
+async function productWithLink(): Promise<Product> {
+  const { items } = await call<ProductPage>(service, token, 'GET', '/products?limit=40');
+  for (const item of items) {
+    const { product } = await call<ProductDetail>(
+      service,
+      token,
+      'GET',
+      `/products/${encodeURIComponent(item.id)}`,
+    );
+    if (product.url) return product;
+  }
+  throw new Error('No product with a store link');
+}
+
+/**
+ * A new guest whose order of a linked product is delivered before the app opens, so the app's
+ * prompt asks about it at once; the store's host answers with a stand-in page.
+ */
+async function promptedGuest(): Promise<{ order: Order; storeUrl: string }> {
+  ({ page, token } = await guestPhone(browser, service));
+  const product = await productWithLink();
+  const { points } = await call<PickupPoints>(service, token, 'GET', '/delivery/pickup-points');
+  await call<Cart>(service, token, 'POST', '/cart', { productId: product.id, quantity: 1 });
+  const { order } = await call<CheckoutResult>(service, token, 'POST', '/orders', {
+    delivery: { method: 'pickup', pickupPointId: points[0].id },
+  });
+  await until(
+    `Order ${order.id} delivered`,
+    () => orderOf(order.id),
+    (answer) => answer.needsDecision,
+  );
+  const storeUrl = new URL(product.url ?? '');
+  await page.context().route(
+    (url) => url.host === storeUrl.host,
+    (route) => route.fulfill({ contentType: 'text/html', body: '<p>The store</p>' }),
+  );
+  await page.goto(service.origin);
+  await text('Still want it?').waitFor();
+  return { order, storeUrl: storeUrl.href };
+}
+
+describe('"Yes, I still want it" with a slow answer', () => {
+  it('opens the store in a tab taken at the tap, once the answer is in', async () => {
+    const { order, storeUrl } = await promptedGuest();
+    await page.route('**/api/orders/*/resolve', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, LATER_THAN_THE_TAP_MS));
+      await route.continue();
+    });
+
+    const tab = page.context().waitForEvent('page');
+    await button('Yes, I still want it').click();
+    const store = await tab;
+    await store.waitForURL(storeUrl, { timeout: LATER_THAN_THE_TAP_MS * 3 });
+    await store.getByText('The store').waitFor();
+    // The store's page gets no hold on the app's.
+    expect(await store.evaluate(() => window.opener)).toBeNull();
+
+    await text('Still want it?').waitFor({ state: 'detached' });
+    expect((await orderOf(order.id)).status).toBe('wanted_real');
+    expect(page.context().pages()).toHaveLength(2);
+  });
+
+  it('closes the tab it took when the answer never comes, and asks again', async () => {
+    const { order } = await promptedGuest();
+    const proxy = await faultProxy(page);
+    proxy.set('POST', RESOLVE, 'hang');
+
+    const tab = page.context().waitForEvent('page');
+    await button('Yes, I still want it').click();
+    const store = await tab;
+    await store.waitForEvent('close', { timeout: HANG_MS * 4 });
+
+    await text('No connection to the server. Is it running?').waitFor();
+    await screenshot(page, 'prompt-answer-failed');
+    expect(proxy.seen).toEqual([expect.stringMatching(/^hang POST \/orders\/.+\/resolve$/)]);
+    expect(page.context().pages()).toEqual([page]);
+    expect(await button('Yes, I still want it').isEnabled()).toBe(true);
+    expect((await orderOf(order.id)).needsDecision).toBe(true);
+  });
+});
