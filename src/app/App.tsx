@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useFocusInView } from '@/platform/accessibility';
 import { ConfirmHost } from '@/platform/confirm';
 import { GestureRoot } from '@/platform/GestureRoot';
 import { AccountProvider } from '@/state/AccountProvider';
@@ -22,6 +23,7 @@ import { RootNavigator } from './RootNavigator';
 
 export default function App() {
   const [queryClient] = useState(createQueryClient);
+  useFocusInView();
 
   return (
     <ErrorBoundary>

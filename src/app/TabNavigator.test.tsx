@@ -111,6 +111,15 @@ describe('badges', () => {
     expect(screen.queryByText('7')).toBeNull();
   });
 
+  // Android joins the value to the name: "Favorites, 1 item"; the name stays the title.
+  it("reads a badge as a count after the tab's title", () => {
+    withCounts(3, 1);
+    renderTabs();
+    expect(tab('Favorites')).toHaveAccessibilityValue({ text: '1 item' });
+    expect(tab('Cart')).toHaveAccessibilityValue({ text: '3 items' });
+    expect(tab('Home')).not.toHaveAccessibilityValue({ text: expect.any(String) });
+  });
+
   it('shows no badge for an empty cart and no favourites', () => {
     renderTabs();
     expect(screen.queryByText('0')).toBeNull();

@@ -9,10 +9,11 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import type { ComponentProps, ComponentType } from 'react';
+import { useRef, type ComponentProps, type ComponentType, type Ref } from 'react';
 import { Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { countAnnouncement } from '@/platform/accessibility';
 import { ProfileScreen } from '@/screens/account/ProfileScreen';
 import { CartScreen } from '@/screens/shop/CartScreen';
 import { CatalogScreen } from '@/screens/shop/CatalogScreen';
@@ -24,10 +25,13 @@ import { SearchScreen } from '@/screens/shop/SearchScreen';
 import { useCart } from '@/state/CartProvider';
 import { useFavorites } from '@/state/FavoritesProvider';
 import { BackButton } from '@/ui/BackButton';
+import { pluralItems } from '@/ui/format';
+import { SkipLink } from '@/ui/SkipLink';
 import { colors, font, layout, scale, shadow, spacing, typeScale, verticalScale } from '@/ui/theme';
 
 import { lazyScreen } from './lazyScreen';
 import type { StackParamList, TabParamList } from './routes';
+import { screenLayout } from './screenLayout';
 import { tabBarMetrics } from '@/ui/tabBarMetrics';
 
 // Screens beyond the shop's, loaded when first opened.
@@ -133,7 +137,7 @@ function detailScreens() {
 function tabStack(root: RootRoute, screen: ComponentType) {
   function TabStack() {
     return (
-      <Stack.Navigator screenOptions={stackOptions}>
+      <Stack.Navigator screenOptions={stackOptions} screenLayout={screenLayout}>
         <Stack.Screen name={root} component={screen} options={noHeader} />
         {detailScreens()}
       </Stack.Navigator>
@@ -191,7 +195,10 @@ const TABS: TabRow[] = [
 
 const badge = (count: number) => (count > 0 ? count : undefined);
 
-/** The tab's press area, with only its top padding, so glyph and title fit the bar's height. */
+/**
+ * The tab's press area, with only its top padding, so glyph and title fit the bar's height. Its
+ * name is the title alone; a badge's count is read after it ("Favorites, 2 items").
+ */
 function TabButton({
   children,
   style,
@@ -201,19 +208,31 @@ function TabButton({
   'aria-label': label,
   'aria-selected': selected,
   paddingTop,
-}: BottomTabBarButtonProps & { paddingTop: number }) {
+  name,
+  count,
+  ref,
+}: BottomTabBarButtonProps & {
+  paddingTop: number;
+  name: string;
+  count: number | undefined;
+  ref?: Ref<View>;
+}) {
+  const announced = countAnnouncement(`${name}-count`, count ? pluralItems(count) : undefined);
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="tab"
       accessibilityLabel={label}
       // The browser build reads the aria form only.
       aria-selected={selected}
+      {...announced.props}
       onPress={onPress}
       onLongPress={onLongPress}
       testID={testID}
       style={[style, { paddingTop, paddingBottom: 0 }]}
     >
       {children}
+      {announced.note}
     </Pressable>
   );
 }
@@ -227,6 +246,7 @@ export function TabNavigator() {
   const { cart } = useCart();
   const { count: favoriteCount } = useFavorites();
   const metrics = tabBarMetrics(width, height);
+  const selectedTab = useRef<View>(null);
 
   const barStyle = {
     borderTopWidth: 0,
@@ -246,6 +266,18 @@ export function TabNavigator() {
   return (
     <Tab.Navigator
       initialRouteName="HomeTab"
+      // In a browser each tab switch is a step of its history, as between pages: Back returns to
+      // the tab and the screen that was left. A phone's back button goes home first.
+      backBehavior={Platform.OS === 'web' ? 'fullHistory' : 'firstRoute'}
+      screenLayout={screenLayout}
+      layout={({ state, children }) => (
+        <View style={styles.tabs}>
+          {showsTabBar(state.routes[state.index]) ? (
+            <SkipLink label="Skip to tabs" onPress={() => selectedTab.current?.focus()} />
+          ) : null}
+          {children}
+        </View>
+      )}
       screenOptions={{
         headerShown: false,
         tabBarHideOnKeyboard: true,
@@ -253,7 +285,6 @@ export function TabNavigator() {
         tabBarLabelPosition: 'below-icon',
         tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: colors.textFaint,
-        tabBarButton: (props) => <TabButton {...props} paddingTop={metrics.itemPadding} />,
         // The glyph's box is as tall as the glyph, and the title's line has room for its
         // descenders: on a 320 px phone the default box left "Catalog" without its "g".
         tabBarIconStyle: { height: metrics.activeIconSize + verticalScale(2) },
@@ -279,6 +310,15 @@ export function TabNavigator() {
             title: tab.title,
             tabBarAccessibilityLabel: tab.title,
             tabBarBadge: badges[tab.name],
+            tabBarButton: (props) => (
+              <TabButton
+                {...props}
+                ref={props['aria-selected'] ? selectedTab : undefined}
+                paddingTop={metrics.itemPadding}
+                name={tab.name}
+                count={badges[tab.name]}
+              />
+            ),
             tabBarStyle: showsTabBar(route) ? barStyle : { display: 'none' },
             tabBarIcon: ({ focused, color }) => (
               <Ionicons
@@ -295,6 +335,7 @@ export function TabNavigator() {
 }
 
 const styles = StyleSheet.create({
+  tabs: { flex: 1 },
   // The native header insets its left control by itself; the web header does not.
   headerChip: { marginStart: Platform.OS === 'web' ? layout.screenPadding : 0 },
 });
