@@ -164,10 +164,12 @@ describe('the Tab order', () => {
 
   it('shows every stop of the storefront in full, a chip at the end of its row too', async () => {
     await openAsNewGuest();
+    const [first] = (await get<ProductPage>('/products?sort=popular&limit=1')).items;
+    const tile = { role: 'button', name: first.title };
     // Past the balance, the search, the streak and the row of categories, to the first tile.
-    const stops = await stopsUntil('Tab', { role: 'button', name: 'Add to cart' }, 40);
+    const stops = await stopsUntil('Tab', tile, 40);
 
-    expect(stops.at(-1)).toMatchObject({ role: 'button', name: 'Add to cart' });
+    expect(stops.at(-1)).toMatchObject(tile);
     expect(unseen(stops)).toEqual([]);
     await screenshot(page, 'keyboard-focus-ring');
   });
