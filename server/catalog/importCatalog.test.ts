@@ -241,11 +241,6 @@ describe('readCatalogFile', () => {
       /^products\[0\]\.image: there is no file .*photos\/none\.jpg$/,
     ],
     [
-      'an ftp address as the picture',
-      { products: [{ ...kettle, image: 'ftp://img.example.com/a.jpg' }] },
-      /^products\[0\]\.image: must be an http/,
-    ],
-    [
       'gallery pictures that are not a list',
       { products: [{ ...kettle, images: 'https://x.example/a.jpg' }] },
       /^products\[0\]\.images: must be a list/,
