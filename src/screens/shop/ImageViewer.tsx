@@ -13,6 +13,7 @@ import {
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useWheelZoom } from '@/platform/useWheelZoom';
 import { ProductImage } from '@/ui/ProductImage';
 import { colors, font, icon, radius, scale, spacing } from '@/ui/theme';
 
@@ -20,6 +21,10 @@ import { pageAtRestProps } from './pageAtRest';
 
 const MIN_ZOOM = 1;
 const MAX_ZOOM = 4;
+const DOUBLE_TAP_ZOOM = 2;
+const DOUBLE_TAP_MS = 180;
+// Dark enough under white text on any picture, a white one too (about 5.7:1).
+const SCRIM = 'rgba(0,0,0,0.6)';
 
 type Props = {
   visible: boolean;
@@ -99,40 +104,66 @@ export function ImageViewer({ visible, images, initialIndex = 0, onClose }: Prop
           <Ionicons name="close" size={icon.lg} color={colors.white} />
         </Pressable>
 
-        <Text style={[styles.hint, { bottom: insets.bottom + spacing.xl }]} pointerEvents="none">
-          Pinch to zoom
-        </Text>
+        <View style={[styles.hint, { bottom: insets.bottom + spacing.xl }]} pointerEvents="none">
+          <Text style={styles.hintText}>Pinch to zoom</Text>
+        </View>
       </GestureHandlerRootView>
     </Modal>
   );
 }
 
-/** A zoom value and the pinch that drives it, kept within 1x–4x across successive pinches. */
-function pinchZoom() {
+const clampZoom = (zoom: number) => Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, zoom));
+
+/**
+ * A zoom value kept within 1x–4x, and what drives it: successive pinches, a double tap (or
+ * click) to 2x and back, and steps by a factor (the browser's Ctrl+wheel).
+ */
+function zoomControl(testId: string) {
   const zoom = new Animated.Value(MIN_ZOOM);
   let current = MIN_ZOOM;
   let atStart = MIN_ZOOM;
+  const zoomTo = (next: number) => {
+    current = clampZoom(next);
+    zoom.setValue(current);
+  };
   const pinch = Gesture.Pinch()
     .runOnJS(true)
     .onStart(() => {
       atStart = current;
     })
-    .onUpdate((event) => {
-      current = Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, atStart * event.scale));
-      zoom.setValue(current);
+    .onUpdate((event) => zoomTo(atStart * event.scale));
+  const doubleTap = Gesture.Tap()
+    .withTestId(testId)
+    .numberOfTaps(2)
+    .runOnJS(true)
+    .onEnd((_event, success) => {
+      if (!success) return;
+      current = current > MIN_ZOOM ? MIN_ZOOM : DOUBLE_TAP_ZOOM;
+      // The pinch sets the value from JS, so the double tap drives it from JS too.
+      Animated.timing(zoom, {
+        toValue: current,
+        duration: DOUBLE_TAP_MS,
+        useNativeDriver: false,
+      }).start();
     });
-  return { zoom, pinch };
+  return {
+    zoom,
+    gestures: Gesture.Simultaneous(pinch, doubleTap),
+    zoomBy: (factor: number) => zoomTo(current * factor),
+  };
 }
 
 type PageProps = { uri: string; index: number; count: number; width: number; height: number };
 
-/** One picture that pinches between 1x and 4x around its centre. */
+/** One picture that zooms between 1x and 4x around its centre. */
 function ZoomablePage({ uri, index, count, width, height }: PageProps) {
-  const [{ zoom, pinch }] = useState(pinchZoom);
+  const [{ zoom, gestures, zoomBy }] = useState(() => zoomControl(`double-tap-${index + 1}`));
+  const page = useRef<View>(null);
+  useWheelZoom(page, zoomBy);
 
   return (
-    <GestureDetector gesture={pinch}>
-      <View style={[styles.page, { width, height }]} collapsable={false}>
+    <GestureDetector gesture={gestures}>
+      <View ref={page} style={[styles.page, { width, height }]} collapsable={false}>
         <Animated.View style={{ transform: [{ scale: zoom }] }}>
           <ProductImage
             uri={uri}
@@ -155,7 +186,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingVertical: scale(5),
     borderRadius: radius.pill,
-    backgroundColor: 'rgba(255,255,255,0.14)',
+    backgroundColor: SCRIM,
   },
   counterText: { fontFamily: font.family.bold, fontSize: font.sm, color: colors.white },
   close: {
@@ -166,14 +197,16 @@ const styles = StyleSheet.create({
     borderRadius: scale(20),
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.14)',
+    backgroundColor: SCRIM,
   },
   pressed: { opacity: 0.7 },
   hint: {
     position: 'absolute',
     alignSelf: 'center',
-    fontFamily: font.family.semibold,
-    fontSize: font.sm,
-    color: 'rgba(255,255,255,0.7)',
+    paddingHorizontal: spacing.md,
+    paddingVertical: scale(5),
+    borderRadius: radius.pill,
+    backgroundColor: SCRIM,
   },
+  hintText: { fontFamily: font.family.semibold, fontSize: font.sm, color: colors.white },
 });
