@@ -71,7 +71,8 @@ export function thumbnailPath(image: string): string | undefined {
  * undefined when the picture is not there. */
 export type ThumbnailSource = { key: string; load: () => Promise<Buffer | undefined> };
 
-async function readOrNothing(path: string): Promise<Buffer | undefined> {
+/** A file's bytes, or undefined when there is no such file. */
+export async function readOrNothing(path: string): Promise<Buffer | undefined> {
   try {
     return await readFile(path);
   } catch (error) {

@@ -4,13 +4,14 @@
 // Each thumbnail is drawn once: kept in memory up to a bound, and on disk beside the database,
 // so a restart draws none again. Both are keyed by the content of the source, so a changed
 // picture is drawn again.
-import { mkdir, readFile } from 'node:fs/promises';
+import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { LRUCache } from 'lru-cache';
 
 import { drawThumbnail, THUMBNAIL_RECIPE } from './drawThumbnail';
 import {
+  readOrNothing,
   thumbnailSource,
   writeWhole,
   type MediaFolders,
@@ -41,15 +42,6 @@ type Options = {
   onUnreadable?: (name: string, error: unknown) => void;
 };
 
-async function fromDisk(path: string): Promise<Buffer | undefined> {
-  try {
-    return await readFile(path);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
-    throw error;
-  }
-}
-
 export function thumbnailStore(folders: MediaFolders, options: Options = {}): ThumbnailStore {
   let folderMade: Promise<unknown> | undefined;
   const kept = new LRUCache<string, Kept, { name: string; source: ThumbnailSource }>({
@@ -58,7 +50,7 @@ export function thumbnailStore(folders: MediaFolders, options: Options = {}): Th
     // Concurrent requests for one thumbnail wait for the same draw.
     fetchMethod: async (key, _stale, { context: { name, source } }) => {
       const path = join(folders.thumbnails, `${key}.webp`);
-      const onDisk = await fromDisk(path);
+      const onDisk = await readOrNothing(path);
       if (onDisk) return onDisk;
       const picture = await source.load();
       if (!picture) return undefined;
