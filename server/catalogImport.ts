@@ -8,6 +8,8 @@ import { shopOf } from './domain/shop';
 import { logMailer } from './mailer';
 import { readSettings } from './settings';
 
+const plural = (count: number, noun: string) => `${count} ${noun}${count === 1 ? '' : 's'}`;
+
 async function main() {
   const file = process.argv[2];
   if (!file) {
@@ -29,7 +31,9 @@ async function main() {
   const where = db.engine === 'postgres' ? 'PostgreSQL' : `SQLite ${settings.dbPath}`;
   console.log(
     `Imported ${catalog.products.length} products in ${catalog.categories.length} categories into ${where}` +
-      (catalog.pictures.size > 0 ? `, with ${catalog.pictures.size} pictures of its own` : ''),
+      (catalog.pictures.size > 0
+        ? `, with ${plural(catalog.pictures.size, 'picture')} of its own`
+        : ''),
   );
 }
 
