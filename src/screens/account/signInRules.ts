@@ -1,12 +1,9 @@
 // What the sign-in and account forms check before anything reaches the service.
+import { CODE_LENGTH } from '@/service/rules';
 
-/** Digits in an e-mailed code; the service makes codes of this length. */
-export const CODE_LENGTH = 6;
-export const MIN_PASSWORD = 6;
-export const MIN_NAME = 2;
 // The service's own limits, so a long text is stopped while typing instead of refused later.
-export const NAME_MAX = 60;
-export const EMAIL_MAX = 254;
+export { CODE_LENGTH, EMAIL_MAX, NAME_MAX, PASSWORD_MIN as MIN_PASSWORD } from '@/service/rules';
+export const MIN_NAME = 2;
 
 /**
  * The wait after each code or reset e-mail before "Send code again" works. The service locks an
