@@ -104,6 +104,19 @@ async function promptedGuest(): Promise<{ order: Order; storeUrl: string }> {
   return { order, storeUrl: storeUrl.href };
 }
 
+describe('the prompt', () => {
+  it('is a dialog named by its question that keeps the keyboard inside it', async () => {
+    await promptedGuest();
+    const dialog = page.getByRole('dialog', { name: 'Still want it?' });
+    // The dialog holds the keyboard once it has faded in.
+    await page.locator('[role="dialog"][aria-modal="true"]').waitFor();
+    for (let press = 0; press < 12; press++) {
+      await page.keyboard.press(press % 3 === 2 ? 'Shift+Tab' : 'Tab');
+      expect(await dialog.evaluate((node) => node.contains(document.activeElement))).toBe(true);
+    }
+  });
+});
+
 describe('"Yes, I still want it" with a slow answer', () => {
   it('opens the store in a tab taken at the tap, once the answer is in', async () => {
     const { order, storeUrl } = await promptedGuest();

@@ -16,12 +16,14 @@ import { formatRub } from '@/ui/format';
 import { IconTile } from '@/ui/IconTile';
 import { colors, font, layout, scale, spacing, typeScale } from '@/ui/theme';
 
-import { StillWantCard } from './StillWantCard';
+import { STILL_WANT_TITLE, StillWantCard } from './StillWantCard';
 
 const COUNT_UP_MS = 750;
 const COUNT_UP_TICK_MS = 16;
 const POP_FROM = 0.85;
 const KEPT_VIBRATION_MS = 45;
+// Names the prompt's dialog while the kept card is in it.
+const KEPT_TITLE = 'kept-title';
 // The browser has no native animation driver.
 const useNativeDriver = Platform.OS !== 'web';
 
@@ -93,7 +95,13 @@ export function CooldownPrompt() {
 
   // No close control and no back handler: the prompt waits for an answer.
   return (
-    <Modal visible transparent animationType="fade" statusBarTranslucent>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      aria-labelledby={keptAmount !== null ? KEPT_TITLE : STILL_WANT_TITLE}
+    >
       <View style={styles.backdrop}>
         {keptAmount !== null ? (
           <KeptCard amount={keptAmount} onClose={() => setKeptAmount(null)} />
@@ -163,7 +171,9 @@ function KeptCard({ amount, onClose }: { amount: number; onClose: () => void }) 
     <Animated.View style={{ transform: [{ scale: pop }] }}>
       <Card style={styles.kept}>
         <IconTile icon="checkmark" tone="success" size={72} iconSize={36} />
-        <Text style={styles.keptTitle}>✦ You kept ✦</Text>
+        <Text nativeID={KEPT_TITLE} style={styles.keptTitle}>
+          ✦ You kept ✦
+        </Text>
         <Text style={styles.keptAmount}>{formatRub(shown)}</Text>
         <Text style={styles.keptHeadline}>The impulse passed 🎉</Text>
         <Text style={styles.keptBody}>That money stays with you — and your streak just grew.</Text>

@@ -28,6 +28,9 @@ const KEEP_LABEL = "No, turns out I don't need it";
 const WANT_LABEL = 'Yes, I still want it';
 const TEXT_SLOP = 8;
 
+/** Names the prompt's dialog while this card is in it. */
+export const STILL_WANT_TITLE = 'still-want-title';
+
 export function StillWantCard({ order, onResolved, style }: StillWantCardProps) {
   const { mutateAsync: resolveOrder } = useResolveOrder();
   const { showToast } = useToast();
@@ -69,7 +72,9 @@ export function StillWantCard({ order, onResolved, style }: StillWantCardProps) 
     <Card style={style}>
       <View style={styles.body}>
         <IconTile icon="leaf-outline" tone="success" size={44} />
-        <Text style={styles.title}>Still want it?</Text>
+        <Text nativeID={STILL_WANT_TITLE} style={styles.title}>
+          Still want it?
+        </Text>
         <Text style={styles.lead}>
           It’s been a few days since the order — the impulse may have cooled off. And that’s okay.
         </Text>
