@@ -18,6 +18,7 @@ import { join, resolve } from 'node:path';
 
 import { generateCatalog } from './catalog/seed';
 import { systemClock, type Clock } from './clock';
+import { compressAnswers } from './compression';
 import { openDatabase, outageOf, type Db } from './db/database';
 import { productCount, replaceCatalog } from './domain/catalog';
 import { startCatalogReaders } from './domain/catalogReaders';
@@ -384,6 +385,7 @@ export async function buildApp(options: AppOptions): Promise<ShopApp> {
 
   await app.register(
     async (api) => {
+      await compressAnswers(api);
       // Answers name the caller or carry a token: no cache along the way may keep them.
       api.addHook('onRequest', (_request, reply, done) => {
         reply.header('Cache-Control', 'no-store');
