@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { onlineManager } from '@tanstack/react-query';
 
-import { RequestFailure, TIMEOUT_CODE } from '@/service/api';
+import { errorMessage, NETWORK_CODE, RequestFailure, TIMEOUT_CODE } from '@/service/api';
 import { track } from '@/service/events';
 import type { CheckoutResult, Product } from '@/service/records';
 import { ADDRESS_MAX_LENGTH, CITY_MAX_LENGTH } from '@/service/rules';
@@ -60,6 +61,10 @@ function placed(extra: Partial<CheckoutResult['order']> = {}): CheckoutResult {
 beforeEach(() => {
   jest.clearAllMocks();
   route.params = undefined;
+});
+afterEach(() => {
+  onlineManager.setOnline(true);
+  jest.useRealTimers();
 });
 
 describe('CheckoutScreen main button', () => {
@@ -194,6 +199,13 @@ describe('CheckoutScreen destination', () => {
   });
 });
 
+const sentKeys = () =>
+  orderCall('checkout').mock.calls.map(
+    (call) => (call[2] as { idempotencyKey?: string } | undefined)?.idempotencyKey,
+  );
+
+const RETRYING = 'No answer from the server yet. Trying again — you won’t be charged twice.';
+
 describe('CheckoutScreen placing the order', () => {
   it('sends one order for two quick taps and replaces itself with the order placed screen', async () => {
     await open({
@@ -227,7 +239,7 @@ describe('CheckoutScreen placing the order', () => {
     });
   });
 
-  it('shows the refusal and quietly reloads the cart and the user, as a time-out may have ordered', async () => {
+  it('shows the refusal and quietly reloads the cart and the user, as they may have changed elsewhere', async () => {
     await open();
     await choosePoint();
     const carts = mocked('fetchCart').mock.calls.length;
@@ -248,7 +260,8 @@ describe('CheckoutScreen placing the order', () => {
     expect(await main('Place virtual order')).toBeEnabled();
   });
 
-  it('sends a retry after a time-out with the same Idempotency-Key, and a new tap after a refusal with a new one', async () => {
+  it('sends a timed-out order again by itself with the same Idempotency-Key, and a new tap after a refusal with a new one', async () => {
+    jest.useFakeTimers();
     await open();
     await choosePoint();
     const refusal = (error: string) =>
@@ -258,18 +271,15 @@ describe('CheckoutScreen placing the order', () => {
       .mockRejectedValueOnce(refusal('Not enough balance'))
       .mockRejectedValueOnce(refusal('These products are no longer in your cart'));
 
-    for (const shown of [
-      'The server timed out',
-      'Not enough balance',
-      'These products are no longer in your cart',
-    ]) {
-      await tap('button', 'Place virtual order');
-      expect(await screen.findByText(shown)).toBeTruthy();
-    }
+    await tap('button', 'Place virtual order');
+    expect(await screen.findByText('Not enough balance')).toBeTruthy();
+    // A refusal is an answer: nothing is sent again.
+    await act(async () => jest.advanceTimersByTime(60_000));
+    expect(orderCall('checkout')).toHaveBeenCalledTimes(2);
+    await tap('button', 'Place virtual order');
+    expect(await screen.findByText('These products are no longer in your cart')).toBeTruthy();
 
-    const [first, retry, next] = orderCall('checkout').mock.calls.map(
-      (call) => (call[2] as { idempotencyKey?: string } | undefined)?.idempotencyKey,
-    );
+    const [first, retry, next] = sentKeys();
     expect(first).toEqual(expect.any(String));
     expect(retry).toBe(first);
     expect(next).not.toBe(first);
@@ -286,5 +296,67 @@ describe('CheckoutScreen placing the order', () => {
     await waitFor(() => expect(mocked('fetchMe').mock.calls.length).toBe(users + 1));
     expect(mocked('fetchCart').mock.calls.length).toBe(carts + 1);
     expect(await screen.findByRole('radio', { name: 'From balance, $250' })).toBeTruthy();
+  });
+});
+
+describe('CheckoutScreen when the answer to the order is lost', () => {
+  it.each([
+    ['a lost connection', new RequestFailure('Failed to fetch', { code: NETWORK_CODE })],
+    ['a time-out', new RequestFailure('timeout', { code: TIMEOUT_CODE })],
+    [
+      'a busy service',
+      new RequestFailure('Request failed with status code 503', {
+        status: 503,
+        body: { error: 'The shop is busy, please try again' },
+      }),
+    ],
+  ])(
+    'sends the same order again after %s, keeps the lines meanwhile and ends on the order placed',
+    async (_case, failure) => {
+      jest.useFakeTimers();
+      await open();
+      await choosePoint();
+      const again = deferred<CheckoutResult>();
+      orderCall('checkout').mockRejectedValueOnce(failure).mockReturnValueOnce(again.promise);
+      // The first attempt may have placed the order: the service's cart is empty by now.
+      mocked('fetchCart').mockResolvedValue(cartWith([]));
+      const carts = mocked('fetchCart').mock.calls.length;
+
+      await tap('button', 'Place virtual order');
+      expect(await screen.findByText(RETRYING)).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(1000));
+
+      expect(orderCall('checkout')).toHaveBeenCalledTimes(2);
+      expect(screen.getByText('2 items · $50')).toBeTruthy();
+      expect(screen.queryByText(errorMessage(failure))).toBeNull();
+      expect(mocked('fetchCart').mock.calls.length).toBe(carts);
+      expect(navigation.replace).not.toHaveBeenCalled();
+
+      await act(async () => again.resolve(placed()));
+      await waitFor(() =>
+        expect(navigation.replace).toHaveBeenCalledWith('CheckoutSuccess', {
+          orderId: 'ord_new123',
+        }),
+      );
+      const [first, retry] = sentKeys();
+      expect(retry).toBe(first);
+    },
+  );
+
+  it('waits while the phone is offline and sends the order once it is back online', async () => {
+    await open();
+    await choosePoint();
+    orderCall('checkout').mockResolvedValue(placed());
+    act(() => onlineManager.setOnline(false));
+
+    await tap('button', 'Place virtual order');
+
+    expect(
+      await screen.findByText('No connection. Your order goes out once you’re back online.'),
+    ).toBeTruthy();
+    expect(orderCall('checkout')).not.toHaveBeenCalled();
+    act(() => onlineManager.setOnline(true));
+    await waitFor(() => expect(navigation.replace).toHaveBeenCalled());
+    expect(orderCall('checkout')).toHaveBeenCalledTimes(1);
   });
 });

@@ -21,6 +21,7 @@ import { track } from '@/service/events';
 import type { PickupPoint } from '@/service/records';
 import { ADDRESS_MAX_LENGTH, CITY_MAX_LENGTH, PLAN_THRESHOLD } from '@/service/rules';
 import { useCart } from '@/state/CartProvider';
+import { retryState } from '@/state/queries/idempotency';
 import { useCheckout, usePickupPoints } from '@/state/queries/orders';
 import { useQuietUserRefresh, useSession } from '@/state/SessionProvider';
 import { useToast } from '@/state/ToastProvider';
@@ -57,6 +58,12 @@ import {
 type Payment = 'account' | 'installment';
 
 const NO_IDS: string[] = [];
+// While an order whose answer was lost goes out again with the same key.
+const RETRY_TEXT = {
+  offline: 'No connection. Your order goes out once you’re back online.',
+  retrying: 'No answer from the server yet. Trying again — you won’t be charged twice.',
+  none: null,
+};
 // Room under the last line so nothing hides behind the pinned footer.
 const FOOTER_ROOM = verticalScale(120);
 
@@ -112,6 +119,8 @@ export function CheckoutScreen() {
     setPayment('installment');
   }
 
+  const retrying = RETRY_TEXT[retryState(placeOrder) ?? 'none'];
+
   const cities = points.data?.cities ?? [];
   const city = cities.includes(chosenCity) ? chosenCity : (cities[0] ?? '');
   const cityPoints = (points.data?.points ?? []).filter((point) => point.city === city);
@@ -135,24 +144,29 @@ export function CheckoutScreen() {
     });
   };
 
-  const confirm = async () => {
+  const confirm = () => {
     if (!ready) return promptSelection();
     if (lines.length === 0) return showToast('No items selected', 'error');
     if (submitting.current) return;
     submitting.current = true;
-    try {
-      const answer = await placeOrder.mutateAsync({
-        productIds: lines.map((line) => line.product.id),
-        delivery: deliveryChoice(destination),
-      });
-      track('order_placed', { total, items: units, paymentMethod: 'balance' });
-      navigation.replace('CheckoutSuccess', { orderId: answer.order.id });
-    } catch (failure) {
-      log.failure('checkout', failure);
-      showToast(errorMessage(failure), 'error');
-    } finally {
-      submitting.current = false;
-    }
+    // These run only while the screen is there: an order that goes through after the person has
+    // left still reaches the balance, the orders and the cart through the hook.
+    placeOrder.mutate(
+      { productIds: lines.map((line) => line.product.id), delivery: deliveryChoice(destination) },
+      {
+        onSuccess: (answer) => {
+          track('order_placed', { total, items: units, paymentMethod: 'balance' });
+          navigation.replace('CheckoutSuccess', { orderId: answer.order.id });
+        },
+        onError: (failure) => {
+          log.failure('checkout', failure);
+          showToast(errorMessage(failure), 'error');
+        },
+        onSettled: () => {
+          submitting.current = false;
+        },
+      },
+    );
   };
 
   const goInstallment = () => {
@@ -168,7 +182,7 @@ export function CheckoutScreen() {
   const onMain = () => {
     if (button.step === 'prompt') promptSelection();
     else if (button.step === 'plan') goInstallment();
-    else if (button.step === 'order') void confirm();
+    else if (button.step === 'order') confirm();
   };
 
   const choosePayment = (choice: Payment) => {
@@ -344,6 +358,11 @@ export function CheckoutScreen() {
       </ScrollView>
 
       <View style={[styles.footer, { paddingBottom: spacing.md + insets.bottom }]}>
+        {retrying ? (
+          <Text accessibilityLiveRegion="polite" style={styles.retrying}>
+            {retrying}
+          </Text>
+        ) : null}
         <Button
           title={button.title}
           icon={button.icon}
@@ -719,4 +738,11 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: -verticalScale(2) },
   },
   footerButton: { width: '100%', maxWidth: layout.contentMaxWidth, alignSelf: 'center' },
+  retrying: {
+    marginBottom: spacing.sm,
+    fontFamily: font.family.semibold,
+    fontSize: font.sm,
+    color: colors.textMuted,
+    textAlign: 'center',
+  },
 });

@@ -2,7 +2,7 @@ import { renderHook } from '@testing-library/react-native';
 
 import { NETWORK_CODE, RequestFailure, TIMEOUT_CODE } from '@/service/api';
 
-import { useChangeKeys } from './idempotency';
+import { RETRY_UNTIL_ANSWERED, useChangeKeys } from './idempotency';
 
 const change = { productIds: ['p1'], delivery: { method: 'pickup', pickupPointId: 'nyc-1' } };
 
@@ -38,5 +38,28 @@ describe('one Idempotency-Key per tap', () => {
     const first = tap.keyFor(change);
     tap.settled(new RequestFailure('timeout', { code: TIMEOUT_CODE }));
     expect(tap.keyFor({ ...change, productIds: ['p2'] })).not.toBe(first);
+  });
+});
+
+describe('a change sent until it is answered', () => {
+  const failed = (status: number, error = 'No') =>
+    new RequestFailure(`Request failed with status code ${status}`, { status, body: { error } });
+
+  it.each([
+    ['a time-out', new RequestFailure('timeout', { code: TIMEOUT_CODE }), true],
+    ['a lost connection', new RequestFailure('Failed to fetch', { code: NETWORK_CODE }), true],
+    ['a busy service', failed(503, 'The shop is busy, please try again'), true],
+    ['a refusal', failed(409, 'Not enough balance'), false],
+    ['a bad request', failed(400, 'quantity must be <= 99'), false],
+    ['a server error', failed(500), false],
+    [
+      'an unreadable answer',
+      new RequestFailure('bad', { status: 200, code: 'ERR_BAD_ANSWER' }),
+      false,
+    ],
+    ['a mistake of the app', new Error('No items selected'), false],
+  ])('after %s goes again: %p', (_label, failure, again) => {
+    expect(RETRY_UNTIL_ANSWERED.retry(0, failure)).toBe(again);
+    expect(RETRY_UNTIL_ANSWERED.retry(20, failure)).toBe(again);
   });
 });

@@ -12,7 +12,7 @@ import {
 import type { DeliveryChoice, Order, Resolution, User } from '@/service/records';
 
 import { useCart } from '../CartProvider';
-import { useChangeKeys } from './idempotency';
+import { RETRY_UNTIL_ANSWERED, useChangeKeys } from './idempotency';
 import { useQuietUserRefresh, useSession } from '../SessionProvider';
 import { STATS_KEY } from './stats';
 import { sessionKey, useSessionQuery } from './useSessionQuery';
@@ -95,8 +95,10 @@ export type CheckoutVariables = { productIds: string[]; delivery: DeliveryChoice
 
 /**
  * Places a virtual order from the balance. It settles once the new balance is the session's, the
- * order is in the cache and the cart no longer holds the ordered lines. After a failure the cart
- * and the user reload silently: a time-out may still have placed the order.
+ * order is in the cache and the cart no longer holds the ordered lines. An attempt that got no
+ * answer may still have placed the order, so it is sent again with the same key until the service
+ * answers; the cart stays as it was meanwhile. After a refusal the cart and the user reload
+ * silently, as they may have changed elsewhere.
  */
 export function useCheckout() {
   const client = useQueryClient();
@@ -105,6 +107,7 @@ export function useCheckout() {
   const refreshUser = useQuietUserRefresh();
   const keys = useChangeKeys<CheckoutVariables>();
   return useMutation({
+    ...RETRY_UNTIL_ANSWERED,
     mutationFn: (variables: CheckoutVariables) => {
       // The service orders the whole cart for an empty list; that is never what the person chose.
       if (variables.productIds.length === 0) throw new Error('No items selected');
