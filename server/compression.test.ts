@@ -90,10 +90,10 @@ function expectApiHeaders(response: Raw) {
 
 describe('API answers', () => {
   it.each([
-    ['brotli to a browser', 'gzip, deflate, br', 'br'],
+    ['gzip to a browser, which takes both', 'gzip, deflate, br', 'gzip'],
     ['brotli to a client that asks for it alone', 'br', 'br'],
+    ['brotli to a client that prefers it', 'gzip;q=0.5, br', 'br'],
     ['gzip to Android, whose OkHttp asks for gzip only', 'gzip', 'gzip'],
-    ['gzip to a client that prefers it', 'br;q=0.5, gzip', 'gzip'],
   ])('sends the products page as %s', async (_name, accept, encoding) => {
     const plain = await get(FIRST_PAGE);
     const response = await get(FIRST_PAGE, accept);

@@ -1,5 +1,7 @@
-// API answers compressed by what the client takes: brotli for browsers, gzip for Android, whose
-// OkHttp asks for gzip only and would not decode brotli. Pictures and the web app's files are
+// API answers compressed by what the client takes: gzip when it takes gzip (browsers and
+// Android's OkHttp alike), brotli for a client that asks for brotli alone or prefers it. At a
+// quality cheap enough for every request brotli saves about 1.5 % over gzip for 1.7× the CPU,
+// and compression already costs a cached page most of its answers per second. Pictures and the web app's files are
 // outside the API and left alone: the web files come precompressed, the pictures are small SVG
 // or already compressed images.
 import compress from '@fastify/compress';
@@ -45,7 +47,7 @@ export async function compressAnswers(api: FastifyInstance) {
     route.onSend = [varyByEncoding, ...(Array.isArray(onSend) ? onSend : [onSend])];
   });
   await api.register(compress, {
-    encodings: ['br', 'gzip'],
+    encodings: ['gzip', 'br'],
     threshold: COMPRESS_THRESHOLD,
     syncThreshold: COMPRESS_IN_ONE_CALL,
     brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } },
