@@ -17,6 +17,7 @@ import { IconTile } from '@/ui/IconTile';
 import { colors, font, layout, scale, spacing, typeScale } from '@/ui/theme';
 
 import { STILL_WANT_TITLE, StillWantCard } from './StillWantCard';
+import { useReloadAt } from './useReloadAt';
 
 const COUNT_UP_MS = 750;
 const COUNT_UP_TICK_MS = 16;
@@ -69,15 +70,11 @@ export function CooldownPrompt() {
     [load],
   );
 
-  // While the app stays open, the next delivery brings the prompt on its own: one timer to the
+  // While the app stays open, the next delivery brings the prompt on its own: a timer to the
   // earliest moment the service named, set again by every new answer (its own loads and those of
-  // the orders screens), so nothing polls.
-  useEffect(() => {
-    const wait = nextDeliveryIn(orders, dataUpdatedAt, Date.now());
-    if (wait === null) return;
-    const timer = setTimeout(() => void load(), wait);
-    return () => clearTimeout(timer);
-  }, [orders, dataUpdatedAt, load]);
+  // the orders screens).
+  const loadAtDelivery = useCallback(() => void load(), [load]);
+  useReloadAt(nextDeliveryAt(orders, dataUpdatedAt), loadAtDelivery);
 
   const current = pending[0];
   const currentId = current?.id;
@@ -118,25 +115,19 @@ export function CooldownPrompt() {
   );
 }
 
-// The service marks an order due from its own clock; a little past the moment it surely has.
-const DELIVERY_SLACK_MS = 500;
-// Longer waits overflow the platform's timer and would fire at once.
-const LONGEST_WAIT_MS = 2 ** 31 - 1;
-
 /**
- * Milliseconds until the earliest delivery still on its way, counted from the service's own
- * remaining time at its answer, so a phone whose clock is off still asks on time.
+ * When the earliest delivery still on its way is due (milliseconds, as `Date.now()`), counted
+ * from the service's own remaining time at its answer, so a phone whose clock is off still asks
+ * on time.
  */
-export function nextDeliveryIn(
+export function nextDeliveryAt(
   orders: readonly Order[] | undefined,
   answeredAt: number,
-  now: number,
 ): number | null {
-  const waits = (orders ?? [])
+  const moments = (orders ?? [])
     .filter((order) => !order.delivered && !order.collecting && order.etaMs > 0)
-    .map((order) => answeredAt + order.etaMs - now);
-  if (waits.length === 0) return null;
-  return Math.min(LONGEST_WAIT_MS, Math.max(0, Math.min(...waits)) + DELIVERY_SLACK_MS);
+    .map((order) => answeredAt + order.etaMs);
+  return moments.length === 0 ? null : Math.min(...moments);
 }
 
 /** The money kept, counted up from $0 with an ease-out, on a card that pops in. */

@@ -239,3 +239,41 @@ describe('OrderDetailScreen decision', () => {
     expect(orderCall('fetchOrder')).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('OrderDetailScreen while it stays open', () => {
+  const HOUR = 3_600_000;
+  // A ten-hour delivery: shipped at 3.5 h, out for delivery at 8 h, delivered at 10 h.
+  const onTheWay = (progress: number) =>
+    order({ progress, etaMs: Math.round((1 - progress) * 10 * HOUR) });
+  const later = (ms: number) =>
+    act(async () => {
+      jest.advanceTimersByTime(ms);
+    });
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('moves on to each stage at its moment, and to the decision at the delivery', async () => {
+    await showOrder(onTheWay(0.3));
+    expect(screen.getByLabelText('Shipped: active')).toBeTruthy();
+    const loads = orderCall('fetchOrder').mock.calls.length;
+
+    orderCall('fetchOrder').mockResolvedValue(onTheWay(0.35));
+    await later(0.5 * HOUR + 1000);
+    expect(orderCall('fetchOrder')).toHaveBeenCalledTimes(loads + 1);
+    expect(screen.getByLabelText('Shipped: done')).toBeTruthy();
+    expect(screen.getByLabelText('Out for delivery: active')).toBeTruthy();
+    expect(screen.getByText('On the way · ~6h 30m left')).toBeTruthy();
+
+    orderCall('fetchOrder').mockResolvedValue(onTheWay(0.8));
+    await later(4.5 * HOUR + 1000);
+    expect(screen.getByLabelText('Out for delivery: done')).toBeTruthy();
+    expect(screen.getByLabelText('Delivered: active')).toBeTruthy();
+
+    orderCall('fetchOrder').mockResolvedValue(due());
+    await later(2 * HOUR + 1000);
+    expect(screen.getByLabelText('Delivered: done')).toBeTruthy();
+    expect(screen.getByText('Still want it?')).toBeTruthy();
+    expect(orderCall('fetchOrder')).toHaveBeenCalledTimes(loads + 3);
+  });
+});

@@ -1,6 +1,6 @@
 // One virtual order: where it goes, its plan, its tracking, its decision, its lines and total.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -22,11 +22,13 @@ import { colors, font, icon, layout, radius, scale, spacing, typeScale } from '@
 import {
   deliveryStages,
   etaText,
+  nextStageAt,
   orderNumber,
   statusInfo,
   type DeliveryStage,
 } from './orderStatus';
 import { StillWantCard } from './StillWantCard';
+import { useReloadAt } from './useReloadAt';
 
 export function OrderDetailScreen() {
   const { id } = useAppRoute<'OrderDetail'>().params;
@@ -34,6 +36,10 @@ export function OrderDetailScreen() {
   const { user } = useSession();
   const order = useOrder(id);
   const { refetch } = order;
+  const reload = useCallback(() => void refetch({ cancelRefetch: false }), [refetch]);
+
+  // While the page is open, the tracking moves on at each stage's moment, as the service tells.
+  useReloadAt(order.data ? nextStageAt(order.data, order.dataUpdatedAt) : null, reload);
 
   // A new user record means something changed elsewhere, e.g. the app-wide prompt decided this
   // order; a decision card left standing would only be refused.
@@ -41,8 +47,8 @@ export function OrderDetailScreen() {
   useEffect(() => {
     if (seenUser.current === user) return;
     seenUser.current = user;
-    void refetch({ cancelRefetch: false });
-  }, [user, refetch]);
+    reload();
+  }, [user, reload]);
 
   if (order.isPending || (order.isError && order.isFetching)) return <Loading />;
   if (order.isError || !order.data) {
@@ -76,9 +82,7 @@ export function OrderDetailScreen() {
         </Card>
       ) : null}
       {tracking ? <TrackingCard order={shown} /> : null}
-      {shown.needsDecision ? (
-        <StillWantCard order={shown} onResolved={() => void refetch({ cancelRefetch: false })} />
-      ) : null}
+      {shown.needsDecision ? <StillWantCard order={shown} onResolved={reload} /> : null}
       {shown.items.map((item) => (
         <Card key={item.id} style={styles.itemCard}>
           <ProductImage uri={item.image} style={styles.itemImage} />

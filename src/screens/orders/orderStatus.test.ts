@@ -1,6 +1,13 @@
 import type { Order, OrderStatus } from '@/service/records';
 
-import { deliveryStages, etaText, orderNumber, orderStatus, statusInfo } from './orderStatus';
+import {
+  deliveryStages,
+  etaText,
+  nextStageAt,
+  orderNumber,
+  orderStatus,
+  statusInfo,
+} from './orderStatus';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -145,6 +152,33 @@ describe('deliveryStages', () => {
       'Out for delivery',
       'Delivered',
     ]);
+  });
+});
+
+describe('nextStageAt', () => {
+  // A ten-hour delivery: shipped at 3.5 h, out for delivery at 8 h.
+  const ANSWERED = 1_000_000;
+  const onTheWay = (progress: number) => order({ progress, etaMs: (1 - progress) * 10 * HOUR });
+
+  it.each([
+    ['just ordered', onTheWay(0), 3.5 * HOUR],
+    ['a minute before shipping', onTheWay(0.35 - MINUTE / (10 * HOUR)), MINUTE],
+    ['shipped', onTheWay(0.35), 4.5 * HOUR],
+    ['out for delivery', onTheWay(0.8), 2 * HOUR],
+  ])('%s: the next stage', (_case, subject, wait) => {
+    expect(nextStageAt(subject, ANSWERED)).toBeCloseTo(ANSWERED + wait);
+  });
+
+  it.each([
+    ['delivered', order({ delivered: true, status: 'delivered', progress: 1, etaMs: 0 })],
+    ['decided', order({ delivered: true, status: 'kept_dismissed', progress: 1, etaMs: 0 })],
+    [
+      'waiting for its plan',
+      order({ status: 'collecting_by_plan', collecting: true, progress: 0 }),
+    ],
+    ['at the end of its span', order({ progress: 1, etaMs: 0 })],
+  ])('%s: none', (_case, subject) => {
+    expect(nextStageAt(subject, ANSWERED)).toBeNull();
   });
 });
 

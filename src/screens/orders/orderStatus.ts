@@ -92,3 +92,22 @@ export function deliveryStages(order: Order): DeliveryStage[] {
     active: index === active,
   }));
 }
+
+/**
+ * When the order's tracking next moves (milliseconds, as `Date.now()`): its next stage or its
+ * delivery, counted from the service's progress and remaining time at its answer. Null once it is
+ * delivered, and while it waits for its plan.
+ */
+export function nextStageAt(order: Order, answeredAt: number): number | null {
+  if (order.delivered || order.collecting || !(order.etaMs > 0) || order.progress >= 1) {
+    return null;
+  }
+  // The service's progress is the share of the delivery's span gone by.
+  const span = order.etaMs / (1 - order.progress);
+  const stages = STAGES.flatMap(({ threshold }) =>
+    threshold !== null && threshold > order.progress
+      ? [answeredAt + (threshold - order.progress) * span]
+      : [],
+  );
+  return Math.min(...stages, answeredAt + order.etaMs);
+}
