@@ -169,7 +169,7 @@ describe('finding and buying', () => {
     await tab('Cart').getByText('1', { exact: true }).waitFor();
 
     await button('Go back').click();
-    await button('Add to cart', tile(second)).click();
+    await button(`Add ${second.title} to cart`).click();
     await tab('Cart').getByText('2', { exact: true }).waitFor();
     await button('Go back').click();
     await tile(first).waitFor();
@@ -205,7 +205,7 @@ describe('finding and buying', () => {
     const line = (product: Product) =>
       blockWith(
         page.getByRole('checkbox', { name: `Select ${product.title}`, exact: true }),
-        button('Increase quantity'),
+        button(`Increase quantity of ${product.title}`),
       );
     // A summary row is its label and, beside it, the amount.
     const summaryRow = (label: string, amount: number) =>
@@ -231,7 +231,7 @@ describe('finding and buying', () => {
     await summaryRow(`Total · ${pluralItems(1)}`, first.price);
     await leftOrShort(first.price);
 
-    await button('Increase quantity', line(first)).click();
+    await button(`Increase quantity of ${first.title}`).click();
     await line(first)
       .getByText(formatRub(first.price * 2), { exact: true })
       .waitFor();
@@ -258,9 +258,9 @@ describe('favourites and reviews', () => {
   it('saves a product from its tile and finds it on the favourites tab', async () => {
     await openAsNewGuest();
     const [favourite] = await products('sort=popular&limit=1');
-    await button('Add to favorites', tile(favourite)).click();
+    await button(`Add ${favourite.title} to favorites`).click();
     await text('Added to favorites').waitFor();
-    await button('Remove from favorites', tile(favourite)).waitFor();
+    await button(`Remove ${favourite.title} from favorites`).waitFor();
     await tab('Favorites').getByText('1', { exact: true }).waitFor();
 
     await tab('Favorites').click();

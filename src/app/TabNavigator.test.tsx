@@ -79,6 +79,12 @@ jest.mock('@/screens/wallet/WalletScreen', () => {
   return { WalletScreen: () => <Text>Wallet screen</Text> };
 });
 jest.mock('@/state/CartProvider', () => ({ useCart: jest.fn() }));
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
+  __esModule: true,
+  default: jest.fn(
+    jest.requireActual('react-native/Libraries/Utilities/useWindowDimensions').default,
+  ),
+}));
 jest.mock('@/state/FavoritesProvider', () => ({ useFavorites: jest.fn() }));
 
 const withCounts = (distinctCount: number, favorites: number) => {
@@ -89,6 +95,10 @@ const withCounts = (distinctCount: number, favorites: number) => {
     .mocked(useFavorites)
     .mockReturnValue({ count: favorites } as ReturnType<typeof useFavorites>);
 };
+
+const windowSize = jest.requireMock<{ default: jest.Mock }>(
+  'react-native/Libraries/Utilities/useWindowDimensions',
+).default;
 
 const tab = (name: string) => screen.getByRole('tab', { name });
 
@@ -148,5 +158,24 @@ describe('tab stacks', () => {
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Back' })));
     expect(tab('Home')).toBeVisible();
+  });
+});
+
+describe('tab titles', () => {
+  const TITLES = ['Home', 'Catalog', 'Favorites', 'Cart', 'Profile'];
+  afterEach(() => windowSize.mockRestore());
+
+  it.each([
+    ['shows them under the glyphs on a phone', { width: 390, height: 844 }, TITLES],
+    [
+      'shows glyphs alone at 200 % zoom, still named by the titles',
+      { width: 195, height: 422 },
+      [],
+    ],
+  ])('%s', (_, size, shown) => {
+    windowSize.mockReturnValue({ ...size, scale: 2, fontScale: 1 });
+    renderTabs();
+    for (const title of TITLES) expect(tab(title)).toBeOnTheScreen();
+    expect(TITLES.filter((title) => screen.queryByText(title))).toEqual(shown);
   });
 });

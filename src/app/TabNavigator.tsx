@@ -32,7 +32,7 @@ import { colors, font, layout, scale, shadow, spacing, typeScale, verticalScale 
 import { lazyScreen } from './lazyScreen';
 import type { StackParamList, TabParamList } from './routes';
 import { screenLayout } from './screenLayout';
-import { tabBarMetrics } from '@/ui/tabBarMetrics';
+import { tabBarMetrics, tabTitlesFit } from '@/ui/tabBarMetrics';
 
 // Screens beyond the shop's, loaded when first opened.
 const AccountScreen = lazyScreen(() =>
@@ -193,11 +193,14 @@ const TABS: TabRow[] = [
   },
 ];
 
+const TAB_TITLES = TABS.map((tab) => tab.title);
+
 const badge = (count: number) => (count > 0 ? count : undefined);
 
 /**
- * The tab's press area, with only its top padding, so glyph and title fit the bar's height. Its
- * name is the title alone; a badge's count is read after it ("Favorites, 2 items").
+ * The tab's press area, padded at the top and the sides alone, so glyph and title fit the bar's
+ * height and width. Its name is the title alone; a badge's count is read after it ("Favorites,
+ * 2 items").
  */
 function TabButton({
   children,
@@ -207,12 +210,15 @@ function TabButton({
   testID,
   'aria-label': label,
   'aria-selected': selected,
-  paddingTop,
+  padding,
+  glyphOnly,
   name,
   count,
   ref,
 }: BottomTabBarButtonProps & {
-  paddingTop: number;
+  padding: number;
+  /** Without its title the glyph sits in the middle of the bar. */
+  glyphOnly: boolean;
   name: string;
   count: number | undefined;
   ref?: Ref<View>;
@@ -229,7 +235,11 @@ function TabButton({
       onPress={onPress}
       onLongPress={onLongPress}
       testID={testID}
-      style={[style, { paddingTop, paddingBottom: 0 }]}
+      style={[
+        style,
+        { paddingTop: padding, paddingHorizontal: padding, paddingBottom: 0 },
+        glyphOnly && styles.glyphOnly,
+      ]}
     >
       {children}
       {announced.note}
@@ -241,11 +251,12 @@ const showsTabBar = (route: RouteProp<TabParamList>) =>
   !ROUTES_WITHOUT_TAB_BAR.includes(getFocusedRouteNameFromRoute(route) ?? '');
 
 export function TabNavigator() {
-  const { width, height } = useWindowDimensions();
+  const { width, height, fontScale } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const { cart } = useCart();
   const { count: favoriteCount } = useFavorites();
   const metrics = tabBarMetrics(width, height);
+  const titlesFit = tabTitlesFit(width, TAB_TITLES, metrics, fontScale);
   const selectedTab = useRef<View>(null);
 
   const barStyle = {
@@ -283,6 +294,7 @@ export function TabNavigator() {
         tabBarHideOnKeyboard: true,
         // Titles stay under their glyphs on wide windows too (tablets, a desktop browser).
         tabBarLabelPosition: 'below-icon',
+        tabBarShowLabel: titlesFit,
         tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: colors.textFaint,
         // The glyph's box is as tall as the glyph, and the title's line has room for its
@@ -314,7 +326,8 @@ export function TabNavigator() {
               <TabButton
                 {...props}
                 ref={props['aria-selected'] ? selectedTab : undefined}
-                paddingTop={metrics.itemPadding}
+                padding={metrics.itemPadding}
+                glyphOnly={!titlesFit}
                 name={tab.name}
                 count={badges[tab.name]}
               />
@@ -336,6 +349,7 @@ export function TabNavigator() {
 
 const styles = StyleSheet.create({
   tabs: { flex: 1 },
+  glyphOnly: { justifyContent: 'center' },
   // The native header insets its left control by itself; the web header does not.
   headerChip: { marginStart: Platform.OS === 'web' ? layout.screenPadding : 0 },
 });

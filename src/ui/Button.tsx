@@ -19,6 +19,8 @@ export type ButtonSize = 'lg' | 'md';
 
 export type ButtonProps = {
   title: string;
+  /** The name screen readers give it where the title alone is not unique on the screen. */
+  accessibilityLabel?: string;
   onPress: () => void;
   variant?: ButtonVariant;
   size?: ButtonSize;
@@ -47,6 +49,7 @@ const variants: Record<ButtonVariant, { background: string; foreground: string; 
 
 export function Button({
   title,
+  accessibilityLabel = title,
   onPress,
   variant = 'primary',
   size = 'lg',
@@ -63,7 +66,7 @@ export function Button({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={accessibilityLabel}
       accessibilityState={{ disabled: inactive, busy: loading }}
       disabled={inactive}
       onPress={onPress}

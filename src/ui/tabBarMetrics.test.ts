@@ -1,6 +1,6 @@
 import { moderateScale, spacing, typeScale, verticalScale } from '@/ui/theme';
 
-import { FLOATING_TAB_BAR_OFFSET, tabBarMetrics } from './tabBarMetrics';
+import { FLOATING_TAB_BAR_OFFSET, tabBarMetrics, tabTitlesFit } from './tabBarMetrics';
 
 const compact = {
   compact: true,
@@ -32,5 +32,20 @@ describe('tabBarMetrics', () => {
 
   it('keeps floating panels one gap above the bar', () => {
     expect(FLOATING_TAB_BAR_OFFSET).toBe(spacing.md);
+  });
+});
+
+describe('tab titles under their glyphs', () => {
+  const TITLES = ['Home', 'Catalog', 'Favorites', 'Cart', 'Profile'];
+
+  // Label sizes as the theme makes them for each window; the widest title is "Favorites".
+  it.each([
+    ['fit on a 390 px phone', 390, 10.5, 1, true],
+    ['fit on a 320 px phone', 320, 10, 1, true],
+    ['do not fit at 200 % zoom (195 px)', 195, 10, 1, false],
+    ['do not fit on a 390 px phone at the largest font setting', 390, 10.5, 2, false],
+    ['fit on a tablet at the largest font setting', 800, 11.5, 2, true],
+  ])('%s', (_, width, labelSize, fontScale, fit) => {
+    expect(tabTitlesFit(width, TITLES, { labelSize, itemPadding: 1 }, fontScale)).toBe(fit);
   });
 });

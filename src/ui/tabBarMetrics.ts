@@ -26,6 +26,25 @@ export function tabBarMetrics(width: number, height: number): TabBarMetrics {
   };
 }
 
+/** Manrope SemiBold's letters run about half their type size wide; a little more keeps a margin. */
+const LETTER_WIDTH = 0.55;
+
+/**
+ * Whether the longest title fits in an equal share of the window under its glyph, at the size
+ * the person's font setting makes of the label. At 200 % zoom or the largest font setting it does
+ * not: the bar shows glyphs alone, and the titles stay the tabs' names for screen readers.
+ */
+export function tabTitlesFit(
+  width: number,
+  titles: readonly string[],
+  { labelSize, itemPadding }: Pick<TabBarMetrics, 'labelSize' | 'itemPadding'>,
+  fontScale = 1,
+): boolean {
+  const longest = Math.max(...titles.map((title) => title.length));
+  const room = width / titles.length - 2 * itemPadding;
+  return longest * LETTER_WIDTH * labelSize * fontScale <= room;
+}
+
 export const FLOATING_TAB_BAR_HEIGHT = verticalScale(62);
 export const FLOATING_TAB_BAR_BOTTOM = 0;
 export const FLOATING_TAB_BAR_GAP = spacing.md;

@@ -58,6 +58,7 @@ export function CartLine({ line, selected, onToggle, onOpen, onStep, onRemove }:
           <QuantityStepper
             compact
             disableAtMin
+            item={product.title}
             value={quantity}
             onDecrement={() => onStep(-1)}
             onIncrement={() => onStep(1)}

@@ -242,12 +242,24 @@ describe('CartScreen lines', () => {
   it('disables the minus at quantity 1 and steps the quantity otherwise', () => {
     setCart([line('a', 1000, 1), line('b', 1000, 3)]);
     render(<CartScreen />);
-    const [minusA, minusB] = screen.getAllByRole('button', { name: 'Decrease quantity' });
+    const minusA = screen.getByRole('button', { name: 'Decrease quantity of Product a' });
     expect(minusA).toBeDisabled();
-    fireEvent.press(minusB);
+    fireEvent.press(screen.getByRole('button', { name: 'Decrease quantity of Product b' }));
     expect(mockStore.step).toHaveBeenCalledWith('b', -1, 1);
-    fireEvent.press(screen.getAllByRole('button', { name: 'Increase quantity' })[0]);
+    fireEvent.press(screen.getByRole('button', { name: 'Increase quantity of Product a' }));
     expect(mockStore.step).toHaveBeenCalledWith('a', 1, 1);
+  });
+
+  it('names every control of a line after its product', () => {
+    setCart([line('a', 1000, 2), line('b', 1000, 3)]);
+    render(<CartScreen />);
+    const names = screen
+      .getAllByRole('button')
+      .map((control) => String(control.props.accessibilityLabel))
+      .filter((name) => /Product [ab]/.test(name));
+    // Open, Remove, and the two steps of each line.
+    expect(names).toHaveLength(8);
+    expect(new Set(names).size).toBe(names.length);
   });
 
   it('removes a line at once, and a refused removal stays quiet', async () => {

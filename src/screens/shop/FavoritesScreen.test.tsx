@@ -58,7 +58,7 @@ describe('FavoritesScreen', () => {
     await renderScreen(answer([product('a')]));
     mocked('removeFavorite').mockReturnValue(new Promise(() => {}));
 
-    fireEvent.press(screen.getByLabelText('Remove from favorites'));
+    fireEvent.press(screen.getByLabelText('Remove Product a from favorites'));
 
     expect(screen.queryByText('Product a')).toBeNull();
     expect(screen.getByText('Nothing here yet')).toBeTruthy();
@@ -70,7 +70,9 @@ describe('FavoritesScreen', () => {
       new RequestFailure('Request failed with status code 500', { status: 500 }),
     );
 
-    await act(async () => fireEvent.press(screen.getAllByLabelText('Remove from favorites')[0]));
+    await act(async () =>
+      fireEvent.press(screen.getByLabelText('Remove Product a from favorites')),
+    );
 
     // Back in its old place.
     expect(screen.getAllByText(/^Product /).map((title) => title.props.children)).toEqual([

@@ -23,6 +23,7 @@ export function ProductBottomBar({ product }: { product: Product }) {
         {quantity > 0 ? (
           <>
             <QuantityStepper
+              item={product.title}
               value={quantity}
               onDecrement={() => changeBy(-1)}
               onIncrement={() => changeBy(1)}

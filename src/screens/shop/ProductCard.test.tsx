@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { RequestFailure } from '@/service/api';
-import { EMPTY_CART } from '@/service/records';
+import { EMPTY_CART, type Cart } from '@/service/records';
 
 import { ProductCard } from './ProductCard';
 import { cartWith, mocked, product, renderInStores, serveSession } from './shopTesting';
@@ -21,6 +21,19 @@ beforeEach(() => {
   jest.clearAllMocks();
 });
 afterEach(() => jest.useRealTimers());
+
+type Node = { type: unknown; parent: Node | null; props: { accessibilityRole?: string } };
+const CONTROLS = new Set(['button', 'link', 'checkbox']);
+
+/** The nearest control that holds the given one, if any. */
+function controlAround(element: Node): Node | null {
+  for (let node = element.parent; node; node = node.parent) {
+    if (typeof node.type === 'string' && CONTROLS.has(node.props.accessibilityRole ?? '')) {
+      return node;
+    }
+  }
+  return null;
+}
 
 async function renderCard(session: Parameters<typeof serveSession>[0] = {}) {
   serveSession(session);
@@ -43,11 +56,11 @@ describe('ProductCard', () => {
     const { onPress } = await renderCard();
     mocked('addToCart').mockResolvedValue(cartWith([{ product: lamp, quantity: 1 }]));
 
-    await act(async () => fireEvent.press(screen.getByLabelText('Add to cart')));
+    await act(async () => fireEvent.press(screen.getByLabelText('Add Desk lamp to cart')));
 
     expect(mocked('addToCart')).toHaveBeenCalledWith('lamp-1', 1);
     expect(screen.getByText('Added to cart')).toBeTruthy();
-    expect(screen.getByLabelText('Remove')).toBeTruthy();
+    expect(screen.getByLabelText('Remove Desk lamp')).toBeTruthy();
     expect(onPress).not.toHaveBeenCalled();
   });
 
@@ -55,22 +68,22 @@ describe('ProductCard', () => {
     await renderCard();
     mocked('addToCart').mockRejectedValue(refused);
 
-    await act(async () => fireEvent.press(screen.getByLabelText('Add to cart')));
+    await act(async () => fireEvent.press(screen.getByLabelText('Add Desk lamp to cart')));
 
     expect(screen.getByText('Out of stock')).toBeTruthy();
     expect(screen.queryByText('Added to cart')).toBeNull();
-    expect(screen.getByLabelText('Add to cart')).toBeTruthy();
+    expect(screen.getByLabelText('Add Desk lamp to cart')).toBeTruthy();
   });
 
   it('at quantity 1 the trash button sets 0 and the tile returns to "Add to cart"', async () => {
     const { onPress } = await renderCard({ cart: cartWith([{ product: lamp, quantity: 1 }]) });
-    await screen.findByLabelText('Remove');
+    await screen.findByLabelText('Remove Desk lamp');
     mocked('setCartQuantity').mockResolvedValue(EMPTY_CART);
 
-    await act(async () => fireEvent.press(screen.getByLabelText('Remove')));
+    await act(async () => fireEvent.press(screen.getByLabelText('Remove Desk lamp')));
 
     expect(mocked('setCartQuantity')).toHaveBeenCalledWith('lamp-1', 0);
-    expect(screen.getByLabelText('Add to cart')).toBeTruthy();
+    expect(screen.getByLabelText('Add Desk lamp to cart')).toBeTruthy();
     expect(onPress).not.toHaveBeenCalled();
   });
 
@@ -79,7 +92,7 @@ describe('ProductCard', () => {
     await screen.findByText('2');
     mocked('setCartQuantity').mockResolvedValue(cartWith([{ product: lamp, quantity: 3 }]));
 
-    await act(async () => fireEvent.press(screen.getByLabelText('Increase quantity')));
+    await act(async () => fireEvent.press(screen.getByLabelText('Increase quantity of Desk lamp')));
 
     expect(mocked('setCartQuantity')).toHaveBeenCalledWith('lamp-1', 3);
     expect(screen.getByText('3')).toBeTruthy();
@@ -91,7 +104,7 @@ describe('ProductCard', () => {
     await screen.findByText('2');
     mocked('setCartQuantity').mockRejectedValue(refused);
 
-    await act(async () => fireEvent.press(screen.getByLabelText('Decrease quantity')));
+    await act(async () => fireEvent.press(screen.getByLabelText('Decrease quantity of Desk lamp')));
 
     expect(mocked('setCartQuantity')).toHaveBeenCalledWith('lamp-1', 1);
     expect(screen.getByText('Out of stock')).toBeTruthy();
@@ -101,11 +114,18 @@ describe('ProductCard', () => {
 
 describe('ProductCard favourite button', () => {
   it.each([
-    ['not a favourite', [], 'Add to favorites', 'addFavorite', ['lamp-1'], 'Added to favorites'],
+    [
+      'not a favourite',
+      [],
+      'Add Desk lamp to favorites',
+      'addFavorite',
+      ['lamp-1'],
+      'Added to favorites',
+    ],
     [
       'a favourite',
       ['lamp-1'],
-      'Remove from favorites',
+      'Remove Desk lamp from favorites',
       'removeFavorite',
       [],
       'Removed from favorites',
@@ -130,15 +150,46 @@ describe('ProductCard favourite button', () => {
     let refuse!: (failure: unknown) => void;
     mocked('addFavorite').mockReturnValue(new Promise((_, reject) => (refuse = reject)));
 
-    fireEvent.press(screen.getByLabelText('Add to favorites'));
+    fireEvent.press(screen.getByLabelText('Add Desk lamp to favorites'));
     // The heart changes at once, before the service answers.
-    expect(screen.getByLabelText('Remove from favorites')).toBeTruthy();
+    expect(screen.getByLabelText('Remove Desk lamp from favorites')).toBeTruthy();
 
     await act(async () => refuse(refused));
 
     await waitFor(() => expect(screen.getByText('Out of stock')).toBeTruthy());
-    expect(screen.getByLabelText('Add to favorites')).toBeTruthy();
+    expect(screen.getByLabelText('Add Desk lamp to favorites')).toBeTruthy();
     expect(screen.queryByText('Added to favorites')).toBeNull();
     expect(onPress).not.toHaveBeenCalled();
+  });
+});
+
+describe('ProductCard controls', () => {
+  const mug = product('mug-1', { title: 'Tea mug' });
+
+  it.each<[string, Cart, string[]]>([
+    ['out of the cart', EMPTY_CART, []],
+    [
+      'in the cart',
+      cartWith([
+        { product: lamp, quantity: 1 },
+        { product: mug, quantity: 2 },
+      ]),
+      ['1', '2'],
+    ],
+  ])('sit side by side and each name its product, %s', async (_, cart, quantities) => {
+    serveSession({ cart, favorites: ['mug-1'] });
+    await renderInStores(
+      <>
+        <ProductCard product={lamp} onPress={jest.fn()} />
+        <ProductCard product={mug} onPress={jest.fn()} />
+      </>,
+    );
+    for (const quantity of quantities) await screen.findByText(quantity);
+
+    const controls = screen.getAllByRole('button');
+    const names = controls.map((control) => String(control.props.accessibilityLabel));
+    expect(new Set(names).size).toBe(names.length);
+    for (const name of names) expect(name).toMatch(/Desk lamp|Tea mug/);
+    for (const control of controls) expect(controlAround(control as unknown as Node)).toBeNull();
   });
 });

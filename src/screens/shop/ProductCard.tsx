@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { errorMessage } from '@/service/api';
@@ -20,6 +21,7 @@ const TITLE_LINE = verticalScale(18);
 export function ProductCard({ product, onPress }: Props) {
   const { quantity, favorite, addToCart, toggleFavorite, step } = useProductActions(product.id);
   const { showToast } = useToast();
+  const [opening, setOpening] = useState(false);
 
   const changeQuantity = async (delta: number) => {
     try {
@@ -29,61 +31,70 @@ export function ProductCard({ product, onPress }: Props) {
     }
   };
 
+  // One control never holds another: the picture, price, title and rating open the product, and
+  // the heart and the cart button sit beside them in the tile. The tile dims as one on a press.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={product.title}
-      testID="product-tile"
-      onPress={onPress}
-      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
-    >
-      <View style={styles.picture}>
-        <ProductImage uri={product.image} style={StyleSheet.absoluteFill} />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={favorite ? 'Remove from favorites' : 'Add to favorites'}
-          accessibilityState={{ selected: favorite }}
-          hitSlop={8}
-          onPress={toggleFavorite}
-          style={({ pressed }) => [styles.heart, pressed && styles.heartPressed]}
-        >
-          <Ionicons
-            name={favorite ? 'heart' : 'heart-outline'}
-            size={icon.sm}
-            color={favorite ? colors.discount : colors.textFaint}
-          />
-        </Pressable>
-      </View>
-      <View style={styles.body}>
-        <Text style={styles.price} numberOfLines={1}>
-          {formatRub(product.price)}
-        </Text>
-        <Text style={styles.title} numberOfLines={2}>
-          {product.title}
-        </Text>
-        <Stars rating={product.rating} reviews={product.reviews} size={12} />
-        <View style={styles.action}>
-          {quantity > 0 ? (
-            <QuantityStepper
-              compact
-              fullWidth
-              value={quantity}
-              onDecrement={() => changeQuantity(-1)}
-              onIncrement={() => changeQuantity(1)}
-            />
-          ) : (
-            <Button
-              title="Add to cart"
-              icon="cart-outline"
-              size="md"
-              variant="secondary"
-              hitSlop={6}
-              onPress={addToCart}
-            />
-          )}
+    <View style={[styles.tile, opening && styles.pressed]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={product.title}
+        testID="product-tile"
+        onPress={onPress}
+        onPressIn={() => setOpening(true)}
+        onPressOut={() => setOpening(false)}
+      >
+        <View style={styles.picture}>
+          <ProductImage uri={product.image} style={StyleSheet.absoluteFill} />
         </View>
+        <View style={styles.about}>
+          <Text style={styles.price} numberOfLines={1}>
+            {formatRub(product.price)}
+          </Text>
+          <Text style={styles.title} numberOfLines={2}>
+            {product.title}
+          </Text>
+          <Stars rating={product.rating} reviews={product.reviews} size={12} />
+        </View>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={
+          favorite ? `Remove ${product.title} from favorites` : `Add ${product.title} to favorites`
+        }
+        accessibilityState={{ selected: favorite }}
+        hitSlop={8}
+        onPress={toggleFavorite}
+        style={({ pressed }) => [styles.heart, pressed && styles.heartPressed]}
+      >
+        <Ionicons
+          name={favorite ? 'heart' : 'heart-outline'}
+          size={icon.sm}
+          color={favorite ? colors.discount : colors.textFaint}
+        />
+      </Pressable>
+      <View style={styles.action}>
+        {quantity > 0 ? (
+          <QuantityStepper
+            compact
+            fullWidth
+            item={product.title}
+            value={quantity}
+            onDecrement={() => changeQuantity(-1)}
+            onIncrement={() => changeQuantity(1)}
+          />
+        ) : (
+          <Button
+            title="Add to cart"
+            accessibilityLabel={`Add ${product.title} to cart`}
+            icon="cart-outline"
+            size="md"
+            variant="secondary"
+            hitSlop={6}
+            onPress={addToCart}
+          />
+        )}
       </View>
-    </Pressable>
+    </View>
   );
 }
 
@@ -115,7 +126,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.overlayWhite,
   },
   heartPressed: { opacity: 0.85, transform: [{ scale: 0.94 }] },
-  body: { padding: spacing.md, gap: spacing.xs },
+  // The text and the action keep the spacing of one padded column, split where the controls part.
+  about: { paddingHorizontal: spacing.md, paddingTop: spacing.md, gap: spacing.xs },
   price: { fontFamily: font.family.extrabold, fontSize: font.lg, color: colors.text },
   title: {
     minHeight: TITLE_LINE * 2,
@@ -124,5 +136,9 @@ const styles = StyleSheet.create({
     fontSize: font.sm,
     color: colors.ink2,
   },
-  action: { marginTop: spacing.sm },
+  action: {
+    marginTop: spacing.xs + spacing.sm,
+    paddingHorizontal: spacing.md,
+    paddingBottom: spacing.md,
+  },
 });

@@ -301,7 +301,7 @@ describe('ProductDetailScreen bottom bar and favourite', () => {
   it('turns the minus into the trash at quantity 1, which takes the piece out', async () => {
     mockCart.quantity = 1;
     await renderProduct();
-    press('Remove');
+    press('Remove Linen throw blanket');
     expect(mockCart.step).toHaveBeenCalledWith('p1', -1);
     press('Go to cart');
     expect(mockNavigation.navigate).toHaveBeenCalledWith('CartTab');

@@ -40,7 +40,8 @@ describe('ProductGrid column rule', () => {
     const tiles = screen.getAllByTestId('product-tile');
     expect(tiles).toHaveLength(3);
 
-    const cells = tiles.map((tile) => hostParent(tile as unknown as Node));
+    // The tile's opening button sits in its card, and the card in the grid's cell.
+    const cells = tiles.map((tile) => hostParent(hostParent(tile as unknown as Node)));
     const rows = cells.map(hostParent);
     expect(rows[0]).toBe(rows[1]);
     expect(rows[2]).not.toBe(rows[1]);

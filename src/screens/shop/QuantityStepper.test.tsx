@@ -8,7 +8,14 @@ import { QuantityStepper } from './QuantityStepper';
 function renderStepper(props: { value: number; min?: number; disableAtMin?: boolean }) {
   const onDecrement = jest.fn();
   const onIncrement = jest.fn();
-  render(<QuantityStepper {...props} onDecrement={onDecrement} onIncrement={onIncrement} />);
+  render(
+    <QuantityStepper
+      item="Desk lamp"
+      {...props}
+      onDecrement={onDecrement}
+      onIncrement={onIncrement}
+    />,
+  );
   return { onDecrement, onIncrement };
 }
 
@@ -22,9 +29,9 @@ describe('QuantityStepper minus button', () => {
     ['value 3 with minimum 3', { value: 3, min: 3 }],
   ])('is the trash button at the minimum (%s) and still decrements', (_, props) => {
     const { onDecrement } = renderStepper(props);
-    const trash = screen.getByRole('button', { name: 'Remove' });
+    const trash = screen.getByRole('button', { name: 'Remove Desk lamp' });
     expect(trash).toBeEnabled();
-    expect(groundOf('Remove')).toBe(colors.discountSoft);
+    expect(groundOf('Remove Desk lamp')).toBe(colors.discountSoft);
     fireEvent.press(trash);
     expect(onDecrement).toHaveBeenCalledTimes(1);
   });
@@ -34,18 +41,18 @@ describe('QuantityStepper minus button', () => {
     ['value 0, below the minimum', 0],
   ])('is a disabled minus at the minimum with disableAtMin (%s)', (_, value) => {
     const { onDecrement } = renderStepper({ value, disableAtMin: true });
-    const minus = screen.getByRole('button', { name: 'Decrease quantity' });
+    const minus = screen.getByRole('button', { name: 'Decrease quantity of Desk lamp' });
     expect(minus).toBeDisabled();
-    expect(screen.queryByRole('button', { name: 'Remove' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Remove Desk lamp' })).toBeNull();
     fireEvent.press(minus);
     expect(onDecrement).not.toHaveBeenCalled();
   });
 
   it.each([false, true])('is a plain minus above the minimum (disableAtMin %p)', (disableAtMin) => {
     const { onDecrement } = renderStepper({ value: 2, disableAtMin });
-    const minus = screen.getByRole('button', { name: 'Decrease quantity' });
+    const minus = screen.getByRole('button', { name: 'Decrease quantity of Desk lamp' });
     expect(minus).toBeEnabled();
-    expect(groundOf('Decrease quantity')).toBe('transparent');
+    expect(groundOf('Decrease quantity of Desk lamp')).toBe('transparent');
     fireEvent.press(minus);
     expect(onDecrement).toHaveBeenCalledTimes(1);
   });
@@ -55,7 +62,7 @@ describe('QuantityStepper plus button', () => {
   it('shows the value and always increments, with no upper limit', () => {
     const { onIncrement } = renderStepper({ value: 99 });
     expect(screen.getByText('99')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Increase quantity' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Increase quantity of Desk lamp' }));
     expect(onIncrement).toHaveBeenCalledTimes(1);
   });
 });

@@ -5,6 +5,8 @@ import { colors, font, moderateScale, radius, scale, spacing, verticalScale } fr
 import type { IconName } from '@/ui/tones';
 
 type Props = {
+  /** The product's title: every button names it, so each line's buttons differ from the next. */
+  item: string;
   value: number;
   onDecrement: () => void;
   onIncrement: () => void;
@@ -25,7 +27,12 @@ type MinusLook = {
 };
 
 /** The minus button's three looks: disabled at the minimum, trash at the minimum, plain minus. */
-export function minusLook(value: number, min: number, disableAtMin: boolean): MinusLook {
+export function minusLook(
+  value: number,
+  min: number,
+  disableAtMin: boolean,
+  item: string,
+): MinusLook {
   const atMin = value <= min;
   if (atMin && disableAtMin) {
     return {
@@ -33,7 +40,7 @@ export function minusLook(value: number, min: number, disableAtMin: boolean): Mi
       color: colors.textFaint,
       ground: 'transparent',
       disabled: true,
-      label: 'Decrease quantity',
+      label: `Decrease quantity of ${item}`,
     };
   }
   if (atMin) {
@@ -42,7 +49,7 @@ export function minusLook(value: number, min: number, disableAtMin: boolean): Mi
       color: colors.discount,
       ground: colors.discountSoft,
       disabled: false,
-      label: 'Remove',
+      label: `Remove ${item}`,
     };
   }
   return {
@@ -50,11 +57,12 @@ export function minusLook(value: number, min: number, disableAtMin: boolean): Mi
     color: colors.primary,
     ground: 'transparent',
     disabled: false,
-    label: 'Decrease quantity',
+    label: `Decrease quantity of ${item}`,
   };
 }
 
 export function QuantityStepper({
+  item,
   value,
   onDecrement,
   onIncrement,
@@ -66,7 +74,7 @@ export function QuantityStepper({
   const height = verticalScale(compact ? 34 : 40);
   const side = height - scale(8);
   const glyph = moderateScale(compact ? 16 : 18);
-  const minus = minusLook(value, min, disableAtMin);
+  const minus = minusLook(value, min, disableAtMin, item);
   const button = { width: side, height: side, borderRadius: side / 2 };
 
   return (
@@ -95,7 +103,7 @@ export function QuantityStepper({
       </Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Increase quantity"
+        accessibilityLabel={`Increase quantity of ${item}`}
         hitSlop={HIT_SLOP}
         onPress={onIncrement}
         style={({ pressed }) => [styles.button, button, styles.plus, pressed && styles.pressed]}
