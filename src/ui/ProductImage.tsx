@@ -6,11 +6,16 @@ type Props = {
   uri: string;
   style: StyleProp<ImageStyle>;
   fit?: 'cover' | 'contain';
-  /** Pictures are decoration beside their product's title unless a label is given. */
+  /**
+   * What the picture shows, read out where the picture says something of its own. Without it
+   * the picture is decoration beside a text that already names the product, and screen readers
+   * pass it by.
+   */
   accessibilityLabel?: string;
 };
 
 export function ProductImage({ uri, style, fit = 'cover', accessibilityLabel }: Props) {
+  const described = !!accessibilityLabel;
   return (
     <Image
       source={{ uri }}
@@ -19,7 +24,9 @@ export function ProductImage({ uri, style, fit = 'cover', accessibilityLabel }: 
       transition={150}
       cachePolicy="memory-disk"
       accessibilityIgnoresInvertColors
-      accessibilityLabel={accessibilityLabel}
+      accessible={described}
+      // An empty text is the web's mark for decoration (alt=""); the native views ignore it.
+      accessibilityLabel={accessibilityLabel ?? ''}
     />
   );
 }

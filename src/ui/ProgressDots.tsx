@@ -9,16 +9,35 @@ export type ProgressDotsProps = {
   index: number;
   align?: 'center' | 'start';
   style?: StyleProp<ViewStyle>;
+  /**
+   * What the dots count, and the position they show in words ("Picture 2 of 4"). Without them
+   * the dots only repeat a text beside them, and screen readers pass them by.
+   */
+  accessibility?: { label: string; position: string };
 };
 
-export function ProgressDots({ count, index, align = 'center', style }: ProgressDotsProps) {
+export function ProgressDots({
+  count,
+  index,
+  align = 'center',
+  style,
+  accessibility,
+}: ProgressDotsProps) {
   const dots = Array.from({ length: Math.max(0, count) }, (_, i) => i);
+  const spoken = accessibility
+    ? ({
+        accessible: true,
+        accessibilityRole: 'progressbar',
+        accessibilityLabel: accessibility.label,
+        // The aria form: native views read it as their value, and the browser build reads no other.
+        'aria-valuemin': 1,
+        'aria-valuemax': count,
+        'aria-valuenow': index + 1,
+        'aria-valuetext': accessibility.position,
+      } as const)
+    : ({ 'aria-hidden': true } as const);
   return (
-    <View
-      accessibilityRole="progressbar"
-      accessibilityValue={{ min: 1, max: count, now: index + 1 }}
-      style={[styles.row, align === 'start' && styles.start, style]}
-    >
+    <View {...spoken} style={[styles.row, align === 'start' && styles.start, style]}>
       {dots.map((i) => (
         <View
           key={i}

@@ -40,9 +40,32 @@ describe('ProgressDots', () => {
     [-1, null],
   ])('with index %s of 7 highlights dot %s', (index, highlighted) => {
     render(<ProgressDots count={7} index={index} />);
-    const dots = screen.getAllByTestId(/^dot/);
+    const dots = screen.getAllByTestId(/^dot/, { includeHiddenElements: true });
     expect(dots).toHaveLength(7);
     const active = dots.findIndex((dot) => dot.props.testID === 'dot-active');
     expect(active === -1 ? null : active).toBe(highlighted);
+  });
+
+  it('is a progress bar named by its words, with the position as its value', () => {
+    render(
+      <ProgressDots
+        count={4}
+        index={1}
+        accessibility={{ label: 'Pictures', position: 'Picture 2 of 4' }}
+      />,
+    );
+    expect(screen.getByRole('progressbar', { name: 'Pictures' })).toHaveAccessibilityValue({
+      min: 1,
+      max: 4,
+      now: 2,
+      text: 'Picture 2 of 4',
+    });
+  });
+
+  it('is left out for screen readers without words, as the text beside it says the same', () => {
+    render(<ProgressDots count={7} index={2} />);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryAllByTestId(/^dot/)).toHaveLength(0);
+    expect(screen.getAllByTestId(/^dot/, { includeHiddenElements: true })).toHaveLength(7);
   });
 });

@@ -156,7 +156,10 @@ describe('the streak', () => {
     await openProfile(ACCOUNT, { streakDays });
 
     expect(screen.getByText(line)).toBeTruthy();
-    const dots = screen.getAllByTestId(/^dot/).map((node) => node.props.testID);
+    // Decoration beside the streak line: screen readers pass the dots by.
+    const dots = screen
+      .getAllByTestId(/^dot/, { includeHiddenElements: true })
+      .map((node) => node.props.testID);
     expect(dots).toHaveLength(7);
     expect(dots.indexOf('dot-active')).toBe(dot);
     expect(dots.filter((id) => id === 'dot-active')).toHaveLength(1);

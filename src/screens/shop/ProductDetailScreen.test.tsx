@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { openExternalUrl } from '@/platform/openExternalUrl';
 import {
@@ -14,7 +15,7 @@ import { QueryTestProvider } from '@/state/QueryTestProvider';
 
 import { ProductDetailScreen } from './ProductDetailScreen';
 
-const mockNavigation = { navigate: jest.fn(), push: jest.fn() };
+const mockNavigation = { navigate: jest.fn(), push: jest.fn(), setOptions: jest.fn() };
 const mockShowToast = jest.fn();
 const mockCart = {
   quantity: 0,
@@ -321,6 +322,17 @@ describe('ProductDetailScreen bottom bar and favourite', () => {
   });
 });
 
+describe('ProductDetailScreen heading', () => {
+  it('is the product title, and the header over the pictures holds no empty one', async () => {
+    await renderProduct();
+    expect(screen.getByRole('header', { name: 'Linen throw blanket' })).toBeTruthy();
+
+    const [options] = mockNavigation.setOptions.mock.lastCall ?? [];
+    expect(options.title).toBe('Linen throw blanket');
+    expect(options.headerTitle({ children: options.title })).toBeNull();
+  });
+});
+
 describe('ProductDetailScreen load', () => {
   it('shows the service error with Retry, and the product after a retry', async () => {
     productMock.mockRejectedValueOnce(
@@ -364,6 +376,21 @@ describe('ProductDetailScreen pictures', () => {
     press('Close');
     press('Open picture 1 of 3');
     expect(screen.getByText('1 / 3')).toBeTruthy();
+  });
+
+  it('tells which picture is in view, by name and value', async () => {
+    await renderProduct(makeProduct({ images: three }));
+    const dots = () => screen.getByRole('progressbar', { name: 'Pictures' });
+    expect(dots()).toHaveAccessibilityValue({ now: 1, max: 3, text: 'Picture 1 of 3' });
+
+    const pager = screen.UNSAFE_getAllByType(ScrollView).find((view) => view.props.horizontal);
+    const page = StyleSheet.flatten(
+      screen.getByRole('button', { name: 'Open picture 2 of 3' }).props.style,
+    );
+    fireEvent(pager!, 'momentumScrollEnd', {
+      nativeEvent: { contentOffset: { x: page.width, y: 0 } },
+    });
+    expect(dots()).toHaveAccessibilityValue({ now: 2, max: 3, text: 'Picture 2 of 3' });
   });
 
   it('shows no counter for a single picture', async () => {

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense, useLayoutEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -50,6 +50,13 @@ function ProductDetail({ id }: { id: string }) {
   const [viewer, setViewer] = useState({ open: false, used: false, start: 0 });
   // Loaded once per visit: coming back to the screen does not load it again.
   const detail = useProduct(id);
+  const title = detail.data?.product.title;
+
+  // The header over the gallery shows no title, and so holds no heading: the product's own title
+  // below is the screen's heading. The browser tab is named after the product once it is known.
+  useLayoutEffect(() => {
+    navigation.setOptions({ headerTitle: () => null, title: title ?? '' });
+  }, [navigation, title]);
 
   const { loading, error } = firstLoad(detail);
   if (loading) return <Loading />;
@@ -100,7 +107,9 @@ function ProductDetail({ id }: { id: string }) {
               </Pressable>
             </View>
             {product.brand ? <Text style={styles.brand}>{product.brand}</Text> : null}
-            <Text style={styles.title}>{product.title}</Text>
+            <Text style={styles.title} accessibilityRole="header">
+              {product.title}
+            </Text>
             <View style={styles.ratingRow}>
               <Stars rating={product.rating} reviews={product.reviews} size={15} />
               <Badge

@@ -39,7 +39,15 @@ export function ProductGallery({ images, width, onOpen }: Props) {
         ))}
       </ScrollView>
       {images.length > 1 ? (
-        <ProgressDots count={images.length} index={page} style={styles.dots} />
+        <ProgressDots
+          count={images.length}
+          index={page}
+          style={styles.dots}
+          accessibility={{
+            label: 'Pictures',
+            position: `Picture ${page + 1} of ${images.length}`,
+          }}
+        />
       ) : null}
     </View>
   );

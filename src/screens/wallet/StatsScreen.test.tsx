@@ -26,8 +26,11 @@ async function showStats(extra: Partial<Stats> = {}) {
 }
 
 const field = () => screen.getByLabelText('Weekly spend in dollars');
+// The dots repeat the streak beside them, so screen readers pass them by.
 const activeDot = () =>
-  screen.getAllByTestId(/^dot/).findIndex((dot) => dot.props.testID === 'dot-active');
+  screen
+    .getAllByTestId(/^dot/, { includeHiddenElements: true })
+    .findIndex((dot) => dot.props.testID === 'dot-active');
 
 beforeEach(() => jest.clearAllMocks());
 
