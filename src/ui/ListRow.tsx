@@ -76,6 +76,6 @@ const styles = StyleSheet.create({
     fontFamily: font.family.medium,
     color: colors.textMuted,
   },
-  value: { fontSize: font.sm, fontFamily: font.family.bold, color: colors.accent },
+  value: { fontSize: font.sm, fontFamily: font.family.bold, color: colors.accentDark },
   badge: { minWidth: BADGE_MIN_WIDTH, alignSelf: 'center' },
 });

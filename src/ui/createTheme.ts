@@ -27,6 +27,8 @@ export const colors = {
   success: '#70B0B8',
   successHover: '#5E9DA4',
   accent: '#70B0B8',
+  /** The teal for text: 4.5:1 on white and on the soft teal, where the light teal reads 2.4:1. */
+  accentDark: '#2B747C',
   accentSoft: '#DDF7F3',
   sparkle: '#70B0B8',
   sparkleLight: '#DDF7F3',
@@ -50,7 +52,8 @@ export const colors = {
   ink2: '#3A3348',
   textSecondary: '#5C556A',
   textMuted: '#6B6579',
-  textFaint: '#7A7488',
+  // The lightest text that still reads 4.5:1 on the page's lavender.
+  textFaint: '#746E82',
   textInverse: '#FFFFFF',
   border: 'rgba(31,26,40,0.08)',
   borderStrong: 'rgba(31,26,40,0.14)',

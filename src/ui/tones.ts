@@ -12,7 +12,7 @@ export type BadgeTone = Tone | 'discount';
 
 export const tones: Record<BadgeTone, { soft: string; strong: string }> = {
   primary: { soft: colors.primarySoft, strong: colors.primary },
-  success: { soft: colors.accentSoft, strong: colors.accent },
+  success: { soft: colors.accentSoft, strong: colors.accentDark },
   amber: { soft: colors.amberSoft, strong: colors.amber },
   danger: { soft: colors.dangerSoft, strong: colors.danger },
   discount: { soft: colors.discountSoft, strong: colors.discount },

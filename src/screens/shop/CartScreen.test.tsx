@@ -160,13 +160,13 @@ describe('CartScreen summary', () => {
     expect(screen.getByText('$50')).toBeTruthy();
   });
 
-  it('leaves $0 in the accent tone when the balance equals the total', () => {
+  it('leaves $0 in the teal of text when the balance equals the total', () => {
     setBalance(4000);
     setCart([line('a', 2000, 2)]);
     render(<CartScreen />);
     expect(screen.getByText('Left after purchase')).toBeTruthy();
     expect(screen.getByText('$0')).toBeTruthy();
-    expect(colorOf('$0')).toBe(colors.accent);
+    expect(colorOf('$0')).toBe(colors.accentDark);
     expect(screen.getByText('Total')).toBeTruthy();
   });
 

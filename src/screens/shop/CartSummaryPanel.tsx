@@ -103,7 +103,7 @@ const styles = StyleSheet.create({
     fontSize: font.sm,
     color: colors.text,
   },
-  left: { color: colors.accent },
+  left: { color: colors.accentDark },
   short: { color: colors.discount },
   button: { marginTop: spacing.xs },
   note: {
