@@ -1,11 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useCallback, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useScrollToTop } from '@react-navigation/native';
+import { memo, useCallback, useRef, useState } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppNavigation } from '@/app/routes';
 import { errorMessage } from '@/service/api';
-import type { Category } from '@/service/records';
+import type { Category, Product } from '@/service/records';
 import { useCategories, useProductFeed } from '@/state/queries/products';
 import { useRefetchOnFocus } from '@/state/queries/useRefetchOnFocus';
 import { useStats } from '@/state/queries/stats';
@@ -53,6 +54,9 @@ export function HomeScreen() {
   const popular = useProductFeed(POPULAR, { pageSize: HOME_PAGE_SIZE });
   const stats = useStats();
   const parts = [categories, stats];
+  // A second press on the Home tab takes the storefront back to its top.
+  const list = useRef<FlatList<Product>>(null);
+  useScrollToTop(list);
 
   // The storefront stands on all three answers: until each has come once, a failure of any of
   // them is the screen's error, and Retry asks again for what failed.
@@ -112,6 +116,7 @@ export function HomeScreen() {
   return (
     <View style={styles.screen}>
       <ProductGrid
+        ref={list}
         data={popular.products}
         header={
           <StorefrontHeader

@@ -1,4 +1,4 @@
-import { memo, useCallback, type ReactElement, type ReactNode } from 'react';
+import { memo, useCallback, type ReactElement, type ReactNode, type Ref } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -23,6 +23,7 @@ type Props = {
   refreshControl?: ReactElement;
   bottomInset?: number;
   footer?: ReactNode;
+  ref?: Ref<FlatList<Product>>;
 };
 
 /** How near the end, in visible heights, the next page is asked for. */
@@ -39,6 +40,7 @@ export function ProductGrid({
   refreshControl,
   bottomInset,
   footer,
+  ref,
 }: Props) {
   const navigation = useAppNavigation();
   const open = useCallback((id: string) => navigation.navigate('Product', { id }), [navigation]);
@@ -50,6 +52,7 @@ export function ProductGrid({
 
   return (
     <FlatList
+      ref={ref}
       testID="product-grid"
       data={data}
       keyExtractor={keyOf}

@@ -62,5 +62,7 @@ export function navigationMock() {
       return route;
     },
     useFocusEffect: (effect: () => void | (() => void)) => React.useEffect(effect, [effect]),
+    // No tab bar to press again; HomeScreen.scroll.test.tsx has a real one.
+    useScrollToTop: () => {},
   };
 }
