@@ -4,7 +4,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useState } from 'react';
-import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppNavigation } from '@/app/routes';
@@ -54,6 +54,11 @@ export function ProfileScreen() {
   const refreshUser = useQuietUserRefresh();
   const stats = useStats();
   const [helpOpen, setHelpOpen] = useState(false);
+  // Zoomed in, or on the smallest windows, the header's picture and the glyphs beside the texts
+  // give their room to the words, and the balance takes a smaller size, so that no figure is cut.
+  const column =
+    Math.min(useWindowDimensions().width, layout.contentMaxWidth) - 2 * layout.screenPadding;
+  const narrow = column < NAME_ROW + PICTURE - spacing.lg;
 
   // A refill or a decision elsewhere changes the balance and the streak: read them again each time.
   useFocusEffect(
@@ -81,7 +86,7 @@ export function ProfileScreen() {
         ]}
       >
         <View style={styles.body}>
-          <View style={styles.header}>
+          <View style={[styles.header, !narrow && styles.headerBesidePicture]}>
             <LinearGradient
               colors={gradients.brand}
               start={{ x: 0, y: 0 }}
@@ -98,15 +103,15 @@ export function ProfileScreen() {
               </Text>
             </LinearGradient>
             <View style={styles.who}>
-              <Text style={styles.name} numberOfLines={1} accessibilityRole="header">
+              <Text style={styles.name} numberOfLines={2} accessibilityRole="header">
                 {name}
               </Text>
               {guest ? <Badge label="Guest mode" icon="person-outline" /> : null}
-              <Text style={styles.welcome} numberOfLines={2}>
+              <Text style={styles.welcome}>
                 {guest ? 'No sign-up needed — you can start right away' : 'Welcome back'}
               </Text>
             </View>
-            <HeaderIllustration />
+            {narrow ? null : <HeaderIllustration />}
           </View>
 
           <Card
@@ -118,7 +123,7 @@ export function ProfileScreen() {
             <View style={styles.balanceText}>
               <Text style={styles.caption}>Virtual balance</Text>
               <Text
-                style={styles.balance}
+                style={[styles.balance, narrow && styles.balanceNarrow]}
                 numberOfLines={1}
                 adjustsFontSizeToFit
                 minimumFontScale={0.82}
@@ -139,11 +144,13 @@ export function ProfileScreen() {
             style={styles.streakCard}
           >
             <View style={styles.streakRow}>
-              <View style={styles.flame}>
-                <Ionicons name="flame" size={iconSize.md} color={colors.primary} />
-              </View>
+              {narrow ? null : (
+                <View style={styles.flame}>
+                  <Ionicons name="flame" size={iconSize.md} color={colors.primary} />
+                </View>
+              )}
               <View style={styles.streakText}>
-                <Text style={styles.streakLine} numberOfLines={1}>
+                <Text style={styles.streakLine}>
                   <Text style={styles.streakCount}>{streak.count}</Text> {streak.word} of calm
                   shopping
                 </Text>
@@ -171,24 +178,28 @@ export function ProfileScreen() {
 
           <View style={styles.rows}>
             <Row
+              narrow={narrow}
               icon="stats-chart"
               title="Savings and streak"
               subtitle="Stats and achievements"
               onPress={() => navigation.navigate('Stats')}
             />
             <Row
+              narrow={narrow}
               icon="card"
               title="My plans"
               subtitle="Plans and payments"
               onPress={() => navigation.navigate('MyInstallments')}
             />
             <Row
+              narrow={narrow}
               icon="shield-checkmark"
               title="Account"
               subtitle={user?.email || 'Details and login'}
               onPress={() => navigation.navigate('Account')}
             />
             <Row
+              narrow={narrow}
               icon="help-circle"
               title="How it works"
               subtitle="Shopping with no charges"
@@ -211,7 +222,14 @@ export function IconChip({ icon, large = false }: { icon: IconName; large?: bool
   );
 }
 
-type LinkProps = { icon: IconName; title: string; subtitle: string; onPress: () => void };
+type LinkProps = {
+  icon: IconName;
+  title: string;
+  subtitle: string;
+  onPress: () => void;
+  /** Leaves the glyph out, where the window is too narrow for it and the words. */
+  narrow?: boolean;
+};
 
 /** A half-width card that leads somewhere. */
 export function TileCard({ icon, title, subtitle, onPress }: LinkProps) {
@@ -221,28 +239,22 @@ export function TileCard({ icon, title, subtitle, onPress }: LinkProps) {
         <IconChip icon={icon} />
         <Ionicons name="chevron-forward" size={iconSize.sm} color={colors.textFaint} />
       </View>
-      <Text style={styles.tileTitle} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.82}>
+      <Text style={styles.tileTitle} numberOfLines={2} adjustsFontSizeToFit minimumFontScale={0.82}>
         {title}
       </Text>
-      <Text style={styles.subtitle} numberOfLines={2}>
-        {subtitle}
-      </Text>
+      <Text style={styles.subtitle}>{subtitle}</Text>
     </Card>
   );
 }
 
 /** A full-width card that leads somewhere. */
-export function Row({ icon, title, subtitle, onPress }: LinkProps) {
+export function Row({ icon, title, subtitle, onPress, narrow = false }: LinkProps) {
   return (
     <Card onPress={onPress} accessibilityLabel={title} padded={false} style={styles.row}>
-      <IconChip icon={icon} large />
+      {narrow ? null : <IconChip icon={icon} large />}
       <View style={styles.rowText}>
-        <Text style={styles.rowTitle} numberOfLines={1}>
-          {title}
-        </Text>
-        <Text style={styles.subtitle} numberOfLines={1}>
-          {subtitle}
-        </Text>
+        <Text style={styles.rowTitle}>{title}</Text>
+        <Text style={styles.subtitle}>{subtitle}</Text>
       </View>
       <Ionicons name="chevron-forward" size={iconSize.sm} color={colors.textFaint} />
     </Card>
@@ -306,6 +318,12 @@ export function HowItWorksDialog({ visible, onClose }: { visible: boolean; onClo
 
 const AVATAR = scale(64);
 const PICTURE = scale(96);
+// The narrowest the name's column and the balance's text may get before they take a line of their
+// own, under the avatar or above the weekly refill; two tiles share a row down to TILE each.
+const NAME = scale(140);
+const NAME_ROW = AVATAR + spacing.md + NAME;
+const BALANCE_TEXT = scale(150);
+const TILE = scale(128);
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
@@ -313,12 +331,12 @@ const styles = StyleSheet.create({
   body: { width: '100%', maxWidth: layout.contentMaxWidth, alignSelf: 'center', gap: spacing.md },
   header: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: spacing.md,
-    minHeight: PICTURE,
-    paddingRight: PICTURE - spacing.lg,
     marginBottom: spacing.xs,
   },
+  headerBesidePicture: { minHeight: PICTURE, paddingRight: PICTURE - spacing.lg },
   avatar: {
     width: AVATAR,
     height: AVATAR,
@@ -333,7 +351,7 @@ const styles = StyleSheet.create({
     fontSize: font.xl,
     color: colors.white,
   },
-  who: { flex: 1, gap: spacing.xs },
+  who: { flexGrow: 1, flexShrink: 1, flexBasis: NAME, gap: spacing.xs },
   name: { fontFamily: font.family.extrabold, fontSize: font.xxl, color: colors.text },
   welcome: {
     fontFamily: font.family.medium,
@@ -349,10 +367,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pictureImage: { width: PICTURE, height: PICTURE },
-  balanceCard: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  balanceText: { flex: 1, gap: spacing.xs },
+  balanceCard: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    gap: spacing.md,
+  },
+  balanceText: { flexGrow: 1, flexShrink: 1, flexBasis: BALANCE_TEXT, gap: spacing.xs },
   caption: { fontFamily: font.family.bold, fontSize: font.sm, color: colors.textMuted },
   balance: { fontFamily: font.family.extrabold, fontSize: font.huge, color: colors.text },
+  balanceNarrow: { fontSize: font.xxl },
   note: { fontFamily: font.family.medium, fontSize: font.xs, color: colors.textFaint },
   refill: { alignItems: 'flex-end', gap: spacing.xs },
   streakCard: { gap: spacing.md },
@@ -369,8 +394,8 @@ const styles = StyleSheet.create({
   streakLine: { fontFamily: font.family.bold, fontSize: font.md, color: colors.text },
   streakCount: { fontFamily: font.family.extrabold, fontSize: font.xl, color: colors.primary },
   saved: { fontFamily: font.family.bold, fontSize: font.sm, color: colors.accent },
-  tiles: { flexDirection: 'row', gap: spacing.md },
-  tile: { flex: 1, gap: spacing.xs, padding: spacing.md },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md },
+  tile: { flexGrow: 1, flexBasis: TILE, gap: spacing.xs, padding: spacing.md },
   tileTop: {
     flexDirection: 'row',
     justifyContent: 'space-between',
