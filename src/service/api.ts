@@ -241,6 +241,8 @@ function query(params: ProductQuery): string {
 const DevCodeSchema = v.object({ devCode: v.optional(v.string()) });
 const DevResetTokenSchema = v.object({ devResetToken: v.optional(v.string()) });
 const WalletUserSchema = v.object({ wallet: UserSchema });
+/** A plan after a change that moved money, with the user it left. */
+const PlanChangeSchema = v.object({ user: UserSchema, installment: PlanSchema });
 /** Answers whose members the app does not read: only JSON is asked of them. */
 const AnyJson = v.unknown();
 
@@ -368,8 +370,8 @@ export const installmentEarlyPayment = (id: string, amount: number, options: Cha
   api.post(
     `/installments/${seg(id)}/early-payment`,
     { amount } satisfies EarlyPayment,
-    AnyJson,
+    PlanChangeSchema,
     options,
   );
 export const installmentAction = (id: string, action: PlanAction) =>
-  api.post(`/installments/${seg(id)}/${seg(action)}`, undefined, AnyJson);
+  api.post(`/installments/${seg(id)}/${seg(action)}`, undefined, PlanChangeSchema);

@@ -23,6 +23,8 @@ async function showPlans(plans: Plan[], balance = 15000) {
 }
 
 const card = (id: string) => within(screen.getByTestId(`plan-${id}`));
+/** The service's answer to a change of a plan: the plan and the user it left. */
+const changed = (subject: Plan) => ({ user: USER, installment: subject });
 const failure = (error: string) => {
   const { RequestFailure } = jest.requireActual('@/service/api');
   return new RequestFailure('x', { status: 500, body: { error } });
@@ -90,7 +92,7 @@ describe('paying early', () => {
     [9000, 5000, 5000, 'Paid $50'],
   ])('with a balance of %i against %i owed sends %i', async (balance, owed, amount, toast) => {
     await showPlans([plan('p', { owed })], balance);
-    money('installmentEarlyPayment').mockResolvedValue({});
+    money('installmentEarlyPayment').mockResolvedValue(changed(plan('p', { owed: owed - amount })));
     fireEvent.press(await screen.findByRole('button', { name: 'Pay early' }));
     expect(await screen.findByText(toast)).toBeTruthy();
     expect(money('installmentEarlyPayment')).toHaveBeenCalledWith('p', amount, {
@@ -108,8 +110,8 @@ describe('paying early', () => {
   it('keeps each plan’s button busy until its own action ends, and sends each once', async () => {
     await showPlans([plan('a'), plan('b')]);
     await screen.findByText('Plan a');
-    const payA = deferred<unknown>();
-    const payB = deferred<unknown>();
+    const payA = deferred<ReturnType<typeof changed>>();
+    const payB = deferred<ReturnType<typeof changed>>();
     money('installmentEarlyPayment')
       .mockReturnValueOnce(payA.promise)
       .mockReturnValueOnce(payB.promise);
@@ -118,18 +120,18 @@ describe('paying early', () => {
     fireEvent.press(pay('a'));
     fireEvent.press(pay('b'));
     fireEvent.press(pay('b'));
-    await act(async () => payA.resolve({}));
+    await act(async () => payA.resolve(changed(plan('a'))));
 
     expect(pay('b').props.accessibilityState).toMatchObject({ busy: true, disabled: true });
     fireEvent.press(pay('b'));
     expect(money('installmentEarlyPayment')).toHaveBeenCalledTimes(2);
-    await act(async () => payB.resolve({}));
+    await act(async () => payB.resolve(changed(plan('b'))));
     expect(pay('b').props.accessibilityState).toMatchObject({ busy: false });
   });
 
   it('says so when the list fails to load again after a payment, keeping the old list', async () => {
     await showPlans([plan('p')]);
-    money('installmentEarlyPayment').mockResolvedValue({});
+    money('installmentEarlyPayment').mockResolvedValue(changed(plan('p')));
     const reload = deferred<never>();
     money('fetchInstallments').mockReturnValue(reload.promise);
     fireEvent.press(await screen.findByRole('button', { name: 'Pay early' }));
@@ -154,7 +156,7 @@ describe('paying early', () => {
 describe('buying for real', () => {
   it('converts a closed plan and shows its new status', async () => {
     await showPlans([plan('p', { status: 'completed' })]);
-    money('installmentAction').mockResolvedValue({});
+    money('installmentAction').mockResolvedValue(changed(plan('p', { status: 'converted' })));
     money('fetchInstallments').mockResolvedValue({
       installments: [plan('p', { status: 'converted' })],
     });

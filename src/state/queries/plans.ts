@@ -14,7 +14,7 @@ import type { CreatePlanRequest, PlanAction, PlanPreviewRequest } from '@/servic
 
 import { useCart } from '../CartProvider';
 import { useChangeKeys } from './idempotency';
-import { useSession } from '../SessionProvider';
+import { useQuietUserRefresh, useSession } from '../SessionProvider';
 import { STATS_KEY } from './stats';
 import { useSessionQuery } from './useSessionQuery';
 import { WALLET_KEY } from './wallet';
@@ -24,12 +24,20 @@ const PREVIEW_KEY = ['planPreview'] as const;
 
 /**
  * The first offer for the chosen lines: the order total and the balance the plan starts from.
- * Asked afresh on every visit, since both change with every order.
+ * Asked afresh on every visit, since both change with every order. The session's user loads
+ * with it, so the balance on screen is the one the offer starts from.
  */
 export function usePlanPreview(productIds: readonly string[]) {
+  const refreshUser = useQuietUserRefresh();
   return useSessionQuery({
     queryKey: [...PREVIEW_KEY, productIds],
-    queryFn: () => installmentPreview({ productIds: [...productIds] }),
+    queryFn: async () => {
+      const [preview] = await Promise.all([
+        installmentPreview({ productIds: [...productIds] }),
+        refreshUser(),
+      ]);
+      return preview;
+    },
     gcTime: 0,
   });
 }
@@ -83,8 +91,9 @@ export const usePlans = () =>
     queryFn: async () => (await fetchInstallments()).installments,
   });
 
-/** Pays part of a plan's debt now from the balance. */
+/** Pays part of a plan's debt now from the balance; the answer's user replaces the session's. */
 export function useEarlyPayment() {
+  const { setUser } = useSession();
   const afterMoneyMoved = useAfterMoneyMoved();
   const keys = useChangeKeys<{ id: string; amount: number }>();
   return useMutation({
@@ -92,16 +101,23 @@ export function useEarlyPayment() {
       installmentEarlyPayment(payment.id, payment.amount, { idempotencyKey: keys.keyFor(payment) }),
     onSettled: (_answer, failure) => keys.settled(failure),
     // Not waited for: the caller tells of the payment first, then waits for the list.
-    onSuccess: () => void afterMoneyMoved(),
+    onSuccess: ({ user }) => {
+      setUser(user);
+      void afterMoneyMoved();
+    },
   });
 }
 
 /** A change of a plan's state, such as marking a paid-off plan as bought for real. */
 export function usePlanAction() {
+  const { setUser } = useSession();
   const afterMoneyMoved = useAfterMoneyMoved();
   return useMutation({
     mutationFn: ({ id, action }: { id: string; action: PlanAction }) =>
       installmentAction(id, action),
-    onSuccess: () => void afterMoneyMoved(),
+    onSuccess: ({ user }) => {
+      setUser(user);
+      void afterMoneyMoved();
+    },
   });
 }
