@@ -17,6 +17,12 @@ import type { IconName } from './tones';
 export type ButtonVariant = 'primary' | 'secondary' | 'ghost' | 'danger';
 export type ButtonSize = 'lg' | 'md';
 
+/** The least height of each size; a control that takes a button's place keeps to it. */
+export const BUTTON_HEIGHT: Record<ButtonSize, number> = {
+  lg: layout.buttonHeight,
+  md: verticalScale(42),
+};
+
 export type ButtonProps = {
   title: string;
   /** The name screen readers give it where the title alone is not unique on the screen. */
@@ -117,8 +123,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  lg: { minHeight: layout.buttonHeight, borderRadius: radius.lg },
-  md: { minHeight: verticalScale(42), borderRadius: radius.md },
+  lg: { minHeight: BUTTON_HEIGHT.lg, borderRadius: radius.lg },
+  md: { minHeight: BUTTON_HEIGHT.md, borderRadius: radius.md },
   inactive: { opacity: 0.5 },
   pressed: { opacity: 0.85, transform: [{ scale: 0.99 }] },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },

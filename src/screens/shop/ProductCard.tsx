@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { errorMessage } from '@/service/api';
 import type { Product } from '@/service/records';
 import { useToast } from '@/state/ToastProvider';
-import { Button } from '@/ui/Button';
+import { BUTTON_HEIGHT, Button } from '@/ui/Button';
 import { formatRub } from '@/ui/format';
 import { ProductImage } from '@/ui/ProductImage';
 import { colors, font, icon, layout, radius, shadow, spacing, verticalScale } from '@/ui/theme';
@@ -136,7 +136,11 @@ const styles = StyleSheet.create({
     fontSize: font.sm,
     color: colors.ink2,
   },
+  // As tall with the quantity as with "Add to cart": the row does not jump when one turns into
+  // the other.
   action: {
+    minHeight: BUTTON_HEIGHT.md + spacing.md,
+    justifyContent: 'center',
     marginTop: spacing.xs + spacing.sm,
     paddingHorizontal: spacing.md,
     paddingBottom: spacing.md,
