@@ -3,6 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { RequestFailure } from '@/service/api';
 import type { Cart, CartItem, User } from '@/service/records';
+import { QUANTITY_MAX } from '@/service/rules';
+import { ToastProvider } from '@/state/ToastProvider';
 import { colors } from '@/ui/theme';
 
 import { CartScreen } from './CartScreen';
@@ -17,9 +19,13 @@ const mockStore = {
   remove: jest.fn(async (_id: string) => undefined),
 };
 let mockUser: User | null = null;
+const mockRefreshUser = jest.fn(async () => undefined);
 
 jest.mock('@/state/CartProvider', () => ({ useCart: () => mockStore }));
-jest.mock('@/state/SessionProvider', () => ({ useSession: () => ({ user: mockUser }) }));
+jest.mock('@/state/SessionProvider', () => ({
+  useSession: () => ({ user: mockUser }),
+  useQuietUserRefresh: () => mockRefreshUser,
+}));
 jest.mock('@/app/routes', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
 jest.mock('@react-navigation/native', () => {
   const { useEffect } = require('react');
@@ -282,6 +288,46 @@ describe('CartScreen lines', () => {
   it('refreshes the cart when the screen comes into view', () => {
     render(<CartScreen />);
     expect(mockStore.refresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads the user again when the screen comes into view, for a balance moved elsewhere', () => {
+    render(<CartScreen />);
+    expect(mockRefreshUser).toHaveBeenCalledTimes(1);
+  });
+
+  it(`disables the plus at ${QUANTITY_MAX} pieces and sends no step`, () => {
+    setCart([line('a', 1000, QUANTITY_MAX), line('b', 1000, QUANTITY_MAX - 1)]);
+    render(<CartScreen />);
+    const plusA = screen.getByRole('button', { name: 'Increase quantity of Product a' });
+    expect(plusA).toBeDisabled();
+    fireEvent.press(plusA);
+    expect(mockStore.step).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Increase quantity of Product b' })).toBeEnabled();
+  });
+
+  it.each([
+    [
+      'a refusal shows the service’s words',
+      new RequestFailure('Request failed with status code 400', {
+        status: 400,
+        body: { error: 'Invalid request', detail: 'quantity must be <= 99' },
+      }),
+      'Invalid request\n(quantity must be <= 99)',
+    ],
+    [
+      'a lost answer stays quiet',
+      new RequestFailure('Failed to fetch', { code: 'ERR_NETWORK' }),
+      null,
+    ],
+  ])('a step that fails: %s', async (_case, failure, shown) => {
+    mockStore.step.mockRejectedValueOnce(failure);
+    setCart([line('a', 1000, 5)]);
+    render(<CartScreen />, { wrapper: ToastProvider });
+    fireEvent.press(screen.getByRole('button', { name: 'Increase quantity of Product a' }));
+    await act(async () => {});
+    if (shown) expect(screen.getByText(shown)).toBeTruthy();
+    else expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByText('5')).toBeTruthy();
   });
 });
 

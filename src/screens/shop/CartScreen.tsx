@@ -6,10 +6,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppNavigation } from '@/app/routes';
 import { FLOATING_TAB_BAR_OFFSET } from '@/ui/tabBarMetrics';
-import { errorMessage } from '@/service/api';
+import { errorMessage, isServiceError, RequestFailure } from '@/service/api';
 import type { CartItem } from '@/service/records';
-import { useSession } from '@/state/SessionProvider';
+import { useQuietUserRefresh, useSession } from '@/state/SessionProvider';
 import { useCart } from '@/state/CartProvider';
+import { useToast } from '@/state/ToastProvider';
 import { EmptyState } from '@/ui/EmptyState';
 import { ErrorState } from '@/ui/ErrorState';
 import { pluralItems } from '@/ui/format';
@@ -20,12 +21,11 @@ import { CartLine } from './CartLine';
 import { CartSummaryPanel } from './CartSummaryPanel';
 import { summarizeCart, toggleAll, toggleOne } from './cartSelection';
 
-// A failed change keeps the line as the store last had it; the screen shows no notice.
-const quietly = (change: Promise<unknown>) => change.catch(() => undefined);
-
 export function CartScreen() {
   const { cart, loading, error, refresh, step, remove } = useCart();
   const { user } = useSession();
+  const refreshUser = useQuietUserRefresh();
+  const { showToast } = useToast();
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   // Kept for the screen's life, so a product that leaves and comes back keeps its choice.
@@ -34,8 +34,19 @@ export function CartScreen() {
   useFocusEffect(
     useCallback(() => {
       void refresh();
-    }, [refresh]),
+      // The balance below moves with refills and payments made elsewhere.
+      void refreshUser();
+    }, [refresh, refreshUser]),
   );
+
+  // A failed change keeps the line as the store last had it. Only the service's own refusal
+  // gets a word, its own: a lost answer has nothing to tell.
+  const unlessRefused = (change: Promise<unknown>) =>
+    change.catch((failure: unknown) => {
+      if (failure instanceof RequestFailure && isServiceError(failure.body)) {
+        showToast(errorMessage(failure), 'error');
+      }
+    });
 
   const summary = useMemo(
     () => summarizeCart(cart, deselected, user?.balance),
@@ -50,8 +61,8 @@ export function CartScreen() {
         selected={!deselected.has(productId)}
         onToggle={() => setDeselected((current) => toggleOne(current, productId))}
         onOpen={() => navigation.navigate('Product', { id: productId })}
-        onStep={(delta) => void quietly(step(productId, delta, 1))}
-        onRemove={() => void quietly(remove(productId))}
+        onStep={(delta) => void unlessRefused(step(productId, delta, 1))}
+        onRemove={() => void unlessRefused(remove(productId))}
       />
     );
   };

@@ -5,7 +5,12 @@ import { colors } from '@/ui/theme';
 
 import { QuantityStepper } from './QuantityStepper';
 
-function renderStepper(props: { value: number; min?: number; disableAtMin?: boolean }) {
+function renderStepper(props: {
+  value: number;
+  min?: number;
+  max?: number;
+  disableAtMin?: boolean;
+}) {
   const onDecrement = jest.fn();
   const onIncrement = jest.fn();
   render(
@@ -64,5 +69,19 @@ describe('QuantityStepper plus button', () => {
     expect(screen.getByText('99')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Increase quantity of Desk lamp' }));
     expect(onIncrement).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('QuantityStepper plus button at a maximum', () => {
+  it.each([
+    ['below it', 98, true],
+    ['at it', 99, false],
+    ['above it', 120, false],
+  ])('%s it increments: %p', (_, value, enabled) => {
+    const { onIncrement } = renderStepper({ value, max: 99 });
+    const plus = screen.getByRole('button', { name: 'Increase quantity of Desk lamp' });
+    expect(plus.props.accessibilityState).toMatchObject({ disabled: !enabled });
+    fireEvent.press(plus);
+    expect(onIncrement).toHaveBeenCalledTimes(enabled ? 1 : 0);
   });
 });

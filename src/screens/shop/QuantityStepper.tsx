@@ -11,6 +11,8 @@ type Props = {
   onDecrement: () => void;
   onIncrement: () => void;
   min?: number;
+  /** The most the service takes: at it the plus is disabled. Without it, no upper limit. */
+  max?: number;
   compact?: boolean;
   fullWidth?: boolean;
   disableAtMin?: boolean;
@@ -67,6 +69,7 @@ export function QuantityStepper({
   onDecrement,
   onIncrement,
   min = 1,
+  max = Infinity,
   compact = false,
   fullWidth = false,
   disableAtMin = false,
@@ -75,6 +78,7 @@ export function QuantityStepper({
   const side = height - scale(8);
   const glyph = moderateScale(compact ? 16 : 18);
   const minus = minusLook(value, min, disableAtMin, item);
+  const atMax = value >= max;
   const button = { width: side, height: side, borderRadius: side / 2 };
 
   return (
@@ -104,9 +108,16 @@ export function QuantityStepper({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Increase quantity of ${item}`}
+        accessibilityState={{ disabled: atMax }}
+        disabled={atMax}
         hitSlop={HIT_SLOP}
         onPress={onIncrement}
-        style={({ pressed }) => [styles.button, button, styles.plus, pressed && styles.pressed]}
+        style={({ pressed }) => [
+          styles.button,
+          button,
+          atMax ? styles.plusOff : styles.plus,
+          pressed && !atMax && styles.pressed,
+        ]}
       >
         <Ionicons name="add" size={glyph} color={colors.white} />
       </Pressable>
@@ -128,6 +139,7 @@ const styles = StyleSheet.create({
   fullWidth: { alignSelf: 'stretch' },
   button: { alignItems: 'center', justifyContent: 'center' },
   plus: { backgroundColor: colors.primary },
+  plusOff: { backgroundColor: colors.primary, opacity: 0.5 },
   pressed: { opacity: 0.85, transform: [{ scale: 0.94 }] },
   value: {
     minWidth: scale(32),
