@@ -38,12 +38,14 @@ import { tabBarMetrics, tabTitlesFit } from '@/ui/tabBarMetrics';
 const AccountScreen = lazyScreen(() =>
   import('@/screens/account/AccountScreen').then((module) => module.AccountScreen),
 );
-const CheckoutScreen = lazyScreen(() =>
-  import('@/screens/orders/CheckoutScreen').then((module) => module.CheckoutScreen),
-);
 const CheckoutSuccessScreen = lazyScreen(() =>
   import('@/screens/orders/CheckoutSuccessScreen').then((module) => module.CheckoutSuccessScreen),
 );
+// Checkout ends on "Order placed": its code comes with checkout's, so it draws at once.
+const CheckoutScreen = lazyScreen(() => {
+  void CheckoutSuccessScreen.preload();
+  return import('@/screens/orders/CheckoutScreen').then((module) => module.CheckoutScreen);
+});
 const OrderDetailScreen = lazyScreen(() =>
   import('@/screens/orders/OrderDetailScreen').then((module) => module.OrderDetailScreen),
 );

@@ -1,18 +1,46 @@
 // A screen whose code loads the first time it is shown; on the web, in a bundle of its own, so
 // the storefront's first paint does not wait for screens a visitor may never open.
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 
 import { Loading } from '@/ui/Loading';
 
+export type LazyScreen<Props extends object> = ComponentType<Props> & {
+  /** Loads the code ahead of the first show, which then draws at once. */
+  preload: () => Promise<void>;
+};
+
 export function lazyScreen<Props extends object>(
   load: () => Promise<ComponentType<Props>>,
-): ComponentType<Props> {
-  const Screen = lazy(async () => ({ default: await load() }));
-  return function LazyScreen(props: Props) {
+): LazyScreen<Props> {
+  let loaded: ComponentType<Props> | undefined;
+  let loading: Promise<ComponentType<Props>> | undefined;
+  const preload = () => {
+    loading ??= load().then(
+      (screen) => (loaded = screen),
+      (failure: unknown) => {
+        // A load ahead of time that failed (no connection) is tried again when the screen shows.
+        loading = undefined;
+        throw failure;
+      },
+    );
+    return loading;
+  };
+  const Pending = lazy(async () => ({ default: await preload() }));
+
+  function LazyScreen(props: Props) {
+    // Fixed for the screen's life: a component that changed once its code came would start over.
+    const [Screen] = useState(() => loaded ?? Pending);
     return (
       <Suspense fallback={<Loading />}>
         <Screen {...props} />
       </Suspense>
     );
-  };
+  }
+  return Object.assign(LazyScreen, {
+    preload: () =>
+      preload().then(
+        () => undefined,
+        () => undefined,
+      ),
+  });
 }
