@@ -142,13 +142,7 @@ describe('axe finds no serious or critical fault', () => {
     await page.goto(`${service.origin}/wallet`);
     await text('Transaction history').waitFor();
     await text(/^\+\$/).first().waitFor();
-    expect(
-      await blockingFaults([
-        // WalletScreen draws incoming amounts in light teal on white (2.4:1): reported to that
-        // screen's owner, who can take colors.accentDark.
-        { rule: 'color-contrast', selector: '[data-light-teal]' },
-      ]),
-    ).toEqual([]);
+    expect(await blockingFaults()).toEqual([]);
   });
 });
 

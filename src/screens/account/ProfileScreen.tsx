@@ -393,7 +393,7 @@ const styles = StyleSheet.create({
   streakText: { flex: 1, gap: verticalScale(2) },
   streakLine: { fontFamily: font.family.bold, fontSize: font.md, color: colors.text },
   streakCount: { fontFamily: font.family.extrabold, fontSize: font.xl, color: colors.primary },
-  saved: { fontFamily: font.family.bold, fontSize: font.sm, color: colors.accent },
+  saved: { fontFamily: font.family.bold, fontSize: font.sm, color: colors.accentDark },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md },
   tile: { flexGrow: 1, flexBasis: TILE, gap: spacing.xs, padding: spacing.md },
   tileTop: {

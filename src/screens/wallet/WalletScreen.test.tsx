@@ -63,7 +63,7 @@ describe('transaction history', () => {
       ['receipt-outline', 'neutral'],
       ['bag-handle', 'primary'],
     ]);
-    expect(colorOf('+$0')).toBe(colors.accent);
+    expect(colorOf('+$0')).toBe(colors.accentDark);
     expect(colorOf('−$25.99')).toBe(colors.text);
   });
 });

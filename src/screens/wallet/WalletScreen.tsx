@@ -228,5 +228,5 @@ const styles = StyleSheet.create({
     color: colors.textMuted,
   },
   amount: { fontSize: font.md, fontFamily: font.family.extrabold, color: colors.text },
-  amountIn: { color: colors.accent },
+  amountIn: { color: colors.accentDark },
 });
