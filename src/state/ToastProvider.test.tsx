@@ -1,9 +1,11 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { verticalScale } from '@/ui/theme';
 
-import { ToastHost, ToastProvider, useToast } from './ToastProvider';
+import { ToastHost, ToastProvider, useToast, useToastClearance } from './ToastProvider';
 import type { ToastType } from './ToastProvider';
 
 const windowSize = jest.requireMock<{ default: jest.Mock }>(
@@ -143,5 +145,52 @@ describe('toast notices', () => {
     render(<Caller message="Lost" />);
     expect(() => show('Lost')).not.toThrow();
     expect(screen.queryByText('Lost')).toBeNull();
+  });
+});
+
+describe('a notice over a screen with a fixed bar at its foot', () => {
+  const Tab = createBottomTabNavigator();
+
+  function WithBar() {
+    const onLayout = useToastClearance();
+    return (
+      <>
+        <Caller message="Added to cart" />
+        <View testID="bar" onLayout={onLayout} />
+      </>
+    );
+  }
+
+  function WithoutBar() {
+    return <Caller message="Saved" />;
+  }
+
+  const toastBottom = () =>
+    StyleSheet.flatten(screen.getByTestId('toast').props.style).bottom as number;
+
+  it('rises above the bar of the screen in view, and not above one out of view', () => {
+    render(
+      <ToastProvider>
+        <NavigationContainer>
+          <Tab.Navigator screenOptions={{ headerShown: false }}>
+            <Tab.Screen name="Plain" component={WithoutBar} />
+            <Tab.Screen name="Product" component={WithBar} />
+          </Tab.Navigator>
+        </NavigationContainer>
+      </ToastProvider>,
+    );
+    show('Saved');
+    const plain = toastBottom();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Product' }));
+    fireEvent(screen.getByTestId('bar'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
+    });
+    show('Added to cart');
+    expect(toastBottom()).toBe(plain + 80);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Plain' }));
+    show('Saved');
+    expect(toastBottom()).toBe(plain);
   });
 });

@@ -1,8 +1,10 @@
+import { useFocusEffect } from '@react-navigation/native';
 import {
   createContext,
   useCallback,
   useContext,
   useEffect,
+  useId,
   useMemo,
   useRef,
   useState,
@@ -16,6 +18,7 @@ import {
   Text,
   useWindowDimensions,
   View,
+  type LayoutChangeEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -36,7 +39,7 @@ const START_OFFSET = 20;
 const useNativeDriver = Platform.OS !== 'web';
 
 const pillColor: Record<ToastType, string> = {
-  success: colors.accent,
+  success: colors.accentDark,
   error: colors.danger,
   info: colors.text,
 };
@@ -48,10 +51,34 @@ type ToastView = {
   toast: Toast | null;
   opacity: Animated.Value;
   offset: Animated.Value;
+  /** The height of the fixed bar at the foot of the screen in view, which notices rise above. */
+  clearance: number;
   /** Takes the notice into a modal while it is shown; returns the way back. */
   raise: () => () => void;
 };
 const ToastViewContext = createContext<ToastView | null>(null);
+
+/** Sets (or, with null, drops) the height one screen's fixed bar keeps clear. */
+type Reserve = (key: string, height: number | null) => void;
+const ClearanceContext = createContext<Reserve>(() => {});
+
+/**
+ * For the fixed bar at the foot of a screen (the product's "Add to cart", the cart's summary): its
+ * `onLayout`. While the screen is in view, notices show above the bar instead of over it.
+ */
+export function useToastClearance() {
+  const reserve = useContext(ClearanceContext);
+  const key = useId();
+  const [height, setHeight] = useState(0);
+  // Only the screen in view keeps its bar clear; one left under another or on another tab does not.
+  useFocusEffect(
+    useCallback(() => {
+      reserve(key, height);
+      return () => reserve(key, null);
+    }, [reserve, key, height]),
+  );
+  return useCallback((event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height), []);
+}
 
 export function useToast(): ToastStore {
   return useContext(ToastContext);
@@ -111,16 +138,25 @@ export function ToastProvider({ children }: { children: ReactNode }) {
     return () => setRaised((count) => count - 1);
   }, []);
 
+  const [clearances, setClearances] = useState<Readonly<Record<string, number>>>({});
+  const reserve = useCallback<Reserve>((key, height) => {
+    setClearances(({ [key]: _left, ...others }) =>
+      height === null ? others : { ...others, [key]: height },
+    );
+  }, []);
+  const clearance = Math.max(0, ...Object.values(clearances));
+
   const store = useMemo(() => ({ showToast }), [showToast]);
-  const view = useMemo(() => ({ toast, opacity, offset, raise }), [toast, opacity, offset, raise]);
+  const view = useMemo(
+    () => ({ toast, opacity, offset, clearance, raise }),
+    [toast, opacity, offset, clearance, raise],
+  );
 
   return (
     <ToastContext.Provider value={store}>
       <ToastViewContext.Provider value={view}>
-        {children}
-        {toast && raised === 0 ? (
-          <ToastPill toast={toast} opacity={opacity} offset={offset} />
-        ) : null}
+        <ClearanceContext.Provider value={reserve}>{children}</ClearanceContext.Provider>
+        {toast && raised === 0 ? <ToastPill view={view} toast={toast} /> : null}
       </ToastViewContext.Provider>
     </ToastContext.Provider>
   );
@@ -135,16 +171,22 @@ export function ToastHost() {
   const raise = view?.raise;
   useEffect(() => raise?.(), [raise]);
   if (!view?.toast) return null;
-  return <ToastPill toast={view.toast} opacity={view.opacity} offset={view.offset} />;
+  return <ToastPill view={view} toast={view.toast} />;
 }
 
-type PillProps = { toast: Toast; opacity: Animated.Value; offset: Animated.Value };
-
-function ToastPill({ toast, opacity, offset }: PillProps) {
+function ToastPill({
+  view: { opacity, offset, clearance },
+  toast,
+}: {
+  view: ToastView;
+  toast: Toast;
+}) {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  // Just above the tab bar, at the same height on screens without one.
-  const bottom = tabBarMetrics(width, height).contentHeight + insets.bottom + spacing.md;
+  // Just above the tab bar, at the same height on screens without one, and above the screen's
+  // fixed bar where it has one: as an app's notices do, it never covers the controls it is about.
+  const bottom =
+    tabBarMetrics(width, height).contentHeight + insets.bottom + clearance + spacing.md;
 
   return (
     <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.layer]}>

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useToastClearance } from '@/state/ToastProvider';
 import { FLOATING_TAB_BAR_OFFSET } from '@/ui/tabBarMetrics';
 import { Button } from '@/ui/Button';
 import { formatRub, pluralItems } from '@/ui/format';
@@ -12,13 +13,15 @@ type Props = { summary: CartSummary; onCheckout: () => void };
 /** The panel that floats over the cart's list, just above the tab bar. */
 export function CartSummaryPanel({ summary, onCheckout }: Props) {
   const action = cartAction(summary);
+  const keepClear = useToastClearance();
   const totalLabel = summary.allSelected
     ? 'Total'
     : `Total · ${pluralItems(summary.selectedQuantity)}`;
 
   return (
-    // The band across the screen centres the panel on the same column as the list.
-    <View style={styles.band} pointerEvents="box-none">
+    // The band across the screen centres the panel on the same column as the list; its height,
+    // the gap under the panel included, is what notices rise above.
+    <View style={styles.band} pointerEvents="box-none" onLayout={keepClear}>
       <View style={styles.panel}>
         <View style={styles.row}>
           <Text style={styles.totalLabel}>{totalLabel}</Text>
@@ -56,9 +59,10 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
-    bottom: FLOATING_TAB_BAR_OFFSET,
+    bottom: 0,
     alignItems: 'center',
     paddingHorizontal: spacing.lg,
+    paddingBottom: FLOATING_TAB_BAR_OFFSET,
   },
   panel: {
     width: '100%',

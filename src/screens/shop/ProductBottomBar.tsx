@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '@/app/routes';
 import type { Product } from '@/service/records';
+import { useToastClearance } from '@/state/ToastProvider';
 import { Button } from '@/ui/Button';
 import { formatRub } from '@/ui/format';
 import { colors, layout, radius, shadow, spacing, verticalScale } from '@/ui/theme';
@@ -13,12 +14,13 @@ import { useProductActions } from './useProductActions';
 export function ProductBottomBar({ product }: { product: Product }) {
   const navigation = useAppNavigation();
   const { quantity, addToCart, step } = useProductActions(product.id);
+  const keepClear = useToastClearance();
 
   // A failed change leaves the quantity the store last had, without a notice.
   const changeBy = (delta: number) => void step(delta).catch(() => undefined);
 
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} onLayout={keepClear}>
       <View style={styles.inner}>
         {quantity > 0 ? (
           <>

@@ -40,7 +40,10 @@ jest.mock('@/service/events', () => ({ track: jest.fn() }));
 jest.mock('@/platform/openExternalUrl', () => ({
   openExternalUrl: jest.fn(async () => true),
 }));
-jest.mock('@/state/ToastProvider', () => ({ useToast: () => ({ showToast: mockShowToast }) }));
+jest.mock('@/state/ToastProvider', () => ({
+  useToast: () => ({ showToast: mockShowToast }),
+  useToastClearance: () => undefined,
+}));
 jest.mock('@/state/CartProvider', () => ({ useCart: () => mockCart }));
 jest.mock('@/state/SessionProvider', () => ({ useSession: () => ({ user: { id: 'u1' } }) }));
 jest.mock('@/state/FavoritesProvider', () => ({ useFavorites: () => mockFavorites }));
