@@ -2,7 +2,6 @@
 // Everything shown is read from the service: the order by its id, the balance from the session.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppNavigation, useAppRoute } from '@/app/routes';
 import { errorMessage, RequestFailure } from '@/service/api';
@@ -17,7 +16,8 @@ import { ErrorState } from '@/ui/ErrorState';
 import { formatRub, plural } from '@/ui/format';
 import { IconTile } from '@/ui/IconTile';
 import { Loading } from '@/ui/Loading';
-import { colors, font, layout, spacing, typeScale } from '@/ui/theme';
+import { ResultBody, ResultLayout, ResultLead, ResultTitle } from '@/ui/ResultLayout';
+import { colors, font, spacing, typeScale } from '@/ui/theme';
 
 import { scheduleDeliveryReminder } from './deliveryReminder';
 
@@ -43,7 +43,6 @@ const isMissing = (failure: unknown) => failure instanceof RequestFailure && fai
 export function CheckoutSuccessScreen() {
   const navigation = useAppNavigation();
   const { orderId } = useAppRoute<'CheckoutSuccess'>().params;
-  const insets = useSafeAreaInsets();
   const { user } = useSession();
   // Checkout leaves the order it placed in the cache, and nothing on this screen changes it.
   const order = useOrder(orderId, { staleTime: Infinity });
@@ -74,23 +73,23 @@ export function CheckoutSuccessScreen() {
 
   // The screen has no header: "Continue" is the way out whatever it shows.
   const frame = (body: ReactNode, track = false) => (
-    <View
-      style={[
-        styles.screen,
-        { paddingTop: insets.top + spacing.xl, paddingBottom: insets.bottom + spacing.lg },
-      ]}
+    <ResultLayout
+      actions={
+        <>
+          {track ? (
+            <Button title="Track order" icon="navigate-outline" onPress={trackOrder} />
+          ) : null}
+          <Button
+            title="Continue"
+            variant="secondary"
+            onPress={continueShopping}
+            style={styles.continue}
+          />
+        </>
+      }
     >
-      <View style={styles.body}>{body}</View>
-      <View style={styles.actions}>
-        {track ? <Button title="Track order" icon="navigate-outline" onPress={trackOrder} /> : null}
-        <Button
-          title="Continue"
-          variant="secondary"
-          onPress={continueShopping}
-          style={styles.continue}
-        />
-      </View>
-    </View>
+      {body}
+    </ResultLayout>
   );
 
   if (!user || order.isPending || (order.isError && order.isFetching)) return frame(<Loading />);
@@ -131,74 +130,45 @@ function Placed({ order, balance }: { order: Order; balance: number }) {
   const days = plural(deliveryDays(order.deliveredAt), 'day', 'days', 'days');
 
   return (
-    <View style={styles.placed}>
-      <Animated.View style={{ transform: [{ scale: badgeScale }] }}>
-        <IconTile icon="cube" tone="primary" size={88} iconSize={56} style={styles.badgeTile} />
-      </Animated.View>
-      <Animated.View style={[styles.block, { opacity: fade }]}>
-        <Text accessibilityRole="header" style={styles.title}>
-          Order placed
+    <ResultBody
+      tile={
+        <Animated.View style={{ transform: [{ scale: badgeScale }] }}>
+          <IconTile icon="cube" tone="primary" size={88} iconSize={56} style={styles.badgeTile} />
+        </Animated.View>
+      }
+      style={{ opacity: fade }}
+    >
+      <ResultTitle>Order placed</ResultTitle>
+      <Badge
+        label={`Delivery ${days}`}
+        tone="primary"
+        icon="cube-outline"
+        style={styles.deliveryBadge}
+      />
+      <ResultLead>Delivery takes {days}. No real money was charged — it stays with you.</ResultLead>
+      <Card style={styles.card}>
+        <IconTile icon="heart-outline" tone="primary" size={40} />
+        <Text style={styles.cardText}>
+          The pause between the impulse and the purchase is the whole point. No rush 🙂
         </Text>
-        <Badge
-          label={`Delivery ${days}`}
-          tone="primary"
-          icon="cube-outline"
-          style={styles.deliveryBadge}
-        />
-        <Text style={styles.lead}>
-          Delivery takes {days}. No real money was charged — it stays with you.
-        </Text>
-        <Card style={styles.card}>
-          <IconTile icon="heart-outline" tone="primary" size={40} />
-          <Text style={styles.cardText}>
-            The pause between the impulse and the purchase is the whole point. No rush 🙂
-          </Text>
-        </Card>
-        <Card style={styles.card}>
-          <IconTile icon="wallet-outline" tone="success" size={40} />
-          <View style={styles.kept}>
-            <Text style={styles.keptLabel}>You kept</Text>
-            <Text style={styles.keptValue}>{formatRub(balance)}</Text>
-          </View>
-        </Card>
-      </Animated.View>
-    </View>
+      </Card>
+      <Card style={styles.card}>
+        <IconTile icon="wallet-outline" tone="success" size={40} />
+        <View style={styles.kept}>
+          <Text style={styles.keptLabel}>You kept</Text>
+          <Text style={styles.keptValue}>{formatRub(balance)}</Text>
+        </View>
+      </Card>
+    </ResultBody>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: colors.bg,
-    paddingHorizontal: layout.screenPadding,
-  },
-  body: {
-    flex: 1,
-    width: '100%',
-    maxWidth: layout.contentMaxWidth,
-    alignSelf: 'center',
-  },
-  placed: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   badgeTile: { backgroundColor: colors.lavender },
-  block: { alignSelf: 'stretch', alignItems: 'center', marginTop: spacing.xl },
-  title: {
-    fontFamily: font.family.extrabold,
-    fontSize: font.title,
-    color: colors.text,
-    textAlign: 'center',
-  },
   deliveryBadge: {
     alignSelf: 'center',
     marginTop: spacing.md,
     backgroundColor: colors.lavender,
-  },
-  lead: {
-    marginTop: spacing.md,
-    fontFamily: font.family.medium,
-    fontSize: font.md,
-    lineHeight: typeScale(22),
-    color: colors.textMuted,
-    textAlign: 'center',
   },
   card: {
     alignSelf: 'stretch',
@@ -221,12 +191,6 @@ const styles = StyleSheet.create({
     fontFamily: font.family.extrabold,
     fontSize: font.xxl,
     color: colors.text,
-  },
-  actions: {
-    gap: spacing.md,
-    width: '100%',
-    maxWidth: layout.contentMaxWidth,
-    alignSelf: 'center',
   },
   continue: { backgroundColor: colors.lavender },
 });

@@ -16,6 +16,7 @@ import { Card } from '@/ui/Card';
 import { formatRub, plural } from '@/ui/format';
 import { IconTile } from '@/ui/IconTile';
 import { Loading } from '@/ui/Loading';
+import { ResultBody, ResultLayout, ResultLead, ResultTitle } from '@/ui/ResultLayout';
 import { TextField } from '@/ui/TextField';
 import { colors, font, icon, layout, scale, spacing, verticalScale } from '@/ui/theme';
 
@@ -234,10 +235,10 @@ export function InstallmentScreen() {
 
   if (phase === 'done' && result) {
     const { weeklyPayment, owed, nextPaymentAt } = result.installment;
+    // Laid out as "Order placed" is: the result in the middle, the ways on at the foot.
     return (
-      <Screen
-        bottom={insets.bottom}
-        panel={
+      <ResultLayout
+        actions={
           <>
             <Button
               title="My plans"
@@ -254,22 +255,19 @@ export function InstallmentScreen() {
           </>
         }
       >
-        <ScrollView contentContainerStyle={[styles.content, styles.doneContent, top]}>
-          <IconTile icon="checkmark" tone="success" size={72} iconSize={36} />
-          <Text accessibilityRole="header" style={styles.doneTitle}>
-            Order set up on a practice plan
-          </Text>
-          <Text style={styles.doneLine}>First payment made, the rest is split across weeks</Text>
+        <ResultBody tile={<IconTile icon="checkmark" tone="success" size={88} iconSize={56} />}>
+          <ResultTitle>Order set up on a practice plan</ResultTitle>
+          <ResultLead>First payment made, the rest is split across weeks</ResultLead>
           <Card style={styles.doneCard}>
             <Row label="Next payment" value={weeklyPayment ? formatRub(weeklyPayment) : '—'} />
             <Row label="When" value={nextPaymentAt ? whenText(nextPaymentAt) : 'in a week'} />
             <Row label="Remaining" value={formatRub(owed)} tone="success" />
           </Card>
-          <Text style={styles.note}>
+          <Text style={[styles.note, styles.doneNote]}>
             Once the plan is paid off, the order moves to virtual delivery.
           </Text>
-        </ScrollView>
-      </Screen>
+        </ResultBody>
+      </ResultLayout>
     );
   }
 
@@ -567,18 +565,6 @@ const styles = StyleSheet.create({
     color: colors.textMuted,
     textAlign: 'center',
   },
-  doneContent: { alignItems: 'center', paddingTop: spacing.xl },
-  doneTitle: {
-    fontSize: font.xxl,
-    fontFamily: font.family.extrabold,
-    color: colors.text,
-    textAlign: 'center',
-  },
-  doneLine: {
-    fontSize: font.md,
-    fontFamily: font.family.medium,
-    color: colors.textMuted,
-    textAlign: 'center',
-  },
-  doneCard: { alignSelf: 'stretch', gap: spacing.xs },
+  doneCard: { alignSelf: 'stretch', gap: spacing.xs, marginTop: spacing.lg },
+  doneNote: { marginTop: spacing.lg, textAlign: 'center' },
 });
