@@ -84,8 +84,8 @@ describe('toast notices', () => {
   });
 
   it.each<[string, ToastType | undefined, string]>([
-    ['an unmarked', undefined, '#70B0B8'],
-    ['a success', 'success', '#70B0B8'],
+    ['an unmarked', undefined, '#2B747C'],
+    ['a success', 'success', '#2B747C'],
     ['an error', 'error', '#E5484D'],
     ['an info', 'info', '#1F1A28'],
   ])('draws %s notice on its kind’s colour', (_, type, colour) => {
