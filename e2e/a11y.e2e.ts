@@ -22,8 +22,6 @@ const SHOWN = ':visible:not([aria-hidden="true"] *)';
 const TILE = `[data-testid="product-tile"]${SHOWN}`;
 /** What axe counts as a fault a person cannot get past. */
 const BLOCKING = new Set(['serious', 'critical']);
-/** The light teal (colors.accent) that the checkout and wallet screens draw text in. */
-const LIGHT_TEAL = 'rgb(112, 176, 184)';
 
 let service: Service;
 let browser: Browser;
@@ -50,9 +48,6 @@ const button = (name: string | RegExp) =>
 const products = (query: string) =>
   call<ProductPage>(service, token, 'GET', `/products?${query}`).then((answer) => answer.items);
 
-/** A fault another screen's owner has been told of: this rule on these elements is let pass. */
-type Elsewhere = { rule: string; selector: string };
-
 /** Fonts loaded and fades done: axe measures colours as a person sees them. */
 const settled = () =>
   page.waitForFunction(
@@ -67,37 +62,16 @@ const settled = () =>
   );
 
 /** The serious and critical faults axe finds on the screen in view, one line each. */
-async function blockingFaults(elsewhere: readonly Elsewhere[] = []): Promise<string[]> {
+async function blockingFaults(): Promise<string[]> {
   await settled();
-  await markLightTeal();
   const { violations } = await new AxeBuilder({ page }).analyze();
-  const faults: string[] = [];
-  for (const violation of violations) {
-    if (!BLOCKING.has(violation.impact ?? '')) continue;
-    const passes = elsewhere.filter((known) => known.rule === violation.id);
-    for (const node of violation.nodes) {
-      const target = node.target.join(' ');
-      const excused = await page.evaluate(
-        (fault) => {
-          const element = document.querySelector(fault.target);
-          return !!element && fault.passes.some((selector) => element.matches(selector));
-        },
-        { target, passes: passes.map((known) => known.selector) },
-      );
-      if (!excused)
-        faults.push(`${violation.id} (${violation.impact}): ${node.html.slice(0, 160)}`);
-    }
-  }
-  return faults;
-}
-
-/** Marks the texts drawn in the light teal, so that their contrast fault can be let pass. */
-async function markLightTeal() {
-  await page.locator('[dir="auto"]').evaluateAll((texts, teal) => {
-    for (const element of texts) {
-      if (getComputedStyle(element).color === teal) element.setAttribute('data-light-teal', '');
-    }
-  }, LIGHT_TEAL);
+  return violations
+    .filter((violation) => BLOCKING.has(violation.impact ?? ''))
+    .flatMap((violation) =>
+      violation.nodes.map(
+        (node) => `${violation.id} (${violation.impact}): ${node.html.slice(0, 160)}`,
+      ),
+    );
 }
 
 /** A guest with one line in the cart, on the storefront. */
@@ -125,16 +99,7 @@ describe('axe finds no serious or critical fault', () => {
 
     await button(/^(Place virtual order|Use a practice plan)$/).click();
     await text('Pickup point').first().waitFor();
-    expect(
-      await blockingFaults([
-        // CheckoutScreen's faults, reported to its owner: the delivery and pickup choices are
-        // radios without aria-checked, the chosen one writes "$0" white on a see-through white
-        // over purple (3.7:1), and the free amounts are light teal on white (2.4:1).
-        { rule: 'aria-required-attr', selector: '[role="radio"]' },
-        { rule: 'color-contrast', selector: '[role="radio"] *' },
-        { rule: 'color-contrast', selector: '[data-light-teal]' },
-      ]),
-    ).toEqual([]);
+    expect(await blockingFaults()).toEqual([]);
   });
 
   it('on the wallet', async () => {

@@ -68,7 +68,7 @@ export function TextField({
           placeholder={placeholder}
           placeholderTextColor={colors.textFaint}
           accessibilityLabel={accessibilityLabel ?? label ?? placeholder}
-          accessibilityState={{ disabled: !editable }}
+          aria-disabled={!editable}
           onFocus={(event) => {
             setFocused(true);
             onFocus?.(event);

@@ -139,7 +139,7 @@ const styles = StyleSheet.create({
     color: colors.text,
     textAlign: 'center',
   },
-  success: { color: colors.success },
+  success: { color: colors.accentDark },
   paragraph: {
     marginTop: spacing.md,
     fontFamily: font.family.medium,
@@ -149,7 +149,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   primaryRun: { fontFamily: font.family.extrabold, color: colors.primary },
-  successRun: { fontFamily: font.family.extrabold, color: colors.success },
+  successRun: { fontFamily: font.family.extrabold, color: colors.accentDark },
   slogan: {
     marginTop: spacing.lg,
     fontFamily: font.family.bold,

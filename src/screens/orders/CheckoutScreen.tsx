@@ -347,7 +347,7 @@ export function CheckoutScreen() {
           <SummaryRow
             label={covered ? 'Left after purchase' : 'Short by'}
             value={formatRub(Math.abs(balance - total))}
-            tint={covered ? colors.success : colors.discount}
+            tint={covered ? colors.accentDark : colors.discount}
           />
         </Card>
 
@@ -392,7 +392,7 @@ function Segment({
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ checked: selected, selected }}
+      aria-checked={selected}
       onPress={onPress}
       style={[styles.segment, selected && styles.segmentOn]}
     >
@@ -418,7 +418,7 @@ function Chip({
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ checked: selected, selected }}
+      aria-checked={selected}
       onPress={onPress}
       style={[styles.chip, selected && styles.chipOn]}
     >
@@ -475,7 +475,7 @@ function PointList({
             key={point.id}
             accessibilityRole="radio"
             accessibilityLabel={`${point.name} · ${point.address}`}
-            accessibilityState={{ checked: selected, selected }}
+            aria-checked={selected}
             onPress={() => onSelect(point.id)}
             style={[styles.point, selected && styles.pointOn]}
           >
@@ -514,7 +514,7 @@ function PaymentCard({
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={`${title}, ${value}`}
-      accessibilityState={{ checked: selected, selected }}
+      aria-checked={selected}
       onPress={onPress}
       style={[styles.payment, selected && styles.paymentOn, dimmed && styles.dimmed]}
     >
@@ -601,9 +601,9 @@ const styles = StyleSheet.create({
     borderRadius: radius.pill,
     backgroundColor: colors.accentSoft,
   },
-  freeOn: { backgroundColor: 'rgba(255,255,255,0.22)' },
-  freeText: { fontFamily: font.family.bold, fontSize: font.xs, color: colors.accent },
-  freeTextOn: { color: colors.white },
+  freeOn: { backgroundColor: colors.white },
+  freeText: { fontFamily: font.family.bold, fontSize: font.xs, color: colors.accentDark },
+  freeTextOn: { color: colors.primary },
   card: { gap: spacing.md },
   cardTitle: { fontFamily: font.family.extrabold, fontSize: font.lg, color: colors.text },
   note: {

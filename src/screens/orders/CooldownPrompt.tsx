@@ -187,7 +187,7 @@ const styles = StyleSheet.create({
     fontFamily: font.family.extrabold,
     fontSize: font.md,
     letterSpacing: scale(1),
-    color: colors.success,
+    color: colors.accentDark,
   },
   keptAmount: {
     marginTop: spacing.xs,

@@ -100,7 +100,8 @@ export function StillWantCard({ order, onResolved, style }: StillWantCardProps) 
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={WANT_LABEL}
-          accessibilityState={{ disabled: locked, busy: busy === 'wanted_real' }}
+          aria-disabled={locked}
+          aria-busy={busy === 'wanted_real'}
           disabled={locked}
           hitSlop={TEXT_SLOP}
           onPress={() => void resolve('wanted_real')}

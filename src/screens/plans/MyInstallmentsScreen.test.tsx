@@ -36,9 +36,9 @@ describe('the plan cards', () => {
   it.each([
     ['active', 'Active', colors.primary, 'Pay early'],
     ['paused', 'Paused', colors.amberDark, null],
-    ['completed', 'Closed', colors.accent, 'Buy for real'],
+    ['completed', 'Closed', colors.accentDark, 'Buy for real'],
     ['canceled', 'Canceled', colors.textMuted, null],
-    ['converted', 'Bought for real', colors.accent, null],
+    ['converted', 'Bought for real', colors.accentDark, null],
     ['archived', 'Active', colors.primary, null],
   ])('a %s plan reads "%s" in %s and offers %s', async (status, label, color, action) => {
     await showPlans([plan('p', { status })]);

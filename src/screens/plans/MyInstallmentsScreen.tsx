@@ -22,9 +22,9 @@ type BadgeLook = { label: string; color: string; background: string };
 const BADGES: Record<string, BadgeLook> = {
   active: { label: 'Active', color: colors.primary, background: colors.lavender },
   paused: { label: 'Paused', color: colors.amberDark, background: colors.amberSoft },
-  completed: { label: 'Closed', color: colors.accent, background: colors.accentSoft },
+  completed: { label: 'Closed', color: colors.accentDark, background: colors.accentSoft },
   canceled: { label: 'Canceled', color: colors.textMuted, background: colors.surfaceMuted },
-  converted: { label: 'Bought for real', color: colors.accent, background: colors.accentSoft },
+  converted: { label: 'Bought for real', color: colors.accentDark, background: colors.accentSoft },
 };
 
 export const statusBadge = (status: PlanStatus): BadgeLook =>
@@ -260,7 +260,7 @@ const styles = StyleSheet.create({
   cell: { width: '50%', gap: verticalScale(2) },
   cellLabel: { fontSize: font.xs, fontFamily: font.family.semibold, color: colors.textMuted },
   cellValue: { fontSize: font.md, fontFamily: font.family.extrabold, color: colors.text },
-  success: { color: colors.accent },
+  success: { color: colors.accentDark },
   track: {
     height: verticalScale(8),
     borderRadius: radius.pill,

@@ -59,5 +59,5 @@ const styles = StyleSheet.create({
   markOn: { backgroundColor: colors.primary, borderColor: colors.primary },
   weekly: { fontSize: font.xl, fontFamily: font.family.extrabold, color: colors.primary },
   term: { fontSize: font.sm, fontFamily: font.family.semibold, color: colors.textMuted },
-  free: { fontSize: font.sm, fontFamily: font.family.bold, color: colors.accent },
+  free: { fontSize: font.sm, fontFamily: font.family.bold, color: colors.accentDark },
 });

@@ -43,5 +43,5 @@ const styles = StyleSheet.create({
   strong: { fontSize: font.lg, fontFamily: font.family.extrabold },
   muted: { color: colors.textMuted, fontFamily: font.family.semibold },
   primary: { color: colors.primary },
-  success: { color: colors.accent },
+  success: { color: colors.accentDark },
 });

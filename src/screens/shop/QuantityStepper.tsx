@@ -86,7 +86,7 @@ export function QuantityStepper({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={minus.label}
-        accessibilityState={{ disabled: minus.disabled }}
+        aria-disabled={minus.disabled}
         disabled={minus.disabled}
         hitSlop={HIT_SLOP}
         onPress={onDecrement}
@@ -108,7 +108,7 @@ export function QuantityStepper({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Increase quantity of ${item}`}
-        accessibilityState={{ disabled: atMax }}
+        aria-disabled={atMax}
         disabled={atMax}
         hitSlop={HIT_SLOP}
         onPress={onIncrement}
