@@ -2,7 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CartItem } from '@/service/records';
-import { QUANTITY_MAX } from '@/service/rules';
 import { formatRub } from '@/ui/format';
 import { ProductImage } from '@/ui/ProductImage';
 import { colors, font, icon, radius, scale, shadow, spacing, verticalScale } from '@/ui/theme';
@@ -14,7 +13,7 @@ type Props = {
   selected: boolean;
   onToggle: () => void;
   onOpen: () => void;
-  /** One step up or down; the line's stepper stops at one piece and at QUANTITY_MAX. */
+  /** One step up or down; the line's stepper stops at one piece and at the most a line holds. */
   onStep: (delta: number) => void;
   onRemove: () => void;
 };
@@ -59,7 +58,6 @@ export function CartLine({ line, selected, onToggle, onOpen, onStep, onRemove }:
           <QuantityStepper
             compact
             disableAtMin
-            max={QUANTITY_MAX}
             item={product.title}
             value={quantity}
             onDecrement={() => onStep(-1)}

@@ -1,16 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { QUANTITY_MAX } from '@/service/rules';
 import { colors } from '@/ui/theme';
 
 import { QuantityStepper } from './QuantityStepper';
 
-function renderStepper(props: {
-  value: number;
-  min?: number;
-  max?: number;
-  disableAtMin?: boolean;
-}) {
+function renderStepper(props: { value: number; min?: number; disableAtMin?: boolean }) {
   const onDecrement = jest.fn();
   const onIncrement = jest.fn();
   render(
@@ -63,22 +59,14 @@ describe('QuantityStepper minus button', () => {
   });
 });
 
-describe('QuantityStepper plus button', () => {
-  it('shows the value and always increments, with no upper limit', () => {
-    const { onIncrement } = renderStepper({ value: 99 });
-    expect(screen.getByText('99')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Increase quantity of Desk lamp' }));
-    expect(onIncrement).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('QuantityStepper plus button at a maximum', () => {
+describe('QuantityStepper plus button at the most a cart line holds', () => {
   it.each([
-    ['below it', 98, true],
-    ['at it', 99, false],
-    ['above it', 120, false],
+    ['below it', QUANTITY_MAX - 1, true],
+    ['at it', QUANTITY_MAX, false],
+    ['above it', QUANTITY_MAX + 21, false],
   ])('%s it increments: %p', (_, value, enabled) => {
-    const { onIncrement } = renderStepper({ value, max: 99 });
+    const { onIncrement } = renderStepper({ value });
+    expect(screen.getByText(String(value))).toBeTruthy();
     const plus = screen.getByRole('button', { name: 'Increase quantity of Desk lamp' });
     expect(plus.props.accessibilityState).toMatchObject({ disabled: !enabled });
     fireEvent.press(plus);

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { QUANTITY_MAX } from '@/service/rules';
 import { colors, font, moderateScale, radius, scale, spacing, verticalScale } from '@/ui/theme';
 import type { IconName } from '@/ui/tones';
 
@@ -11,7 +12,7 @@ type Props = {
   onDecrement: () => void;
   onIncrement: () => void;
   min?: number;
-  /** The most the service takes: at it the plus is disabled. Without it, no upper limit. */
+  /** At it the plus is disabled; by default the most a cart line may hold. */
   max?: number;
   compact?: boolean;
   fullWidth?: boolean;
@@ -69,7 +70,7 @@ export function QuantityStepper({
   onDecrement,
   onIncrement,
   min = 1,
-  max = Infinity,
+  max = QUANTITY_MAX,
   compact = false,
   fullWidth = false,
   disableAtMin = false,
