@@ -37,13 +37,15 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
+/** Comments, whose `quoted` words name code, not icons; a `//` after a colon is an address. */
+const COMMENTS = /\/\*[\s\S]*?\*\/|(^|[^:])\/\/.*$/gm;
+
 /** Every quoted word in the app's code that is an icon name: icons are named by literals. */
 export function usedIconNames(glyphMap: Record<string, number>, srcDir = join(ROOT, 'src')) {
   const names = new Set<string>();
   for (const file of sourceFiles(srcDir)) {
-    for (const match of readFileSync(file, 'utf8').matchAll(
-      /['"`]([a-z0-9]+(?:-[a-z0-9]+)*)['"`]/g,
-    )) {
+    const code = readFileSync(file, 'utf8').replace(COMMENTS, '$1');
+    for (const match of code.matchAll(/['"`]([a-z0-9]+(?:-[a-z0-9]+)*)['"`]/g)) {
       if (Object.hasOwn(glyphMap, match[1])) names.add(match[1]);
     }
   }
