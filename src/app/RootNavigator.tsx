@@ -18,9 +18,7 @@ import { navigationTheme } from './navigationTheme';
 import { TabNavigator } from './TabNavigator';
 
 // Returning guests and accounts never see it: its sign-in providers load when it is first shown.
-const AuthScreen = lazyScreen(() =>
-  import('@/screens/account/AuthScreen').then((module) => module.AuthScreen),
-);
+const AuthScreen = lazyScreen(() => import('./laterScreens').then((module) => module.AuthScreen));
 
 /** Set once the device chose to go on as a guest; never cleared by the app. */
 export const GUEST_ACCESS_KEY = 'orvel_guest_access';

@@ -34,35 +34,33 @@ import type { StackParamList, TabParamList } from './routes';
 import { screenLayout } from './screenLayout';
 import { tabBarMetrics, tabTitlesFit } from '@/ui/tabBarMetrics';
 
-// Screens beyond the shop's, loaded when first opened.
+// Screens beyond the shop's, loaded when the first of them is opened (./laterScreens).
 const AccountScreen = lazyScreen(() =>
-  import('@/screens/account/AccountScreen').then((module) => module.AccountScreen),
+  import('./laterScreens').then((module) => module.AccountScreen),
 );
 const CheckoutSuccessScreen = lazyScreen(() =>
-  import('@/screens/orders/CheckoutSuccessScreen').then((module) => module.CheckoutSuccessScreen),
+  import('./laterScreens').then((module) => module.CheckoutSuccessScreen),
 );
 // Checkout ends on "Order placed": its code comes with checkout's, so it draws at once.
 const CheckoutScreen = lazyScreen(() => {
   void CheckoutSuccessScreen.preload();
-  return import('@/screens/orders/CheckoutScreen').then((module) => module.CheckoutScreen);
+  return import('./laterScreens').then((module) => module.CheckoutScreen);
 });
 const OrderDetailScreen = lazyScreen(() =>
-  import('@/screens/orders/OrderDetailScreen').then((module) => module.OrderDetailScreen),
+  import('./laterScreens').then((module) => module.OrderDetailScreen),
 );
 const OrdersScreen = lazyScreen(() =>
-  import('@/screens/orders/OrdersScreen').then((module) => module.OrdersScreen),
+  import('./laterScreens').then((module) => module.OrdersScreen),
 );
 const InstallmentScreen = lazyScreen(() =>
-  import('@/screens/plans/InstallmentScreen').then((module) => module.InstallmentScreen),
+  import('./laterScreens').then((module) => module.InstallmentScreen),
 );
 const MyInstallmentsScreen = lazyScreen(() =>
-  import('@/screens/plans/MyInstallmentsScreen').then((module) => module.MyInstallmentsScreen),
+  import('./laterScreens').then((module) => module.MyInstallmentsScreen),
 );
-const StatsScreen = lazyScreen(() =>
-  import('@/screens/wallet/StatsScreen').then((module) => module.StatsScreen),
-);
+const StatsScreen = lazyScreen(() => import('./laterScreens').then((module) => module.StatsScreen));
 const WalletScreen = lazyScreen(() =>
-  import('@/screens/wallet/WalletScreen').then((module) => module.WalletScreen),
+  import('./laterScreens').then((module) => module.WalletScreen),
 );
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
