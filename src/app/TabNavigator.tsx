@@ -92,7 +92,7 @@ function detailScreens() {
     <>
       <Stack.Screen
         name="Product"
-        component={ProductDetailScreen}
+        getComponent={() => ProductDetailScreen}
         options={({ navigation }) => ({
           headerTransparent: true,
           headerStyle: { backgroundColor: 'transparent' },
@@ -106,10 +106,10 @@ function detailScreens() {
           ),
         })}
       />
-      <Stack.Screen name="Search" component={SearchScreen} options={noHeader} />
+      <Stack.Screen name="Search" getComponent={() => SearchScreen} options={noHeader} />
       <Stack.Screen
         name="Category"
-        component={CategoryScreen}
+        getComponent={() => CategoryScreen}
         options={({ route }) => ({ title: route.params?.name || 'Category' })}
       />
       <Stack.Screen name="Orders" component={OrdersScreen} options={{ title: 'My orders' }} />
@@ -133,12 +133,16 @@ function detailScreens() {
   );
 }
 
-/** One tab's stack: its own root screen without a header, then the shared detail screens. */
-function tabStack(root: RootRoute, screen: ComponentType) {
+/**
+ * One tab's stack: its own root screen without a header, then the shared detail screens. Screens
+ * come through getters: a screen's module then runs when the screen first shows, not while the
+ * storefront starts.
+ */
+function tabStack(root: RootRoute, screen: () => ComponentType) {
   function TabStack() {
     return (
       <Stack.Navigator screenOptions={stackOptions} screenLayout={screenLayout}>
-        <Stack.Screen name={root} component={screen} options={noHeader} />
+        <Stack.Screen name={root} getComponent={screen} options={noHeader} />
         {detailScreens()}
       </Stack.Navigator>
     );
@@ -161,35 +165,35 @@ const TABS: TabRow[] = [
     title: 'Home',
     glyph: 'home',
     outline: 'home-outline',
-    stack: tabStack('Home', HomeScreen),
+    stack: tabStack('Home', () => HomeScreen),
   },
   {
     name: 'CatalogTab',
     title: 'Catalog',
     glyph: 'grid',
     outline: 'grid-outline',
-    stack: tabStack('Catalog', CatalogScreen),
+    stack: tabStack('Catalog', () => CatalogScreen),
   },
   {
     name: 'FavoritesTab',
     title: 'Favorites',
     glyph: 'heart',
     outline: 'heart-outline',
-    stack: tabStack('Favorites', FavoritesScreen),
+    stack: tabStack('Favorites', () => FavoritesScreen),
   },
   {
     name: 'CartTab',
     title: 'Cart',
     glyph: 'cart',
     outline: 'cart-outline',
-    stack: tabStack('Cart', CartScreen),
+    stack: tabStack('Cart', () => CartScreen),
   },
   {
     name: 'ProfileTab',
     title: 'Profile',
     glyph: 'person',
     outline: 'person-outline',
-    stack: tabStack('Profile', ProfileScreen),
+    stack: tabStack('Profile', () => ProfileScreen),
   },
 ];
 
