@@ -6,7 +6,8 @@ import { mocked, renderInStores, serveSession, USER } from '@/screens/shop/shopT
 import { navigation, route, systemBack } from '@/screens/wallet/moneyMocks';
 import { deferred, money, plan, preview } from '@/screens/wallet/moneyTesting';
 
-import { InstallmentScreen, whenText } from './InstallmentScreen';
+import { InstallmentScreen } from './InstallmentScreen';
+import { whenText } from './installment/planFlow';
 
 jest.mock('@/service/api', () => require('@/screens/wallet/moneyMocks').serviceMock());
 jest.mock('@/service/events', () => ({ track: jest.fn() }));
