@@ -9,7 +9,9 @@ export type Cents = number;
 export type Instant = string;
 
 // Every answer the app reads has one schema here, and its type is inferred from it: the client
-// checks each answer against the schema before a screen or store sees it.
+// checks each answer against the schema before a screen or store sees it. A member the service
+// may leave out (or send as null) is read with the value the screens show in its place, so a
+// leaner answer never takes a whole screen down; the checks that stay guard money and crashes.
 
 const int = () => v.pipe(v.number(), v.safeInteger());
 const cents = int();
@@ -21,10 +23,12 @@ const openText = <Known extends string>() =>
 export const UserSchema = v.object({
   id: v.optional(v.string()),
   isGuest: v.boolean(),
-  onboarded: v.boolean(),
+  // Not onboarded unless the service says so.
+  onboarded: v.nullish(v.boolean(), false),
   name: v.nullish(v.string()),
   email: v.nullish(v.string()),
-  balance: cents,
+  balance: v.nullish(cents, 0),
+  // Absent, these read as 0, 0, 0 and 3 days: the readers at the end give the screens those.
   weeklyIncome: v.nullish(cents),
   nextAccrualAt: v.nullish(instant),
   streakDays: v.nullish(v.number()),
@@ -70,7 +74,7 @@ export type ProductPage = v.InferOutput<typeof ProductPageSchema>;
 
 export const ProductDetailSchema = v.object({
   product: ProductSchema,
-  similar: v.array(ProductSchema),
+  similar: v.nullish(v.array(ProductSchema), () => []),
 });
 export type ProductDetail = v.InferOutput<typeof ProductDetailSchema>;
 
@@ -98,16 +102,14 @@ export const FavoritesListSchema = v.object({
 });
 export type FavoritesList = v.InferOutput<typeof FavoritesListSchema>;
 
-export const OrderStatusSchema = v.picklist([
-  'in_transit',
-  'delivered',
-  'collecting_by_plan',
-  'kept_dismissed',
-  'wanted_real',
-]);
+/** A stage the app does not know yet reads as an order on its way, by its flags. */
+export const OrderStatusSchema = openText<
+  'in_transit' | 'delivered' | 'collecting_by_plan' | 'kept_dismissed' | 'wanted_real'
+>();
 export type OrderStatus = v.InferOutput<typeof OrderStatusSchema>;
 
-export const DeliveryMethodSchema = v.picklist(['pickup', 'courier']);
+/** Anything but "pickup", a missing method included, is shown as a courier delivery. */
+export const DeliveryMethodSchema = openText<'pickup' | 'courier'>();
 export type DeliveryMethod = v.InferOutput<typeof DeliveryMethodSchema>;
 
 export const OrderItemSchema = v.object({
@@ -131,7 +133,7 @@ export const OrderSchema = v.object({
   deliveredAt: v.nullish(instant),
   needsDecision: v.boolean(),
   collecting: v.boolean(),
-  deliveryMethod: DeliveryMethodSchema,
+  deliveryMethod: v.nullish(DeliveryMethodSchema),
   deliveryAddress: v.nullish(v.string()),
   total: cents,
   itemCount: int(),

@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
+import * as v from 'valibot';
+
 import { RequestFailure } from '@/service/api';
-import type { Order } from '@/service/records';
+import { OrderSchema, type Order } from '@/service/records';
 import { USER, renderInStores, serveSession } from '@/screens/shop/shopTesting';
 import { useSession } from '@/state/SessionProvider';
 
@@ -140,6 +142,21 @@ describe('OrderDetailScreen head', () => {
     expect(screen.getByText('2 × $12.50')).toBeTruthy();
     expect(screen.getAllByText('$25')).toHaveLength(2);
     expect(screen.getByText('2 items')).toBeTruthy();
+  });
+});
+
+describe('OrderDetailScreen over a lean answer', () => {
+  it('shows an order without a method, in a stage the app does not know', async () => {
+    const { deliveryMethod: _method, ...wire } = order({ deliveryAddress: '12 Elm St' });
+    orderCall('fetchOrder').mockImplementation(async () =>
+      v.parse(OrderSchema, { ...wire, status: 'held_at_customs' }),
+    );
+    route.params = { id: wire.id };
+    await renderInStores(<OrderDetailScreen />);
+
+    expect(await screen.findByText('Courier: 12 Elm St')).toBeTruthy();
+    expect(screen.getByText('On the way · ~2d 3h left')).toBeTruthy();
+    expect(screen.queryByText('Tracking')).toBeNull();
   });
 });
 

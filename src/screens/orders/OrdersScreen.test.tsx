@@ -1,7 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 
+import * as v from 'valibot';
+
 import { RequestFailure } from '@/service/api';
+import { OrderSchema } from '@/service/records';
 import { renderInStores, serveSession } from '@/screens/shop/shopTesting';
 
 import { navigation } from './ordersMocks';
@@ -47,6 +50,19 @@ describe('OrdersScreen cards', () => {
 
     fireEvent.press(four);
     expect(navigation.navigate).toHaveBeenCalledWith('OrderDetail', { id: 'ord_bbbbbb222222' });
+  });
+
+  it('lists an order in a stage the app does not know as on its way', async () => {
+    const { deliveryMethod: _method, ...wire } = order({ id: 'ord_cccccc333333' });
+    orderCall('fetchOrders').mockImplementation(async () =>
+      v.parse(v.object({ orders: v.array(OrderSchema) }), {
+        orders: [{ ...wire, status: 'held_at_customs', etaMs: 3 * 3_600_000 }],
+      }),
+    );
+    await renderInStores(<OrdersScreen />);
+
+    const shown = await card(/^Order #333333/);
+    expect(within(shown).getByText('~3h 0m left')).toBeTruthy();
   });
 
   it('says so when there are no orders', async () => {

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import * as v from 'valibot';
 
 import { RequestFailure } from '@/service/api';
-import type { Cart, CartItem, User } from '@/service/records';
+import { UserSchema, type Cart, type CartItem, type User } from '@/service/records';
 import { QUANTITY_MAX } from '@/service/rules';
 import { ToastProvider } from '@/state/ToastProvider';
 import { colors } from '@/ui/theme';
@@ -181,6 +182,15 @@ describe('CartScreen summary', () => {
     setCart([line('a', 1000)]);
     render(<CartScreen />);
     expect(screen.getByText('Short by')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Weekly budget used up' })).toBeDisabled();
+  });
+
+  it('counts a user record without a balance as a balance of 0', () => {
+    mockUser = v.parse(UserSchema, { isGuest: true, onboarded: true });
+    setCart([line('a', 1000)]);
+    render(<CartScreen />);
+    expect(screen.getByText('Short by')).toBeTruthy();
+    expect(screen.getByText('$0')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Weekly budget used up' })).toBeDisabled();
   });
 });
