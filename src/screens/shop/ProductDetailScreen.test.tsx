@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView, StyleSheet } from 'react-native';
+import * as v from 'valibot';
 
 import { openExternalUrl } from '@/platform/openExternalUrl';
 import {
@@ -10,7 +11,12 @@ import {
   submitReview,
 } from '@/service/api';
 import { track } from '@/service/events';
-import type { Product, Review, ReviewsPage } from '@/service/records';
+import {
+  ProductDetailSchema,
+  type Product,
+  type Review,
+  type ReviewsPage,
+} from '@/service/records';
 import { QueryTestProvider } from '@/state/QueryTestProvider';
 
 import { ProductDetailScreen } from './ProductDetailScreen';
@@ -154,6 +160,26 @@ describe('ProductDetailScreen store link and note', () => {
     await renderProduct(makeProduct({ brand }));
     expect(screen.queryByText('Softhome')).toBeNull();
     expect(screen.getByText('Linen throw blanket')).toBeTruthy();
+  });
+
+  it('draws the brand as the service writes it, not in capitals', async () => {
+    await renderProduct(makeProduct({ brand: 'Voltra' }));
+    const style = StyleSheet.flatten(screen.getByText('Voltra').props.style);
+    expect(style.textTransform ?? 'none').toBe('none');
+  });
+});
+
+describe('ProductDetailScreen over a lean answer', () => {
+  it.each([
+    ['without similar products', { product: makeProduct() }],
+    ['with similar products as null', { product: makeProduct(), similar: null }],
+  ])('shows the product %s, and no similar row', async (_case, answer) => {
+    productMock.mockImplementation(async () => v.parse(ProductDetailSchema, answer));
+    reviewsMock.mockResolvedValue(page([]));
+    render(<ProductDetailScreen />, { wrapper: QueryTestProvider });
+    await act(async () => {});
+    expect(screen.getByText('Linen throw blanket')).toBeTruthy();
+    expect(screen.queryByText('Similar products')).toBeNull();
   });
 });
 

@@ -188,7 +188,6 @@ const styles = StyleSheet.create({
     fontFamily: font.family.bold,
     fontSize: font.xs,
     color: colors.textMuted,
-    textTransform: 'uppercase',
   },
   title: {
     fontFamily: font.family.bold,
