@@ -1,8 +1,6 @@
 // The root of the running app: the stores in their fixed nesting, then the typeface gate, which
 // sits inside them so the session and the first loads start while fonts load.
-import { QueryClientProvider } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -12,7 +10,6 @@ import { GestureRoot } from '@/platform/GestureRoot';
 import { AccountProvider } from '@/state/AccountProvider';
 import { CartProvider } from '@/state/CartProvider';
 import { FavoritesProvider } from '@/state/FavoritesProvider';
-import { createQueryClient } from '@/state/queryClient';
 import { SessionProvider } from '@/state/SessionProvider';
 import { ToastProvider } from '@/state/ToastProvider';
 import { colors } from '@/ui/theme';
@@ -20,9 +17,9 @@ import { colors } from '@/ui/theme';
 import { ErrorBoundary } from './ErrorBoundary';
 import { FontGate } from './FontGate';
 import { RootNavigator } from './RootNavigator';
+import { ServerStateProvider } from './ServerStateProvider';
 
 export default function App() {
-  const [queryClient] = useState(createQueryClient);
   useFocusInView();
 
   return (
@@ -30,7 +27,7 @@ export default function App() {
       <GestureRoot style={styles.root}>
         <SafeAreaProvider>
           <ToastProvider>
-            <QueryClientProvider client={queryClient}>
+            <ServerStateProvider>
               <SessionProvider>
                 <AccountProvider>
                   <FavoritesProvider>
@@ -44,7 +41,7 @@ export default function App() {
                   </FavoritesProvider>
                 </AccountProvider>
               </SessionProvider>
-            </QueryClientProvider>
+            </ServerStateProvider>
           </ToastProvider>
         </SafeAreaProvider>
       </GestureRoot>

@@ -1,15 +1,29 @@
+import { useQuery } from '@tanstack/react-query';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { useState } from 'react';
+import { Pressable, Text } from 'react-native';
 
 import { log } from '@/platform/log';
 
 import { ErrorBoundary } from './ErrorBoundary';
+import { ServerStateProvider } from './ServerStateProvider';
 
 let failure: unknown = null;
 
 function Fragile() {
   if (failure !== null) throw failure;
   return <Text>App content</Text>;
+}
+
+/** Draws fine until pressed; built anew, it draws fine again. */
+function Breaker() {
+  const [broken, setBroken] = useState(false);
+  if (broken) throw new Error('boom');
+  return (
+    <Pressable onPress={() => setBroken(true)}>
+      <Text>Fail</Text>
+    </Pressable>
+  );
 }
 
 function renderApp() {
@@ -40,7 +54,7 @@ describe('ErrorBoundary', () => {
     expect(screen.getByText('Something went wrong')).toBeOnTheScreen();
     expect(screen.getByText(text)).toBeOnTheScreen();
     expect(screen.queryByText('App content')).toBeNull();
-    expect(log.crash).toHaveBeenCalledWith('screen', thrown);
+    expect(log.crash).toHaveBeenCalledWith('ErrorBoundary', thrown);
   });
 
   it('builds the app anew on Restart', () => {
@@ -51,5 +65,31 @@ describe('ErrorBoundary', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Restart' }));
 
     expect(screen.getByText('App content')).toBeOnTheScreen();
+  });
+
+  it('starts the cache of server state empty on Restart', async () => {
+    let answer = 'first answer';
+    const load = jest.fn(async () => answer);
+    function Loaded() {
+      const { data } = useQuery({ queryKey: ['greeting'], queryFn: load });
+      return <Text>{data ?? 'loading'}</Text>;
+    }
+    render(
+      <ErrorBoundary>
+        <ServerStateProvider>
+          <Breaker />
+          <Loaded />
+        </ServerStateProvider>
+      </ErrorBoundary>,
+    );
+    expect(await screen.findByText('first answer')).toBeOnTheScreen();
+
+    answer = 'fresh answer';
+    fireEvent.press(screen.getByText('Fail'));
+    fireEvent.press(screen.getByRole('button', { name: 'Restart' }));
+
+    expect(screen.queryByText('first answer')).toBeNull();
+    expect(await screen.findByText('fresh answer')).toBeOnTheScreen();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -22,7 +22,7 @@ export class ErrorBoundary extends Component<Props, State> {
   }
 
   componentDidCatch(failure: unknown, _info: ErrorInfo) {
-    log.crash('screen', failure);
+    log.crash('ErrorBoundary', failure);
   }
 
   restart = () => this.setState({ hasError: false, message: undefined });
