@@ -1,7 +1,7 @@
 // One virtual order: where it goes, its plan, its tracking, its decision, its lines and total.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useRef } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppRoute } from '@/app/routes';
@@ -16,6 +16,7 @@ import { formatDateTime, formatRub, pluralItems } from '@/ui/format';
 import { IconTile } from '@/ui/IconTile';
 import { Loading } from '@/ui/Loading';
 import { ProductImage } from '@/ui/ProductImage';
+import { ScreenScroll } from '@/ui/Screen';
 import { SectionHeader } from '@/ui/SectionHeader';
 import { colors, font, icon, layout, radius, scale, spacing, typeScale } from '@/ui/theme';
 
@@ -64,8 +65,7 @@ export function OrderDetailScreen() {
   const tracking = shown.status === 'in_transit' || shown.status === 'delivered';
 
   return (
-    <ScrollView
-      style={styles.screen}
+    <ScreenScroll
       contentContainerStyle={[styles.content, { paddingBottom: spacing.xl + insets.bottom }]}
       showsVerticalScrollIndicator={false}
     >
@@ -109,7 +109,7 @@ export function OrderDetailScreen() {
           </Text>
         </View>
       </Card>
-    </ScrollView>
+    </ScreenScroll>
   );
 }
 
@@ -200,14 +200,7 @@ function StageRow({
 const DOT = scale(24);
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.bg },
-  content: {
-    width: '100%',
-    maxWidth: layout.contentMaxWidth,
-    alignSelf: 'center',
-    padding: layout.screenPadding,
-    gap: layout.cardGap,
-  },
+  content: { gap: layout.cardGap },
   headCard: { gap: spacing.xs },
   number: { fontFamily: font.family.extrabold, fontSize: font.xl, color: colors.text },
   date: { fontFamily: font.family.medium, fontSize: font.sm, color: colors.textMuted },

@@ -14,6 +14,7 @@ import { ErrorState } from '@/ui/ErrorState';
 import { formatDateTime, formatRub, pluralItems } from '@/ui/format';
 import { Loading } from '@/ui/Loading';
 import { ProductImage } from '@/ui/ProductImage';
+import { columnStyle, screenStyles } from '@/ui/Screen';
 import { colors, font, layout, radius, scale, spacing } from '@/ui/theme';
 
 import { orderNumber, orderStatus } from './orderStatus';
@@ -55,8 +56,8 @@ export function OrdersScreen() {
       keyExtractor={(order) => order.id}
       renderItem={renderOrder}
       ItemSeparatorComponent={Gap}
-      style={styles.list}
-      contentContainerStyle={[styles.content, { paddingBottom: spacing.xl + insets.bottom }]}
+      style={screenStyles.shell}
+      contentContainerStyle={[columnStyle(), { paddingBottom: spacing.xl + insets.bottom }]}
       showsVerticalScrollIndicator={false}
       initialNumToRender={8}
       windowSize={7}
@@ -108,13 +109,6 @@ function OrderCard({ order, onPress }: { order: Order; onPress: () => void }) {
 const THUMB = scale(48);
 
 const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: colors.bg },
-  content: {
-    width: '100%',
-    maxWidth: layout.contentMaxWidth,
-    alignSelf: 'center',
-    padding: layout.screenPadding,
-  },
   gap: { height: layout.cardGap },
   card: { gap: spacing.md },
   top: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation } from '@/app/routes';
 import { log } from '@/platform/log';
@@ -15,6 +15,7 @@ import { EmptyState } from '@/ui/EmptyState';
 import { ErrorState } from '@/ui/ErrorState';
 import { formatRub, plural } from '@/ui/format';
 import { Loading } from '@/ui/Loading';
+import { Screen, ScreenScroll } from '@/ui/Screen';
 import { colors, font, layout, radius, spacing, verticalScale } from '@/ui/theme';
 
 type BadgeLook = { label: string; color: string; background: string };
@@ -119,17 +120,17 @@ export function MyInstallmentsScreen() {
   if (plans.isPending && !plans.isError) return <Loading label="Loading plans…" />;
   if (!plans.data) {
     return (
-      <View style={styles.screen}>
+      <Screen>
         <ErrorState
           message={errorMessage(plans.error)}
           onRetry={() => void refetch().then(() => quietRefreshUser())}
         />
-      </View>
+      </Screen>
     );
   }
   if (plans.data.length === 0) {
     return (
-      <View style={styles.screen}>
+      <Screen>
         <EmptyState
           icon="card-outline"
           title="No plans yet"
@@ -137,12 +138,12 @@ export function MyInstallmentsScreen() {
           actionLabel="Go shopping"
           onAction={() => navigation.navigate('HomeTab', { screen: 'Home' })}
         />
-      </View>
+      </Screen>
     );
   }
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    <ScreenScroll contentContainerStyle={styles.content}>
       {plans.data.map((plan) => (
         <PlanItem
           key={plan.id}
@@ -152,7 +153,7 @@ export function MyInstallmentsScreen() {
           onConvert={() => convert(plan)}
         />
       ))}
-    </ScrollView>
+    </ScreenScroll>
   );
 }
 
@@ -238,15 +239,7 @@ export function Cell({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.bg },
-  content: {
-    padding: layout.screenPadding,
-    paddingBottom: spacing.xxl,
-    gap: layout.cardGap,
-    width: '100%',
-    maxWidth: layout.contentMaxWidth,
-    alignSelf: 'center',
-  },
+  content: { paddingBottom: spacing.xxl, gap: layout.cardGap },
   card: { gap: spacing.md },
   top: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   title: { flex: 1, fontSize: font.lg, fontFamily: font.family.extrabold, color: colors.text },

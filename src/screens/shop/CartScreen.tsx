@@ -15,7 +15,8 @@ import { EmptyState } from '@/ui/EmptyState';
 import { ErrorState } from '@/ui/ErrorState';
 import { pluralItems } from '@/ui/format';
 import { Loading } from '@/ui/Loading';
-import { colors, font, icon, layout, spacing, verticalScale } from '@/ui/theme';
+import { Screen, screenStyles } from '@/ui/Screen';
+import { colors, font, icon, spacing, verticalScale } from '@/ui/theme';
 
 import { CartLine } from './CartLine';
 import { CartSummaryPanel } from './CartSummaryPanel';
@@ -75,7 +76,7 @@ export function CartScreen() {
 
   if (cart.items.length === 0) {
     return (
-      <View style={[styles.screen, top]}>
+      <Screen style={top}>
         <Text style={[styles.title, styles.side]} accessibilityRole="header">
           Cart
         </Text>
@@ -86,7 +87,7 @@ export function CartScreen() {
           actionLabel="Start shopping"
           onAction={() => navigation.navigate('HomeTab')}
         />
-      </View>
+      </Screen>
     );
   }
 
@@ -94,14 +95,14 @@ export function CartScreen() {
   const selectedCount = summary.selectedLines.length;
 
   return (
-    <View style={styles.screen}>
+    <Screen>
       <FlatList
         data={cart.items}
         keyExtractor={(line) => line.id}
         renderItem={renderLine}
         ItemSeparatorComponent={LineGap}
         showsVerticalScrollIndicator={false}
-        style={styles.list}
+        style={[styles.list, screenStyles.column]}
         contentContainerStyle={[styles.content, top]}
         ListHeaderComponent={
           <View style={styles.header}>
@@ -151,7 +152,7 @@ export function CartScreen() {
           })
         }
       />
-    </View>
+    </Screen>
   );
 }
 
@@ -160,9 +161,8 @@ function LineGap() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.bg },
   side: { paddingHorizontal: spacing.lg },
-  list: { flex: 1, width: '100%', maxWidth: layout.contentMaxWidth, alignSelf: 'center' },
+  list: { flex: 1 },
   content: {
     paddingHorizontal: spacing.lg,
     // The last line must scroll clear of the floating summary panel.

@@ -11,6 +11,7 @@ import { EmptyState } from '@/ui/EmptyState';
 import { ErrorState } from '@/ui/ErrorState';
 import { IconTile } from '@/ui/IconTile';
 import { Loading } from '@/ui/Loading';
+import { Screen, screenStyles } from '@/ui/Screen';
 import { pluralItems } from '@/ui/format';
 import { colors, font, icon, layout, spacing } from '@/ui/theme';
 
@@ -24,16 +25,16 @@ export function CatalogScreen() {
 
   if (loading) {
     return (
-      <View style={styles.screen}>
+      <Screen>
         <Loading />
-      </View>
+      </Screen>
     );
   }
   if (error) {
     return (
-      <View style={styles.screen}>
+      <Screen>
         <ErrorState message={error} onRetry={categories.refetch} />
-      </View>
+      </Screen>
     );
   }
 
@@ -60,7 +61,7 @@ export function CatalogScreen() {
   };
 
   return (
-    <View style={styles.screen}>
+    <Screen>
       <FlatList
         data={categories.data ?? []}
         keyExtractor={(item) => item.id}
@@ -71,10 +72,10 @@ export function CatalogScreen() {
         }
         ItemSeparatorComponent={CardGap}
         showsVerticalScrollIndicator={false}
-        style={styles.list}
+        style={screenStyles.column}
         contentContainerStyle={[styles.content, { paddingTop: insets.top + spacing.lg }]}
       />
-    </View>
+    </Screen>
   );
 }
 
@@ -83,8 +84,6 @@ function CardGap() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.bg },
-  list: { width: '100%', maxWidth: layout.contentMaxWidth, alignSelf: 'center' },
   content: { flexGrow: 1, paddingHorizontal: spacing.lg, paddingBottom: spacing.xxl },
   title: {
     marginBottom: spacing.lg,

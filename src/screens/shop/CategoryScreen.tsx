@@ -6,6 +6,7 @@ import { EmptyState } from '@/ui/EmptyState';
 import { ErrorState } from '@/ui/ErrorState';
 import { IconTile } from '@/ui/IconTile';
 import { Loading } from '@/ui/Loading';
+import { Screen } from '@/ui/Screen';
 import { colors, font, spacing } from '@/ui/theme';
 
 import { ProductGrid } from './ProductGrid';
@@ -21,21 +22,21 @@ export function CategoryScreen() {
 
   if (feed.loading) {
     return (
-      <View style={styles.screen}>
+      <Screen>
         <Loading />
-      </View>
+      </Screen>
     );
   }
   if (feed.error) {
     return (
-      <View style={styles.screen}>
+      <Screen>
         <ErrorState message={feed.error} onRetry={feed.load} />
-      </View>
+      </Screen>
     );
   }
 
   return (
-    <View style={styles.screen}>
+    <Screen>
       <ProductGrid
         data={feed.products}
         loadingMore={feed.loadingMore}
@@ -63,12 +64,11 @@ export function CategoryScreen() {
           />
         }
       />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.bg },
   header: { gap: spacing.lg, paddingBottom: spacing.lg },
   intro: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   introText: { flex: 1, gap: spacing.xs / 2 },

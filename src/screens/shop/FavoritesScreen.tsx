@@ -10,6 +10,7 @@ import { EmptyState } from '@/ui/EmptyState';
 import { ErrorState } from '@/ui/ErrorState';
 import { pluralItems } from '@/ui/format';
 import { Loading } from '@/ui/Loading';
+import { Screen } from '@/ui/Screen';
 import { colors, font, spacing } from '@/ui/theme';
 import { useRefreshControl } from '@/ui/useRefreshControl';
 
@@ -46,16 +47,16 @@ export function FavoritesScreen() {
 
   if (!items) {
     return (
-      <View style={[styles.screen, top]}>
+      <Screen style={top}>
         <View style={styles.side}>{title}</View>
         <ErrorState message={errorMessage(error)} onRetry={refresh} />
-      </View>
+      </Screen>
     );
   }
 
   if (shown.length === 0) {
     return (
-      <View style={[styles.screen, top]}>
+      <Screen style={top}>
         <View style={styles.side}>{title}</View>
         <EmptyState
           icon="heart-outline"
@@ -64,12 +65,12 @@ export function FavoritesScreen() {
           actionLabel="Go shopping"
           onAction={() => navigation.navigate('HomeTab')}
         />
-      </View>
+      </Screen>
     );
   }
 
   return (
-    <View style={[styles.screen, top]}>
+    <Screen style={top}>
       <ProductGrid
         data={shown}
         header={<View style={styles.header}>{title}</View>}
@@ -77,12 +78,11 @@ export function FavoritesScreen() {
         refreshControl={refreshControl}
         bottomInset={spacing.xxl}
       />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.bg },
   side: { paddingHorizontal: spacing.lg },
   header: { marginBottom: spacing.md },
   title: { fontFamily: font.family.extrabold, fontSize: font.title, color: colors.text },

@@ -16,6 +16,7 @@ import { ErrorState } from '@/ui/ErrorState';
 import { IconTile } from '@/ui/IconTile';
 import { Loading } from '@/ui/Loading';
 import { SectionHeader } from '@/ui/SectionHeader';
+import { Screen } from '@/ui/Screen';
 import { plural } from '@/ui/format';
 import { colors, font, icon, radius, scale, shadow, spacing, verticalScale } from '@/ui/theme';
 import { useRefreshControl } from '@/ui/useRefreshControl';
@@ -99,22 +100,22 @@ export function HomeScreen() {
 
   if (!firstLoadEnded) {
     return (
-      <View style={styles.screen}>
+      <Screen>
         <Loading label="Loading the storefront…" />
-      </View>
+      </Screen>
     );
   }
   const complete = !!categories.data && !!stats.data && !popular.loading && !popular.error;
   if (message && !complete) {
     return (
-      <View style={styles.screen}>
+      <Screen>
         <ErrorState message={message} onRetry={retry} />
-      </View>
+      </Screen>
     );
   }
 
   return (
-    <View style={styles.screen}>
+    <Screen>
       <ProductGrid
         ref={list}
         data={popular.products}
@@ -129,7 +130,7 @@ export function HomeScreen() {
         onEndReached={popular.loadMore}
         refreshControl={refreshControl}
       />
-    </View>
+    </Screen>
   );
 }
 
@@ -226,7 +227,6 @@ const StorefrontHeader = memo(function StorefrontHeader({
 const CHIP_WIDTH = scale(76);
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.bg },
   header: { gap: spacing.lg, paddingBottom: spacing.xs },
   topRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   hello: { flex: 1, gap: spacing.xs / 2 },

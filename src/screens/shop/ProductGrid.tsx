@@ -10,7 +10,8 @@ import {
 
 import { useAppNavigation } from '@/app/routes';
 import type { Product } from '@/service/records';
-import { colors, layout, spacing } from '@/ui/theme';
+import { screenStyles } from '@/ui/Screen';
+import { colors, spacing } from '@/ui/theme';
 
 import { ProductCard } from './ProductCard';
 
@@ -85,7 +86,7 @@ export function ProductGrid({
       maxToRenderPerBatch={2}
       windowSize={7}
       removeClippedSubviews
-      style={styles.list}
+      style={[screenStyles.shell, screenStyles.column]}
       contentContainerStyle={[styles.content, { paddingBottom: bottomInset ?? spacing.xxl }]}
     />
   );
@@ -114,13 +115,6 @@ function RowGap() {
 }
 
 const styles = StyleSheet.create({
-  list: {
-    flex: 1,
-    width: '100%',
-    maxWidth: layout.contentMaxWidth,
-    alignSelf: 'center',
-    backgroundColor: colors.bg,
-  },
   content: { flexGrow: 1, paddingHorizontal: spacing.lg, paddingTop: spacing.md },
   // An equal share of the row, never more than 48%: a lone last tile keeps its neighbours' width.
   row: { gap: spacing.md },

@@ -8,7 +8,8 @@ import { BackButton } from '@/ui/BackButton';
 import { EmptyState } from '@/ui/EmptyState';
 import { ErrorState } from '@/ui/ErrorState';
 import { Loading } from '@/ui/Loading';
-import { colors, font, icon, layout, radius, shadow, spacing, verticalScale } from '@/ui/theme';
+import { Screen, screenStyles } from '@/ui/Screen';
+import { colors, font, icon, radius, shadow, spacing, verticalScale } from '@/ui/theme';
 
 import { ProductGrid } from './ProductGrid';
 import { useProductFeed } from '@/state/queries/products';
@@ -69,8 +70,8 @@ export function SearchScreen() {
   }
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <View style={styles.topBar}>
+    <Screen style={{ paddingTop: insets.top }}>
+      <View style={[screenStyles.column, styles.topBar]}>
         <BackButton onPress={() => navigation.goBack()} />
         <View style={[styles.field, focused && styles.fieldFocused]}>
           <Ionicons
@@ -105,19 +106,15 @@ export function SearchScreen() {
         </View>
       </View>
       <View style={styles.body}>{body}</View>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.bg },
   topBar: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.sm,
-    width: '100%',
-    maxWidth: layout.contentMaxWidth,
-    alignSelf: 'center',
     paddingHorizontal: spacing.lg,
     paddingTop: spacing.sm,
     paddingBottom: spacing.xs,

@@ -15,6 +15,7 @@ import { IconTile } from '@/ui/IconTile';
 import { ListRow } from '@/ui/ListRow';
 import { Loading } from '@/ui/Loading';
 import { Ring } from '@/ui/Ring';
+import { columnStyle, Screen, screenStyles } from '@/ui/Screen';
 import { SectionHeader } from '@/ui/SectionHeader';
 import { StatTile } from '@/ui/StatTile';
 import { colors, font, gradients, layout, spacing, verticalScale } from '@/ui/theme';
@@ -67,9 +68,9 @@ export function WalletScreen() {
   if (wallet.isPending) return <Loading />;
   if (wallet.isError) {
     return (
-      <View style={styles.screen}>
+      <Screen>
         <ErrorState message={errorMessage(wallet.error)} onRetry={() => void wallet.refetch()} />
-      </View>
+      </Screen>
     );
   }
 
@@ -137,8 +138,8 @@ export function WalletScreen() {
 
   return (
     <FlatList
-      style={styles.screen}
-      contentContainerStyle={styles.content}
+      style={screenStyles.shell}
+      contentContainerStyle={[columnStyle(), styles.content]}
       data={transactions}
       keyExtractor={(entry) => entry.id}
       renderItem={({ item }) => <TransactionRow entry={item} />}
@@ -193,14 +194,7 @@ function TransactionRow({ entry }: { entry: WalletTransaction }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.bg },
-  content: {
-    padding: layout.screenPadding,
-    paddingBottom: spacing.xxl,
-    width: '100%',
-    maxWidth: layout.contentMaxWidth,
-    alignSelf: 'center',
-  },
+  content: { paddingBottom: spacing.xxl },
   header: { gap: layout.cardGap },
   balanceCard: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   balanceText: { flex: 1, minWidth: 0, gap: spacing.xs },
