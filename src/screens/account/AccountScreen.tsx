@@ -14,6 +14,7 @@ import { useToast } from '@/state/ToastProvider';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { IconTile } from '@/ui/IconTile';
+import { ScreenColumn, screenStyles } from '@/ui/Screen';
 import { TextField } from '@/ui/TextField';
 import { TextLink } from '@/ui/TextLink';
 import { colors, font, layout, scale, spacing, typeScale } from '@/ui/theme';
@@ -110,11 +111,11 @@ export function AccountScreen() {
 
   return (
     <ScrollView
-      style={styles.screen}
+      style={screenStyles.shell}
       contentContainerStyle={styles.scroll}
       keyboardShouldPersistTaps="handled"
     >
-      <View style={styles.body}>
+      <ScreenColumn style={styles.body}>
         <Card style={styles.status}>
           <IconTile icon={guest ? 'person-outline' : 'shield-checkmark-outline'} size={54} />
           <View style={styles.statusText}>
@@ -244,7 +245,7 @@ export function AccountScreen() {
         )}
 
         <LegalCard links={LEGAL_LINKS} />
-      </View>
+      </ScreenColumn>
     </ScrollView>
   );
 }
@@ -329,9 +330,8 @@ function CardHeading({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.bg },
   scroll: { paddingHorizontal: layout.screenPadding, paddingVertical: spacing.lg },
-  body: { width: '100%', maxWidth: layout.contentMaxWidth, alignSelf: 'center', gap: spacing.md },
+  body: { gap: spacing.md },
   status: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   statusText: { flex: 1, gap: scale(2) },
   title: { fontFamily: font.family.extrabold, fontSize: font.lg, color: colors.text },

@@ -15,6 +15,7 @@ import { BrandMark } from '@/ui/BrandMark';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { Logo } from '@/ui/Logo';
+import { ScreenColumn } from '@/ui/Screen';
 import { colors, font, gradients, layout, radius, scale, spacing, typeScale } from '@/ui/theme';
 
 import { CodeForm } from './CodeForm';
@@ -222,7 +223,7 @@ export function AuthScreen({ onContinueAsGuest }: { onContinueAsGuest?: () => vo
             { paddingTop: insets.top + spacing.xl, paddingBottom: insets.bottom + spacing.xl },
           ]}
         >
-          <View style={styles.body}>
+          <ScreenColumn>
             <View style={styles.brand}>
               <Logo height={30} />
               <View style={styles.markTile}>
@@ -297,7 +298,7 @@ export function AuthScreen({ onContinueAsGuest }: { onContinueAsGuest?: () => vo
                 style={styles.guest}
               />
             ) : null}
-          </View>
+          </ScreenColumn>
         </ScrollView>
       </KeyboardAvoidingView>
     </LinearGradient>
@@ -307,7 +308,6 @@ export function AuthScreen({ onContinueAsGuest }: { onContinueAsGuest?: () => vo
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: layout.screenPadding },
-  body: { width: '100%', maxWidth: layout.contentMaxWidth, alignSelf: 'center' },
   brand: { alignItems: 'center', gap: spacing.lg },
   markTile: {
     width: scale(116),

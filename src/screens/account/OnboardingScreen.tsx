@@ -12,18 +12,9 @@ import { useToast } from '@/state/ToastProvider';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { Logo } from '@/ui/Logo';
+import { columnStyle } from '@/ui/Screen';
 import type { IconName } from '@/ui/tones';
-import {
-  colors,
-  font,
-  gradients,
-  icon,
-  layout,
-  radius,
-  scale,
-  spacing,
-  typeScale,
-} from '@/ui/theme';
+import { colors, font, gradients, icon, radius, scale, spacing, typeScale } from '@/ui/theme';
 
 import { ZuvedeScene } from './ZuvedeScene';
 
@@ -55,7 +46,7 @@ export function OnboardingScreen() {
       <View style={[styles.header, { paddingTop: insets.top + spacing.md }]}>
         <Logo height={32} />
       </View>
-      <ScrollView style={styles.screen} contentContainerStyle={styles.body}>
+      <ScrollView style={styles.screen} contentContainerStyle={[columnStyle('sides'), styles.body]}>
         <ZuvedeScene />
         <Text
           style={styles.title}
@@ -87,7 +78,9 @@ export function OnboardingScreen() {
           text="Simulate checkout without spending"
         />
       </ScrollView>
-      <View style={[styles.footer, { paddingBottom: insets.bottom + spacing.lg }]}>
+      <View
+        style={[columnStyle('sides'), styles.footer, { paddingBottom: insets.bottom + spacing.lg }]}
+      >
         <Button title="Start" loading={busy} onPress={() => void start()} />
       </View>
     </LinearGradient>
@@ -124,11 +117,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   header: { alignItems: 'center', paddingBottom: spacing.sm },
   body: {
-    width: '100%',
-    maxWidth: layout.contentMaxWidth,
-    alignSelf: 'center',
     alignItems: 'center',
-    paddingHorizontal: layout.screenPadding,
     paddingVertical: spacing.lg,
   },
   title: {
@@ -176,11 +165,5 @@ const styles = StyleSheet.create({
   bentoText: { flex: 1, gap: spacing.xs },
   bentoTitle: { fontFamily: font.family.extrabold, fontSize: font.lg, color: colors.text },
   bentoBody: { fontFamily: font.family.medium, fontSize: font.sm, color: colors.textMuted },
-  footer: {
-    paddingHorizontal: layout.screenPadding,
-    paddingTop: spacing.md,
-    width: '100%',
-    maxWidth: layout.contentMaxWidth,
-    alignSelf: 'center',
-  },
+  footer: { paddingTop: spacing.md },
 });

@@ -16,6 +16,7 @@ import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { IconTile } from '@/ui/IconTile';
 import { ProgressDots } from '@/ui/ProgressDots';
+import { Screen, ScreenColumn } from '@/ui/Screen';
 import { formatRub, plural } from '@/ui/format';
 import {
   colors,
@@ -78,14 +79,14 @@ export function ProfileScreen() {
   const saved = formatRub(realSaved);
 
   return (
-    <View style={styles.screen}>
+    <Screen>
       <ScrollView
         contentContainerStyle={[
           styles.scroll,
           { paddingTop: insets.top + spacing.lg, paddingBottom: spacing.xl },
         ]}
       >
-        <View style={styles.body}>
+        <ScreenColumn style={styles.body}>
           <View style={[styles.header, !narrow && styles.headerBesidePicture]}>
             <LinearGradient
               colors={gradients.brand}
@@ -206,10 +207,10 @@ export function ProfileScreen() {
               onPress={() => setHelpOpen(true)}
             />
           </View>
-        </View>
+        </ScreenColumn>
       </ScrollView>
       <HowItWorksDialog visible={helpOpen} onClose={() => setHelpOpen(false)} />
-    </View>
+    </Screen>
   );
 }
 
@@ -326,9 +327,8 @@ const BALANCE_TEXT = scale(150);
 const TILE = scale(128);
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.bg },
   scroll: { paddingHorizontal: layout.screenPadding },
-  body: { width: '100%', maxWidth: layout.contentMaxWidth, alignSelf: 'center', gap: spacing.md },
+  body: { gap: spacing.md },
   header: {
     flexDirection: 'row',
     flexWrap: 'wrap',

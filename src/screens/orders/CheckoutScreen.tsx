@@ -10,6 +10,7 @@ import { BackButton } from '@/ui/BackButton';
 import { Button } from '@/ui/Button';
 import { formatRub, plural, pluralItems } from '@/ui/format';
 import { Loading } from '@/ui/Loading';
+import { screenStyles } from '@/ui/Screen';
 import {
   colors,
   font,
@@ -41,10 +42,10 @@ export function CheckoutScreen() {
 
   return (
     <KeyboardAvoidingView
-      style={[styles.screen, { paddingTop: insets.top }]}
+      style={[screenStyles.shell, { paddingTop: insets.top }]}
       behavior={Platform.OS === 'web' ? undefined : 'padding'}
     >
-      <View style={styles.header}>
+      <View style={[screenStyles.column, styles.header]}>
         <BackButton onPress={checkout.goBack} />
         <View style={styles.headerText}>
           <Text accessibilityRole="header" style={styles.title}>
@@ -61,7 +62,7 @@ export function CheckoutScreen() {
         ref={scroller}
         keyboardShouldPersistTaps="handled"
         showsVerticalScrollIndicator={false}
-        style={styles.scroll}
+        style={[styles.scroll, screenStyles.column]}
         contentContainerStyle={[styles.content, { paddingBottom: FOOTER_ROOM + insets.bottom }]}
       >
         <MethodToggle
@@ -114,7 +115,7 @@ export function CheckoutScreen() {
           disabled={!button.enabled}
           loading={checkout.placing}
           onPress={checkout.onMain}
-          style={styles.footerButton}
+          style={screenStyles.column}
         />
       </View>
     </KeyboardAvoidingView>
@@ -122,14 +123,10 @@ export function CheckoutScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.bg },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.md,
-    width: '100%',
-    maxWidth: layout.contentMaxWidth,
-    alignSelf: 'center',
     paddingHorizontal: layout.screenPadding,
     paddingVertical: spacing.md,
   },
@@ -141,7 +138,7 @@ const styles = StyleSheet.create({
     fontSize: font.sm,
     color: colors.textMuted,
   },
-  scroll: { flex: 1, width: '100%', maxWidth: layout.contentMaxWidth, alignSelf: 'center' },
+  scroll: { flex: 1 },
   content: { paddingHorizontal: layout.screenPadding, paddingTop: spacing.xs, gap: spacing.lg },
   timeRow: {
     flexDirection: 'row',
@@ -171,7 +168,6 @@ const styles = StyleSheet.create({
     ...shadow.soft,
     shadowOffset: { width: 0, height: -verticalScale(2) },
   },
-  footerButton: { width: '100%', maxWidth: layout.contentMaxWidth, alignSelf: 'center' },
   retrying: {
     marginBottom: spacing.sm,
     fontFamily: font.family.semibold,

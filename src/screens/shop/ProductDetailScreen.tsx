@@ -12,6 +12,7 @@ import { Card } from '@/ui/Card';
 import { ErrorState } from '@/ui/ErrorState';
 import { formatRub } from '@/ui/format';
 import { Loading } from '@/ui/Loading';
+import { Screen, screenStyles } from '@/ui/Screen';
 import { SectionHeader } from '@/ui/SectionHeader';
 import { colors, font, icon, layout, radius, spacing, verticalScale } from '@/ui/theme';
 
@@ -66,10 +67,11 @@ function ProductDetail({ id }: { id: string }) {
   const pictures = picturesOf(product);
 
   return (
-    <View style={styles.screen}>
+    <Screen>
       <ScrollView
         showsVerticalScrollIndicator={false}
         contentContainerStyle={[
+          screenStyles.column,
           styles.content,
           { paddingTop: insets.top + spacing.xl, paddingBottom: verticalScale(104) },
         ]}
@@ -150,18 +152,12 @@ function ProductDetail({ id }: { id: string }) {
           />
         </Suspense>
       )}
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.bg },
-  content: {
-    gap: spacing.lg,
-    width: '100%',
-    maxWidth: layout.contentMaxWidth,
-    alignSelf: 'center',
-  },
+  content: { gap: spacing.lg },
   cards: { gap: spacing.lg, paddingHorizontal: spacing.lg },
   main: { gap: spacing.sm },
   priceRow: {

@@ -1,6 +1,6 @@
 // The savings and the streak, the weekly spend they are measured against, and the honest way to
 // start the streak over. The cards and the two changes live in stats/.
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { errorMessage } from '@/service/api';
 import { useStats } from '@/state/queries/stats';
@@ -10,6 +10,7 @@ import { Card } from '@/ui/Card';
 import { ErrorState } from '@/ui/ErrorState';
 import { IconTile } from '@/ui/IconTile';
 import { Loading } from '@/ui/Loading';
+import { Screen, ScreenScroll } from '@/ui/Screen';
 import { TextField } from '@/ui/TextField';
 import { colors, font, layout, scale, spacing, verticalScale } from '@/ui/theme';
 import { useRefreshControl } from '@/ui/useRefreshControl';
@@ -30,18 +31,17 @@ export function StatsScreen() {
   if (stats.isPending && !stats.isError) return <Loading />;
   if (stats.isError || !stats.data) {
     return (
-      <View style={styles.screen}>
+      <Screen>
         <ErrorState
           message={stats.error ? errorMessage(stats.error) : 'Error'}
           onRetry={() => void baseline.reload()}
         />
-      </View>
+      </Screen>
     );
   }
 
   return (
-    <ScrollView
-      style={styles.screen}
+    <ScreenScroll
       contentContainerStyle={styles.content}
       refreshControl={refreshControl}
       keyboardShouldPersistTaps="handled"
@@ -89,20 +89,12 @@ export function StatsScreen() {
         onPress={slip.confirmSlip}
         loading={slip.busy}
       />
-    </ScrollView>
+    </ScreenScroll>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.bg },
-  content: {
-    padding: layout.screenPadding,
-    paddingBottom: spacing.xxl,
-    gap: layout.cardGap,
-    width: '100%',
-    maxWidth: layout.contentMaxWidth,
-    alignSelf: 'center',
-  },
+  content: { paddingBottom: spacing.xxl, gap: layout.cardGap },
   flex: { flex: 1, minWidth: 0 },
   cardTitle: { fontSize: font.md, fontFamily: font.family.extrabold, color: colors.text },
   baselineCard: { gap: spacing.md },

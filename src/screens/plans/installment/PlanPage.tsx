@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackButton } from '@/ui/BackButton';
+import { columnStyle, Screen } from '@/ui/Screen';
 import { colors, font, layout, spacing } from '@/ui/theme';
 
 export function PlanPage({
@@ -21,7 +22,7 @@ export function PlanPage({
 }) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={styles.screen}>
+    <Screen>
       <View style={styles.flex}>
         <View style={{ paddingTop: insets.top + spacing.sm }}>
           <View style={styles.header}>
@@ -37,19 +38,18 @@ export function PlanPage({
           </View>
         </View>
         <ScrollView
-          contentContainerStyle={styles.content}
+          contentContainerStyle={[columnStyle(), styles.content]}
           keyboardShouldPersistTaps={keepTaps ? 'handled' : undefined}
         >
           {children}
         </ScrollView>
       </View>
       <View style={[styles.panel, { paddingBottom: insets.bottom + spacing.md }]}>{panel}</View>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.bg },
   flex: { flex: 1 },
   header: {
     flexDirection: 'row',
@@ -61,13 +61,7 @@ const styles = StyleSheet.create({
   headerText: { flex: 1, minWidth: 0 },
   title: { fontSize: font.xl, fontFamily: font.family.extrabold, color: colors.text },
   subtitle: { fontSize: font.sm, fontFamily: font.family.medium, color: colors.textMuted },
-  content: {
-    padding: layout.screenPadding,
-    gap: layout.cardGap,
-    width: '100%',
-    maxWidth: layout.contentMaxWidth,
-    alignSelf: 'center',
-  },
+  content: { gap: layout.cardGap },
   panel: {
     gap: spacing.sm,
     paddingHorizontal: layout.screenPadding,
