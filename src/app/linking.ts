@@ -10,7 +10,7 @@ import { incomingLinks } from '@/platform/incomingLinks';
 import { log } from '@/platform/log';
 import { onNoticeOpened, openingNotice, type NoticeData } from '@/platform/notifications';
 import type { DeliveryChoice } from '@/service/records';
-import { SORT_OPTIONS } from '@/screens/shop/SortBar';
+import { PRODUCT_SORTS } from '@/service/requests';
 
 import type { DetailParamList, StackParamList, TabParamList } from './routes';
 
@@ -33,7 +33,7 @@ function asDelivery(value: string): DeliveryChoice | undefined {
   return undefined;
 }
 
-const SORTS: readonly string[] = SORT_OPTIONS.map((option) => option.value);
+const SORTS: readonly string[] = PRODUCT_SORTS;
 
 /** The detail screens' paths, the same under every tab. */
 const DETAIL_PATHS: Required<PathConfigMap<DetailParamList>> = {

@@ -1,6 +1,6 @@
 // The plan screen's phases and what each step of the person or the service moves them to.
 import type { Cents, PlanDecline, PlanPreview } from '@/service/records';
-import { digitsOnly } from '@/screens/wallet/digits';
+import { digitsOnly } from '@/ui/digits';
 import { formatRub, plural } from '@/ui/format';
 
 export type Phase = 'form' | 'checking' | 'plans' | 'declined' | 'done';

@@ -4,7 +4,7 @@ import { useEffect, useReducer, useRef } from 'react';
 import { useAppNavigation, useAppRoute } from '@/app/routes';
 import { log } from '@/platform/log';
 import { errorMessage } from '@/service/api';
-import { wholeNumber } from '@/screens/wallet/digits';
+import { wholeNumber } from '@/ui/digits';
 import { useCheckPlan, useCreatePlan, usePlanPreview } from '@/state/queries/plans';
 import { useToast } from '@/state/ToastProvider';
 

@@ -8,8 +8,7 @@ import { errorMessage } from '@/service/api';
 import type { useStats } from '@/state/queries/stats';
 import { useSetBaseline } from '@/state/queries/wallet';
 import { useToast } from '@/state/ToastProvider';
-
-import { limitDigits, wholeNumber } from '../digits';
+import { limitDigits, wholeNumber } from '@/ui/digits';
 
 export function useBaselineField(stats: Pick<ReturnType<typeof useStats>, 'data' | 'refetch'>) {
   const { showToast } = useToast();
