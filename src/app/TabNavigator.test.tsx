@@ -18,6 +18,7 @@ jest.mock('@/screens/orders/OrderDetailScreen', () => ({ OrderDetailScreen: () =
 jest.mock('@/screens/orders/CheckoutSuccessScreen', () => ({ CheckoutSuccessScreen: () => null }));
 jest.mock('@/screens/wallet/StatsScreen', () => ({ StatsScreen: () => null }));
 jest.mock('@/screens/account/AccountScreen', () => ({ AccountScreen: () => null }));
+jest.mock('@/screens/account/AuthScreen', () => ({ AuthScreen: () => null }));
 jest.mock('@/screens/plans/InstallmentScreen', () => ({ InstallmentScreen: () => null }));
 jest.mock('@/screens/plans/MyInstallmentsScreen', () => ({ MyInstallmentsScreen: () => null }));
 jest.mock('@/screens/shop/CartScreen', () => {
