@@ -11,3 +11,9 @@ config.transformer.getTransformOptions = async () => ({
 });
 
 module.exports = config;
+
+// Expo's production graph optimisation with tree shaking: exports that no module imports are left
+// out of the bundles (the drawer and swipeables of the gesture handler, most of
+// expo-notifications…). Expo reads these switches from the environment, after loading this file.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
