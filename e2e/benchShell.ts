@@ -1,22 +1,24 @@
 // Browser benchmark against a bare Expo shell (bench/shell): both exported, precompressed and
 // served by the real shop service in its own process, sampled in interleaved rounds with a cold
 // cache, unthrottled, at 4× slower CPU and at "Fast 3G". Then the storefront scrolled through 100
-// pages at 120 px a frame, with what the heap grew by per product listed. Each target prints with
-// its measured ratio; a missed one exits 1.
+// pages at 120 px a frame, with what the heap grew by per product listed; and the Hermes bytecode
+// of both Android exports. Each target prints with its measured ratio; a missed one exits 1.
 // `npm run bench:shell -- --rounds 3` takes fewer rounds.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { freePort } from '../server/benchLoad';
+import { bin } from '../scripts/children';
 import { exportWeb } from '../scripts/webExport';
 
 import { launchBrowser } from './harness';
 import { collectedHeap } from './heap';
 
 const ROOT = join(__dirname, '..');
+const SHELL = join(ROOT, 'bench', 'shell');
 const TILE = '[data-testid="product-tile"]';
 const SHELL_TAB_BAR = '[data-testid="shell-tab-Profile"]';
 const roundsArg = process.argv.indexOf('--rounds');
@@ -40,6 +42,29 @@ type Condition = 'plain' | 'cpu4' | 'fast3g';
 type Sample = { paintMs: number; jsBytes: number; longTasks: number; longTaskMs: number };
 
 type Served = { origin: string; child: ChildProcess; dataDir: string };
+
+/** The bytes of Hermes bytecode in the Android export of the project at `projectRoot`. */
+function androidBundleBytes(projectRoot: string): number {
+  const outputDir = mkdtempSync(join(tmpdir(), 'orvel-bench-android-'));
+  try {
+    const result = spawnSync(
+      bin('expo'),
+      ['export', '--platform', 'android', '--output-dir', outputDir],
+      {
+        cwd: projectRoot,
+        env: { ...process.env, CI: '1' },
+        stdio: ['ignore', 'ignore', 'inherit'],
+      },
+    );
+    if (result.status !== 0) throw new Error(`The Android export of ${projectRoot} failed`);
+    const dir = join(outputDir, '_expo', 'static', 'js', 'android');
+    const bundles = readdirSync(dir).filter((name) => name.endsWith('.hbc'));
+    if (!bundles.length) throw new Error(`The Android export of ${projectRoot} holds no bytecode`);
+    return bundles.reduce((sum, name) => sum + statSync(join(dir, name)).size, 0);
+  } finally {
+    rmSync(outputDir, { recursive: true, force: true });
+  }
+}
 
 /** The real shop service, in its own process, serving webDir. */
 async function serve(webDir: string): Promise<Served> {
@@ -213,7 +238,8 @@ async function main() {
   const appDir = mkdtempSync(join(tmpdir(), 'orvel-bench-app-'));
   const shellDir = mkdtempSync(join(tmpdir(), 'orvel-bench-shell-'));
   exportWeb(appDir);
-  exportWeb(shellDir, join(ROOT, 'bench', 'shell'));
+  exportWeb(shellDir, SHELL);
+  const android = { app: androidBundleBytes(ROOT), shell: androidBundleBytes(SHELL) };
   const app = await serve(appDir);
   const shell = await serve(shellDir);
   const browser = await launchBrowser();
@@ -268,6 +294,14 @@ async function main() {
       jsOurs / jsTheirs,
       1.05,
       `(app ${(jsOurs / 1024).toFixed(0)} KB, shell ${(jsTheirs / 1024).toFixed(0)} KB as sent)`,
+    );
+
+    const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
+    report(
+      'Android bundle',
+      android.app / android.shell,
+      1.25,
+      `(Hermes bytecode: app ${mb(android.app)}, shell ${mb(android.shell)})`,
     );
 
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
