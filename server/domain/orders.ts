@@ -67,6 +67,8 @@ export async function linesToOrder(
 ): Promise<CartLine[]> {
   const lines = await chosenLines(shop, userId, productIds);
   if (!lines.length) {
+    // A profile deleted meanwhile has no cart either: that request is signed out.
+    await signedInUser(shop, userId);
     throw conflict(
       productIds?.length ? 'These products are no longer in your cart' : 'Your cart is empty',
     );
