@@ -15,6 +15,7 @@ import {
   addEarlySession,
   exportIsCurrent,
   precompress,
+  preloadFirstPaintFonts,
   sourceFingerprint,
 } from './webExport';
 
@@ -131,5 +132,46 @@ describe('the early ask for the session', () => {
     for (const [, init] of asked) expect(init.headers.Authorization).toBe('Bearer kept');
     expect(window.__orvelEarlySession?.token).toBe('kept');
     expect(Object.keys(window.__orvelEarlySession!.answers)).toEqual(EARLY_READS);
+  });
+});
+
+describe('the typefaces of the first paint', () => {
+  const fonts = 'assets/assets/fonts';
+  const page = '<html><head><title>Orvel</title></head><body></body></html>';
+  const preloaded = () =>
+    [
+      ...readFileSync(join(webDir, 'index.html'), 'utf8').matchAll(
+        /<link rel="preload" href="([^"]+)"/g,
+      ),
+    ].map((match) => match[1]);
+
+  beforeEach(() => writeFileSync(join(webDir, 'index.html'), page));
+
+  it('are fetched with the code: the Latin part of each weight and the icons, not the rest', () => {
+    mkdirSync(join(webDir, fonts), { recursive: true });
+    for (const name of [
+      'Manrope_700Bold.first.cafd1e6d.woff2',
+      'Manrope_700Bold.rest.3a56eee8.woff2',
+      'Manrope_500Medium.first.bb730920.woff2',
+      'ionicons.834ef52d.woff2',
+      'Manrope_700Bold.first.cafd1e6d.woff2.br',
+    ]) {
+      writeFileSync(join(webDir, fonts, name), 'font');
+    }
+    preloadFirstPaintFonts(webDir);
+    expect(preloaded()).toEqual([
+      `/${fonts}/Manrope_500Medium.first.bb730920.woff2`,
+      `/${fonts}/Manrope_700Bold.first.cafd1e6d.woff2`,
+      `/${fonts}/ionicons.834ef52d.woff2`,
+    ]);
+    // Fonts are fetched in CORS mode: a preload without it would be fetched twice.
+    expect(readFileSync(join(webDir, 'index.html'), 'utf8')).toContain(
+      'as="font" type="font/woff2" crossorigin>',
+    );
+  });
+
+  it('leave a page without fonts as it is', () => {
+    preloadFirstPaintFonts(webDir);
+    expect(readFileSync(join(webDir, 'index.html'), 'utf8')).toBe(page);
   });
 });

@@ -141,6 +141,31 @@ export function addEarlySession(webDir: string, apiOrigin: string) {
   writeFileSync(page, readFileSync(page, 'utf8').replace('</head>', `${tag}</head>`));
 }
 
+// The faces the first paint waits for (src/app/fonts.web.ts): each Manrope weight's Latin part and
+// the icons, as `npm run fonts` names them and Expo exports them, with their content hash.
+const FIRST_PAINT_FONT = /^(?:Manrope_\w+\.first|ionicons)\.[0-9a-f]+\.woff2$/;
+const FONT_DIR = 'assets/assets/fonts';
+
+/** Has the page fetch the typefaces of the first paint with the app's code, not after it: the app
+ * asks for them only once it runs, a round trip later. */
+export function preloadFirstPaintFonts(webDir: string) {
+  const dir = join(webDir, FONT_DIR);
+  const fonts = existsSync(dir)
+    ? readdirSync(dir).filter((name) => FIRST_PAINT_FONT.test(name))
+    : [];
+  if (!fonts.length) return;
+  // Fonts are fetched in CORS mode; a preload without `crossorigin` would not be used for them.
+  const tags = fonts
+    .sort()
+    .map(
+      (name) =>
+        `<link rel="preload" href="/${FONT_DIR}/${name}" as="font" type="font/woff2" crossorigin>`,
+    )
+    .join('');
+  const page = join(webDir, 'index.html');
+  writeFileSync(page, readFileSync(page, 'utf8').replace('</head>', `${tags}</head>`));
+}
+
 /** Exports the app into webDir (Expo empties it first), compresses it and stamps it. */
 export function exportWeb(webDir: string, projectRoot = ROOT): void {
   const fingerprint = projectRoot === ROOT ? sourceFingerprint() : null;
@@ -150,7 +175,10 @@ export function exportWeb(webDir: string, projectRoot = ROOT): void {
     stdio: 'inherit',
   });
   if (result.status !== 0) throw new Error('The web export failed; see above.');
-  if (projectRoot === ROOT) addEarlySession(webDir, process.env[API_ORIGIN_SETTING] ?? '');
+  if (projectRoot === ROOT) {
+    addEarlySession(webDir, process.env[API_ORIGIN_SETTING] ?? '');
+    preloadFirstPaintFonts(webDir);
+  }
   precompress(webDir);
   if (fingerprint) writeFileSync(join(webDir, FINGERPRINT_FILE), `${fingerprint}\n`);
 }
