@@ -5,15 +5,11 @@ const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('woff2');
 
 // A module is run where it is first used, not when the bundle starts: the first screen no longer
-// waits for every screen's code to be compiled and run.
+// waits for every screen's code to be compiled and run. Expo's tree shaking stays off for that:
+// it keeps the requires of modules with side effects (through expo-modules-core, nearly all of
+// ours) out of the inline requires, and every module ran at start again.
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
 
 module.exports = config;
-
-// Expo's production graph optimisation with tree shaking: exports that no module imports are left
-// out of the bundles (the drawer and swipeables of the gesture handler, most of
-// expo-notifications…). Expo reads these switches from the environment, after loading this file.
-process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
-process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
