@@ -8,7 +8,8 @@ import type { User } from '@/service/records';
 import { renderInStores, serveSession } from '@/screens/shop/shopTesting';
 import { useSession } from '@/state/SessionProvider';
 
-import { AccountScreen, LegalCard, legalLinks } from './AccountScreen';
+import { LegalCard, legalLinks } from './accountSettings/LegalCard';
+import { AccountScreen } from './AccountScreen';
 import { EMAIL_MAX, NAME_MAX, RESEND_INTERVAL_MS } from './signInRules';
 
 jest.mock('@/service/api', () => ({
