@@ -34,10 +34,12 @@ import { catalogRoutes } from './routes/catalog';
 import { sessionSteps, type Deps } from './routes/deps';
 import { requestCountStore, requestLimits } from './routes/limits';
 import { eventRoutes } from './routes/events';
+import { exportRoutes } from './routes/exports';
 import { favoriteRoutes } from './routes/favorites';
 import { mediaRoutes } from './routes/media';
 import { orderRoutes } from './routes/orders';
 import { planRoutes } from './routes/plans';
+import { productLinkRoutes } from './routes/productLinks';
 import { reviewRoutes } from './routes/reviews';
 import { lazyValidators } from './routes/validators';
 import { walletRoutes } from './routes/wallet';
@@ -370,6 +372,8 @@ export async function buildApp(options: AppOptions): Promise<ShopApp> {
     origin: settings.corsOrigins,
     methods: ['GET', 'POST', 'PATCH', 'DELETE'],
     allowedHeaders: ['Content-Type', 'Authorization', 'Accept', 'Idempotency-Key'],
+    // The app on another origin (the dev server) names a downloaded file after it.
+    exposedHeaders: ['Content-Disposition'],
     maxAge: 600,
   });
 
@@ -398,6 +402,7 @@ export async function buildApp(options: AppOptions): Promise<ShopApp> {
       for (const routes of [
         authRoutes,
         catalogRoutes,
+        productLinkRoutes,
         cartRoutes,
         orderRoutes,
         walletRoutes,
@@ -405,6 +410,7 @@ export async function buildApp(options: AppOptions): Promise<ShopApp> {
         reviewRoutes,
         planRoutes,
         eventRoutes,
+        exportRoutes,
       ]) {
         routes(api, deps);
       }

@@ -13,7 +13,7 @@ import { cleanAddress } from './text';
 import { signedInUser } from './users';
 
 /** Stored states; "in transit" and "delivered" are read from the clock instead. */
-type OrderState = 'placed' | 'collecting' | Resolution;
+export type OrderState = 'placed' | 'collecting' | Resolution;
 
 type OrderRow = {
   id: string;
@@ -185,6 +185,15 @@ export async function startDelivery(shop: Shop, orderId: string, at: number) {
   if (Number(started.numUpdatedRows) === 0) throw conflict('This order has already set out');
 }
 
+/** The stage of an order at `now`: its stored state, or where the clock has taken it. */
+export function statusOf(row: Pick<OrderRow, 'state' | 'delivered_at'>, now: number): OrderStatus {
+  if (row.state === 'collecting') return 'collecting_by_plan';
+  if (row.state === 'placed') {
+    return row.delivered_at !== null && row.delivered_at <= now ? 'delivered' : 'in_transit';
+  }
+  return row.state;
+}
+
 /** `waitMs`: how long the order will take once it sets out. */
 function orderView(
   shop: Shop,
@@ -195,10 +204,7 @@ function orderView(
 ): Order {
   const now = shop.clock.now();
   const delivered = row.delivered_at !== null && row.delivered_at <= now;
-  let status: OrderStatus;
-  if (row.state === 'collecting') status = 'collecting_by_plan';
-  else if (row.state === 'placed') status = delivered ? 'delivered' : 'in_transit';
-  else status = row.state;
+  const status = statusOf(row, now);
 
   let progress = 0;
   let etaMs = 0;
