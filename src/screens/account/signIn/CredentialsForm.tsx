@@ -9,7 +9,7 @@ import { TextLink } from '@/ui/TextLink';
 import { colors, font, icon, radius, scale, spacing, typeScale } from '@/ui/theme';
 
 import { PasswordField } from './PasswordField';
-import { EMAIL_MAX, NAME_MAX } from './signInRules';
+import { EMAIL_MAX, NAME_MAX } from '../signInRules';
 import type { SignInForm } from './useSignInForm';
 
 type Props = {

@@ -7,7 +7,7 @@ import { TextField } from '@/ui/TextField';
 import { TextLink } from '@/ui/TextLink';
 import { spacing } from '@/ui/theme';
 
-import { ResendLink } from './CodeForm';
+import { ResendLink } from '../CodeForm';
 import { PasswordField } from './PasswordField';
 import type { SignInForm } from './useSignInForm';
 
