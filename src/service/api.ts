@@ -114,6 +114,16 @@ async function readBody(response: Response): Promise<{ json: boolean; value: unk
   }
 }
 
+/** A file the service wrote: the name it gave it and its text. */
+export type FileAnswer = { name: string; text: string };
+
+/** The file name of an attachment, reduced to a plain name that is safe on any file system. */
+function fileName(response: Response): string | undefined {
+  const disposition = response.headers.get('content-disposition') ?? '';
+  const name = /filename="([^"]*)"/i.exec(disposition)?.[1] ?? '';
+  return /^[\w.-]{1,100}$/.test(name) && !name.startsWith('.') ? name : undefined;
+}
+
 /** Settles as `work` does, or fails once `signal` aborts: the time-out for an answer that was
  * asked for before this client ran, without its signal. */
 function unlessAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
@@ -134,9 +144,43 @@ export const api = {
     path: string,
     body?: object,
     schema: Answer<T> = v.unknown() as Answer<T>,
-    { idempotencyKey }: ChangeOptions = {},
+    options: ChangeOptions = {},
   ): Promise<T> {
-    const headers: Record<string, string> = { Accept: 'application/json' };
+    const { response, read } = await this.exchange(method, path, body, 'application/json', options);
+    const checked = read.json ? v.safeParse(schema, read.value) : undefined;
+    if (!checked?.success) {
+      throw new RequestFailure(BAD_ANSWER_MESSAGE, {
+        status: response.status,
+        code: BAD_ANSWER_CODE,
+      });
+    }
+    return checked.output;
+  },
+
+  /** Fetches a file of `type` the service writes; it names the file, else `fallbackName` does. */
+  async file(path: string, type: string, fallbackName: string): Promise<FileAnswer> {
+    const { response, read } = await this.exchange('GET', path, undefined, type);
+    // A portal's page or a JSON answer is not the file asked for.
+    const received = response.headers.get('content-type')?.split(';')[0].trim().toLowerCase();
+    if (received !== type || read.json || typeof read.value !== 'string') {
+      throw new RequestFailure(BAD_ANSWER_MESSAGE, {
+        status: response.status,
+        code: BAD_ANSWER_CODE,
+      });
+    }
+    return { name: fileName(response) ?? fallbackName, text: read.value };
+  },
+
+  /** One request with the bearer and the time-out; every failure, a non-2xx answer among them,
+   * becomes a `RequestFailure`. */
+  async exchange(
+    method: Method,
+    path: string,
+    body: object | undefined,
+    accept: string,
+    { idempotencyKey }: ChangeOptions = {},
+  ): Promise<{ response: Response; read: { json: boolean; value: unknown } }> {
+    const headers: Record<string, string> = { Accept: accept };
     if (idempotencyKey) headers['Idempotency-Key'] = idempotencyKey;
     if (body !== undefined) headers['Content-Type'] = 'application/json';
     if (authToken) headers.Authorization = `Bearer ${authToken}`;
@@ -182,14 +226,7 @@ export const api = {
         body: parsed.value,
       });
     }
-    const checked = parsed.json ? v.safeParse(schema, parsed.value) : undefined;
-    if (!checked?.success) {
-      throw new RequestFailure(BAD_ANSWER_MESSAGE, {
-        status: response.status,
-        code: BAD_ANSWER_CODE,
-      });
-    }
-    return checked.output;
+    return { response, read: parsed };
   },
 
   get<T>(path: string, schema?: Answer<T>) {
@@ -243,6 +280,7 @@ const DevResetTokenSchema = v.object({ devResetToken: v.optional(v.string()) });
 const WalletUserSchema = v.object({ wallet: UserSchema });
 /** A plan after a change that moved money, with the user it left. */
 const PlanChangeSchema = v.object({ user: UserSchema, installment: PlanSchema });
+export const CSV = 'text/csv';
 /** Answers whose members the app does not read: only JSON is asked of them. */
 const AnyJson = v.unknown();
 
@@ -312,6 +350,7 @@ export const checkout = (
     options,
   );
 export const fetchOrders = () => api.get('/orders', v.object({ orders: v.array(OrderSchema) }));
+export const exportOrdersCsv = () => api.file('/orders/export.csv', CSV, 'orvel-orders.csv');
 export const fetchOrder = async (id: string) =>
   (await api.get(`/orders/${seg(id)}`, v.object({ order: OrderSchema }))).order;
 export const resolveOrder = (id: string, resolution: Resolution, options: ChangeOptions = {}) =>
@@ -337,6 +376,7 @@ export const logSlip = async () =>
 export const completeOnboarding = async (weeklyBaseline?: number) =>
   (await api.post('/wallet/onboard', compact<OnboardRequest>({ weeklyBaseline }), WalletUserSchema))
     .wallet;
+export const exportWalletCsv = () => api.file('/wallet/export.csv', CSV, 'orvel-wallet.csv');
 export const getPickupPoints = () => api.get('/delivery/pickup-points', PickupPointsSchema);
 export const fetchStats = () => api.get('/stats', StatsSchema);
 

@@ -9,6 +9,8 @@ export type Reply = {
   /** Sent as it stands instead of `body`, e.g. a portal's page or a cut answer. */
   raw?: string;
   contentType?: string;
+  /** Further headers of the answer. */
+  headers?: Record<string, string>;
   delayMs?: number;
 };
 
@@ -25,9 +27,9 @@ export async function startTestServer(reply: (req: Received) => Reply = () => ({
         body: raw ? JSON.parse(raw) : undefined,
       };
       received.push(entry);
-      const { status = 200, body, raw: text, contentType, delayMs = 0 } = reply(entry);
+      const { status = 200, body, raw: text, contentType, headers, delayMs = 0 } = reply(entry);
       setTimeout(() => {
-        res.writeHead(status, { 'Content-Type': contentType ?? 'application/json' });
+        res.writeHead(status, { 'Content-Type': contentType ?? 'application/json', ...headers });
         res.end(text ?? (body === undefined ? '' : JSON.stringify(body)));
       }, delayMs);
     });
