@@ -1,49 +1,30 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import type { Cart, CheckoutResult, Order, PickupPoints, ProductPage } from '@/service/records';
 import { formatRub } from '@/ui/format';
 
 import {
   call,
-  cleanUp,
-  guestPhone,
-  launchBrowser,
-  newPhone,
+  expect,
   screenshot,
-  startService,
+  test,
   tokenOf,
   until,
+  type Screen,
   type Service,
-} from './harness';
+} from './fixtures';
 
 // One service day per second: a three-day delivery arrives in three seconds.
 const DAY_MS = 1000;
 const DELIVERY_WAIT_MS = 30000;
 
-let service: Service;
-let browser: Browser;
-let page: Page;
-
-beforeAll(async () => {
-  service = await startService({ dayMs: DAY_MS });
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await page?.context().close();
-});
-afterAll(async () => {
-  await browser?.close();
-  await cleanUp();
-});
-
-const tab = (name: string) => page.getByRole('tab', { name: new RegExp(name) });
+test.use({ serviceOptions: { dayMs: DAY_MS } });
 
 /** A fresh install taken through onboarding and sign-in as a guest, as a person would. */
-async function onboardByTouch({ screenshots = false } = {}) {
+async function onboardByTouch(page: Page, service: Service, { tab }: Screen, screenshots = false) {
   const shoot = async (name: string) => {
     if (screenshots) await screenshot(page, name);
   };
-  page = await newPhone(browser);
   await page.goto(service.origin);
   await page.getByRole('button', { name: 'Start' }).waitFor();
   await shoot('core-onboarding');
@@ -57,7 +38,7 @@ async function onboardByTouch({ screenshots = false } = {}) {
   await shoot('core-tabs');
 }
 
-async function placeDeliveredOrder(token: string): Promise<Order> {
+async function placeDeliveredOrder(service: Service, token: string): Promise<Order> {
   const { items } = await call<ProductPage>(
     service,
     token,
@@ -78,27 +59,32 @@ async function placeDeliveredOrder(token: string): Promise<Order> {
   return delivered;
 }
 
-describe('a new install', () => {
-  it('walks through onboarding and sign-in to the tabs', async () => {
-    await onboardByTouch({ screenshots: true });
+test.describe('a new install', () => {
+  test('walks through onboarding and sign-in to the tabs', async ({ page, service, ui }) => {
+    await onboardByTouch(page, service, ui, true);
   });
 
-  it('keeps its session over a reload and skips onboarding and sign-in', async () => {
-    await onboardByTouch();
+  test('keeps its session over a reload and skips onboarding and sign-in', async ({
+    page,
+    service,
+    ui,
+  }) => {
+    await onboardByTouch(page, service, ui);
     const token = await tokenOf(page);
     await page.reload();
-    await tab('Home').waitFor();
+    await ui.tab('Home').waitFor();
     expect(await page.getByRole('button', { name: 'Start' }).count()).toBe(0);
     expect(await page.getByRole('button', { name: 'Continue as guest' }).count()).toBe(0);
     expect(await tokenOf(page)).toBe(token);
   });
 });
 
-describe('the cooling-off prompt', () => {
-  it('asks about a delivered order and counts up the money kept', async () => {
-    let token: string;
-    ({ page, token } = await guestPhone(browser, service));
-    const order = await placeDeliveredOrder(token);
+test.describe('the cooling-off prompt', () => {
+  test('asks about a delivered order and counts up the money kept', async ({
+    guest: { page, token },
+    service,
+  }) => {
+    const order = await placeDeliveredOrder(service, token);
 
     await page.goto(service.origin);
     await page.getByText('Still want it?').waitFor();
@@ -122,26 +108,22 @@ describe('the cooling-off prompt', () => {
   });
 });
 
-describe('a service that is down', () => {
-  it('shows the connection error, and Retry gets through once it is back', async () => {
-    ({ page } = await guestPhone(browser, service));
+test.describe('a service that is down', () => {
+  test('shows the connection error, and Retry gets through once it is back', async ({
+    guest: { page },
+    service,
+    ui: { tab },
+  }) => {
     await page.goto(service.origin);
     await tab('Home').waitFor();
 
     await service.stop();
-    let down = true;
-    try {
-      await page.reload();
-      await page.getByText('No connection to the server. Is it running?').waitFor();
-      await screenshot(page, 'core-no-connection');
+    await page.reload();
+    await page.getByText('No connection to the server. Is it running?').waitFor();
+    await screenshot(page, 'core-no-connection');
 
-      await service.start();
-      down = false;
-      await page.getByRole('button', { name: 'Retry' }).click();
-      await tab('Home').waitFor();
-    } finally {
-      // The next test finds the service up even when this one failed with it down.
-      if (down) await service.start();
-    }
+    await service.start();
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await tab('Home').waitFor();
   });
 });

@@ -1,7 +1,7 @@
 // A small fault proxy between the page and the shop service: chosen API answers come back cut
 // short, in the wrong shape, as a portal's page, as a 500 or a foreign 401, or not at all for a
 // while. Everything else passes through untouched.
-import type { Page, Route } from 'playwright-core';
+import type { Page, Route } from '@playwright/test';
 
 export type Fault = 'truncated' | 'wrongShape' | 'portal' | 'serverError' | 'foreign401' | 'hang';
 
@@ -42,6 +42,8 @@ async function answer(route: Route, fault: Fault) {
       return route.abort('timedout');
   }
 }
+
+export type FaultProxy = Awaited<ReturnType<typeof faultProxy>>;
 
 /** Installs the proxy on a page; `rules` are consulted for every API request. */
 export async function faultProxy(page: Page) {

@@ -2,68 +2,35 @@
 // short, of the wrong shape, a portal's page, 500s, hangs and foreign 401s. The app stays on its
 // screens with an error or a toast, never the failure screen, keeps its guest, and its cart ends
 // equal to the service's.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import type { Cart, ProductPage } from '@/service/records';
 import { formatRub } from '@/ui/format';
 
-import { faultProxy, HANG_MS } from './faultProxy';
-import {
-  call,
-  cleanUp,
-  guestPhone,
-  launchBrowser,
-  screenshot,
-  startService,
-  tokenOf,
-  until,
-  type Service,
-} from './harness';
-
-const SHOWN = ':visible:not([aria-hidden="true"] *)';
-
-let service: Service;
-let browser: Browser;
-let page: Page;
-
-beforeAll(async () => {
-  service = await startService({});
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await page?.context().close();
-});
-afterAll(async () => {
-  await browser?.close();
-  await cleanUp();
-});
-
-const tab = (name: string) => page.getByRole('tab', { name, exact: true });
-const button = (name: string) =>
-  page.getByRole('button', { name, exact: true }).and(page.locator(SHOWN));
-const text = (value: string | RegExp) =>
-  page.getByText(value, { exact: typeof value === 'string' }).and(page.locator(SHOWN));
+import { HANG_MS } from './faultProxy';
+import { call, expect, screenshot, test, tokenOf, until } from './fixtures';
 
 /** The app is on its screens: no failure screen, whatever else it shows. */
-async function noFailureScreen() {
+async function noFailureScreen(page: Page) {
   expect(await page.getByRole('button', { name: 'Restart', exact: true }).count()).toBe(0);
   expect(await page.getByText('An unexpected error occurred').count()).toBe(0);
 }
 
 const ERROR_TEXT = /Couldn’t load|cannot read|timed out|status code|No connection/;
 
-it('keeps the app on its screens through bad answers, and the guest and cart with it', async () => {
-  const phone = await guestPhone(browser, service);
-  page = phone.page;
-  const { token } = phone;
-  const proxy = await faultProxy(page);
+test('keeps the app on its screens through bad answers, and the guest and cart with it', async ({
+  guest: { page, token },
+  service,
+  faults: proxy,
+  ui: { tab, button, text },
+}) => {
   const [product] = (await call<ProductPage>(service, token, 'GET', '/products?limit=1')).items;
 
   // The storefront's first page comes back cut short.
   proxy.set('GET', /^\/products$/, 'truncated');
   await page.goto(service.origin);
   await text(ERROR_TEXT).first().waitFor();
-  await noFailureScreen();
+  await noFailureScreen(page);
   await screenshot(page, 'faults-storefront');
   proxy.clear();
   await button('Retry').first().click();
@@ -73,7 +40,7 @@ it('keeps the app on its screens through bad answers, and the guest and cart wit
   proxy.set('GET', /^\/products\/[^/]+$/, 'wrongShape');
   await button(product.title).first().click();
   await text(ERROR_TEXT).first().waitFor();
-  await noFailureScreen();
+  await noFailureScreen(page);
   await screenshot(page, 'faults-product');
   proxy.clear();
   await button('Retry').first().click();
@@ -82,7 +49,7 @@ it('keeps the app on its screens through bad answers, and the guest and cart wit
   proxy.set('POST', /^\/cart$/, 'serverError');
   await add.click();
   await text(ERROR_TEXT).first().waitFor();
-  await noFailureScreen();
+  await noFailureScreen(page);
   await screenshot(page, 'faults-add-to-cart');
   proxy.clear();
   await add.click();
@@ -93,7 +60,7 @@ it('keeps the app on its screens through bad answers, and the guest and cart wit
   proxy.set('GET', /^\/auth\/me$/, 'foreign401');
   await page.reload();
   await button('Retry').first().waitFor();
-  await noFailureScreen();
+  await noFailureScreen(page);
   await screenshot(page, 'faults-restart-401');
   expect(await tokenOf(page)).toBe(token);
   proxy.clear();
@@ -109,7 +76,7 @@ it('keeps the app on its screens through bad answers, and the guest and cart wit
     async () => proxy.seen.some((entry) => entry.startsWith('portal')),
     Boolean,
   );
-  await noFailureScreen();
+  await noFailureScreen(page);
   await screenshot(page, 'faults-cart-portal');
   proxy.clear();
 
@@ -120,7 +87,7 @@ it('keeps the app on its screens through bad answers, and the guest and cart wit
   await text(ERROR_TEXT)
     .first()
     .waitFor({ timeout: HANG_MS + 10_000 });
-  await noFailureScreen();
+  await noFailureScreen(page);
   await screenshot(page, 'faults-favorites-hang');
   proxy.clear();
 
@@ -131,7 +98,7 @@ it('keeps the app on its screens through bad answers, and the guest and cart wit
   expect(await tokenOf(page)).toBe(token);
   const cart = await call<Cart>(service, token, 'GET', '/cart');
   expect(cart.items.map((item) => [item.product.id, item.quantity])).toEqual([[product.id, 1]]);
-  await noFailureScreen();
+  await noFailureScreen(page);
   expect(new Set(proxy.seen.map((entry) => entry.split(' ')[0]))).toEqual(
     new Set(['truncated', 'wrongShape', 'serverError', 'foreign401', 'portal', 'hang']),
   );

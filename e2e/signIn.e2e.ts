@@ -1,51 +1,38 @@
 // The sign-in screen of a new install as the way back into an existing account: by e-mail code,
 // past an address never confirmed, and through a forgotten password.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import type { User } from '@/service/records';
 
 import {
   call,
-  cleanUp,
-  launchBrowser,
+  expect,
   newGuest,
-  newPhone,
+  screenOf,
   screenshot,
-  startService,
+  test,
   tokenOf,
   type Service,
-} from './harness';
+} from './fixtures';
 
-// Screens under the one in view stay in the page, hidden from assistive technology.
-const SHOWN = ':visible:not([aria-hidden="true"] *)';
+test.use({ serviceOptions: { env: { ORVEL_DEV_CODES: '1' } } });
 
-let service: Service;
-let browser: Browser;
-let page: Page;
+function signInScreen(page: Page) {
+  const { text } = screenOf(page);
+  return {
+    text,
+    button: (name: string | RegExp) =>
+      page.getByRole('button', { name, exact: typeof name === 'string' }),
+    field: (name: string) => page.getByLabel(name, { exact: true }),
+  };
+}
 
-beforeAll(async () => {
-  service = await startService({ env: { ORVEL_DEV_CODES: '1' } });
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await page?.context().close();
-});
-afterAll(async () => {
-  await browser?.close();
-  await cleanUp();
-});
-
-const button = (name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' });
-const text = (value: string) => page.getByText(value, { exact: true }).and(page.locator(SHOWN));
-const field = (name: string) => page.getByLabel(name, { exact: true });
-
-async function me(token: string): Promise<User> {
+async function me(service: Service, token: string): Promise<User> {
   return (await call<{ user: User }>(service, token, 'GET', '/auth/me')).user;
 }
 
 /** An account made the way the account screen makes one: by an e-mailed code, no password. */
-async function accountByCode(email: string): Promise<User> {
+async function accountByCode(service: Service, email: string): Promise<User> {
   const guest = await newGuest(service);
   const { devCode } = await call<{ devCode: string }>(
     service,
@@ -63,25 +50,28 @@ async function accountByCode(email: string): Promise<User> {
 }
 
 /** A fresh browser, as a new phone: through the welcome page to the sign-in screen. */
-async function newInstallOnSignIn() {
-  page = await newPhone(browser);
+async function toSignIn(page: Page, service: Service) {
   await page.goto(service.origin);
-  await button('Start').click();
+  await signInScreen(page).button('Start').click();
   await page.getByRole('heading', { name: 'Log in to Orvel' }).waitFor();
 }
 
 /** The tabs are shown and the page's session is the account of `email`. */
-async function signedInAs(email: string): Promise<User> {
+async function signedInAs(page: Page, service: Service, email: string): Promise<User> {
   await page.getByRole('tab', { name: /Home/ }).waitFor();
-  const user = await me(await tokenOf(page));
+  const user = await me(service, await tokenOf(page));
   expect(user).toMatchObject({ isGuest: false, email });
   return user;
 }
 
-describe('an account made by e-mail code', () => {
-  it('logs in by code on a new browser, where its missing password is refused', async () => {
-    const account = await accountByCode('mei@example.com');
-    await newInstallOnSignIn();
+test.describe('an account made by e-mail code', () => {
+  test('logs in by code on a new browser, where its missing password is refused', async ({
+    page,
+    service,
+  }) => {
+    const { button, text, field } = signInScreen(page);
+    const account = await accountByCode(service, 'mei@example.com');
+    await toSignIn(page, service);
     await screenshot(page, 'sign-in');
 
     await field('Email').fill('mei@example.com');
@@ -98,18 +88,22 @@ describe('an account made by e-mail code', () => {
     await screenshot(page, 'sign-in-code');
 
     await button('Confirm and log in').click();
-    expect((await signedInAs('mei@example.com')).id).toBe(account.id);
+    expect((await signedInAs(page, service, 'mei@example.com')).id).toBe(account.id);
   });
 });
 
-describe('an address set with a password but never confirmed', () => {
-  it('shows the service’s words and logs in by the code offered beside them', async () => {
+test.describe('an address set with a password but never confirmed', () => {
+  test('shows the service’s words and logs in by the code offered beside them', async ({
+    page,
+    service,
+  }) => {
+    const { button, text, field } = signInScreen(page);
     const guest = await newGuest(service);
     await call(service, guest, 'POST', '/auth/link-email', {
       email: 'ravi@example.com',
       password: 'secret 1',
     });
-    await newInstallOnSignIn();
+    await toSignIn(page, service);
     await field('Email').fill('ravi@example.com');
     await field('Password').fill('secret 1');
     await button('Log in').click();
@@ -120,14 +114,19 @@ describe('an address set with a password but never confirmed', () => {
     await button('Log in with a code instead').click();
     await text('Dev: code filled in').waitFor();
     await button('Confirm and log in').click();
-    await signedInAs('ravi@example.com');
+    await signedInAs(page, service, 'ravi@example.com');
   });
 });
 
-describe('a forgotten password', () => {
-  it('is set again with the reset code, which signs in, and then logs in', async () => {
-    const account = await accountByCode('noor@example.com');
-    await newInstallOnSignIn();
+test.describe('a forgotten password', () => {
+  test('is set again with the reset code, which signs in, and then logs in', async ({
+    page,
+    service,
+    openPhone,
+  }) => {
+    const { button, text, field } = signInScreen(page);
+    const account = await accountByCode(service, 'noor@example.com');
+    await toSignIn(page, service);
     await field('Email').fill('noor@example.com');
     await button('Forgot password?').click();
     await text('Dev: code filled in').waitFor();
@@ -137,13 +136,15 @@ describe('a forgotten password', () => {
     await screenshot(page, 'sign-in-reset');
 
     await button('Set password and log in').click();
-    expect((await signedInAs('noor@example.com')).id).toBe(account.id);
+    expect((await signedInAs(page, service, 'noor@example.com')).id).toBe(account.id);
     await page.context().close();
 
-    await newInstallOnSignIn();
-    await field('Email').fill('noor@example.com');
-    await field('Password').fill('new secret 1');
-    await button('Log in').click();
-    expect((await signedInAs('noor@example.com')).id).toBe(account.id);
+    const phone = await openPhone();
+    const again = signInScreen(phone);
+    await toSignIn(phone, service);
+    await again.field('Email').fill('noor@example.com');
+    await again.field('Password').fill('new secret 1');
+    await again.button('Log in').click();
+    expect((await signedInAs(phone, service, 'noor@example.com')).id).toBe(account.id);
   });
 });

@@ -1,55 +1,38 @@
 // The picture viewer with a mouse or a trackpad: Ctrl+wheel (which is also how a trackpad's pinch
 // arrives) and a double click zoom the picture, and the counter, the hint and the close button
 // stay legible over a white picture.
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator } from '@playwright/test';
 import sharp from 'sharp';
 
 import type { ProductDetail, ProductPage } from '@/service/records';
 
 import {
   call,
-  cleanUp,
-  guestPhone,
-  launchBrowser,
+  expect,
+  screenOf,
   screenshot,
-  startService,
+  test,
   until,
+  type Phone,
   type Service,
-} from './harness';
+} from './fixtures';
 
 // Tall enough that the picture, fitted to the screen and zoomed, covers it.
 const WHITE_PICTURE =
   '<svg xmlns="http://www.w3.org/2000/svg" width="900" height="1600"><rect width="900" height="1600" fill="#fff"/></svg>';
 // What text needs over its backdrop to be read easily.
 const LEGIBLE_CONTRAST = 4.5;
-const SHOWN = ':visible:not([aria-hidden="true"] *)';
-
-let service: Service;
-let browser: Browser;
-let page: Page;
-
-beforeAll(async () => {
-  service = await startService({});
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await page?.context().close();
-});
-afterAll(async () => {
-  await browser?.close();
-  await cleanUp();
-});
-
-const text = (value: string) => page.getByText(value, { exact: true }).and(page.locator(SHOWN));
 
 /** A product's first picture open in the viewer, every picture of the shop drawn white. */
-async function openViewer(): Promise<{ picture: Locator; count: number }> {
-  const phone = await guestPhone(browser, service);
-  page = phone.page;
-  const [first] = (await call<ProductPage>(service, phone.token, 'GET', '/products?limit=1')).items;
+async function openViewer(
+  { page, token }: Phone,
+  service: Service,
+): Promise<{ picture: Locator; count: number }> {
+  const { text } = screenOf(page);
+  const [first] = (await call<ProductPage>(service, token, 'GET', '/products?limit=1')).items;
   const { product } = await call<ProductDetail>(
     service,
-    phone.token,
+    token,
     'GET',
     `/products/${encodeURIComponent(first.id)}`,
   );
@@ -98,9 +81,10 @@ async function contrastOf(locator: Locator): Promise<number> {
   return (luminance(channels[0].max) + 0.05) / (luminance(channels[0].min) + 0.05);
 }
 
-describe('the picture viewer in a browser', () => {
-  it('zooms with Ctrl+wheel and with a double click, and back', async () => {
-    const { picture } = await openViewer();
+test.describe('the picture viewer in a browser', () => {
+  test('zooms with Ctrl+wheel and with a double click, and back', async ({ guest, service }) => {
+    const { page } = guest;
+    const { picture } = await openViewer(guest, service);
     const base = await drawnWidth(picture);
 
     await picture.hover();
@@ -124,8 +108,13 @@ describe('the picture viewer in a browser', () => {
     expect((await drawnWidth(picture)) / base).toBeCloseTo(2);
   });
 
-  it('keeps the counter, the hint and the close button legible over a white picture', async () => {
-    const { picture, count } = await openViewer();
+  test('keeps the counter, the hint and the close button legible over a white picture', async ({
+    guest,
+    service,
+  }) => {
+    const { page } = guest;
+    const { text } = screenOf(page);
+    const { picture, count } = await openViewer(guest, service);
     const base = await drawnWidth(picture);
     await picture.dblclick();
     await untilZoomed(picture, base, (zoom) => Math.abs(zoom - 2) < 0.01);

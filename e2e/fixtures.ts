@@ -1,0 +1,133 @@
+// What every browser test stands on: a shop service of its own (a temporary database, a free
+// port, the service day the file asks for), a phone signed in as an onboarded guest, more phones
+// when a test needs them, a fault proxy, and the locators the tests share.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, test as base, type Locator, type Page } from '@playwright/test';
+
+import { faultProxy, type FaultProxy } from './faultProxy';
+import { newGuest, startService, type Service, type ServiceOptions } from './service';
+
+export { expect };
+export { call, newGuest, type Service } from './service';
+
+export type Phone = { page: Page; token: string };
+
+type Fixtures = {
+  /** The service's day and settings for the tests of a file or group (`test.use`). */
+  serviceOptions: ServiceOptions;
+  /** A service for this test alone, stopped and removed after it. */
+  service: Service;
+  /** The test's page as a phone on the tabs: a new guest, onboarded, who chose guest access. */
+  guest: Phone;
+  /** Another phone with storage of its own: a fresh install, or one signed in with the token. */
+  openPhone(options?: { token?: string }): Promise<Page>;
+  /** The fault proxy on the test's page. */
+  faults: FaultProxy;
+  /** The locators of the test's page. */
+  ui: Screen;
+};
+
+/** Stores a session in a page before the app starts, as a phone that signed in before. */
+async function signIn(page: Page, token: string) {
+  await page.addInitScript((session) => {
+    localStorage.setItem('tovi_token', session);
+    localStorage.setItem('orvel_guest_access', 'true');
+  }, token);
+}
+
+// Each fixture hands its value over with `provide` (Playwright's `use`, named apart from React's).
+export const test = base.extend<Fixtures>({
+  serviceOptions: [{}, { option: true }],
+  service: async ({ serviceOptions }, provide) => {
+    const service = await startService(serviceOptions);
+    await provide(service);
+    await service.close();
+  },
+  guest: async ({ page, service }, provide) => {
+    const token = await newGuest(service);
+    await signIn(page, token);
+    await provide({ page, token });
+  },
+  openPhone: async ({ browser }, provide) => {
+    const opened: Page[] = [];
+    await provide(async ({ token } = {}) => {
+      // The context takes the phone's size and touch from the configuration.
+      const page = await (await browser.newContext()).newPage();
+      opened.push(page);
+      if (token) await signIn(page, token);
+      return page;
+    });
+    for (const page of opened) await page.context().close();
+  },
+  faults: async ({ page }, provide) => {
+    await provide(await faultProxy(page));
+  },
+  ui: async ({ page }, provide) => {
+    await provide(screenOf(page));
+  },
+});
+
+/**
+ * What a person sees: screens under the one in view and the other tabs stay in the page, hidden
+ * from assistive technology.
+ */
+export const SHOWN = ':visible:not([aria-hidden="true"] *)';
+
+export type Screen = ReturnType<typeof screenOf>;
+
+/** The page's controls and texts as a person finds them: by role and name, on the screen in view. */
+export function screenOf(page: Page) {
+  const shown = (locator: Locator) => locator.and(page.locator(SHOWN));
+  const exact = (name: string | RegExp) => typeof name === 'string';
+  return {
+    shown,
+    tab: (name: string) => page.getByRole('tab', { name, exact: true }),
+    button: (name: string | RegExp) =>
+      shown(page.getByRole('button', { name, exact: exact(name) })),
+    text: (value: string | RegExp) => shown(page.getByText(value, { exact: exact(value) })),
+    radio: (name: string) => shown(page.getByRole('radio', { name, exact: true })),
+    textbox: (name: string) => page.getByRole('textbox', { name, exact: true }),
+    /** The address in view, decoded: `/category/books?name=Books`. */
+    path: () => {
+      const url = new URL(page.url());
+      return decodeURIComponent(url.pathname + url.search);
+    },
+  };
+}
+
+export const SCREENSHOTS = join(__dirname, 'screenshots');
+
+/** A picture of the screen kept for a person to look at, under e2e/screenshots/. */
+export async function screenshot(page: Page, name: string) {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
+}
+
+/** The session token the app keeps in browser storage. */
+export async function tokenOf(page: Page): Promise<string> {
+  const token = await page.evaluate(() => localStorage.getItem('tovi_token'));
+  if (!token) throw new Error('The page holds no session token');
+  return token;
+}
+
+/**
+ * Asks again every `intervalMs` until the answer passes `done`, and fails with `what` once
+ * `timeoutMs` has gone by: a wait on the service that cannot hang a run.
+ */
+export async function until<T>(
+  what: string,
+  ask: () => Promise<T>,
+  done: (answer: T) => boolean,
+  { timeoutMs = 30000, intervalMs = 250 }: { timeoutMs?: number; intervalMs?: number } = {},
+): Promise<T> {
+  let answer!: T;
+  await expect
+    .poll(async () => done((answer = await ask())), {
+      message: what,
+      timeout: timeoutMs,
+      intervals: [intervalMs],
+    })
+    .toBe(true);
+  return answer;
+}
