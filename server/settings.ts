@@ -37,6 +37,9 @@ export type Settings = {
   corsOrigins: string[];
   seedProducts: number;
   affiliateTag: string;
+  /** Product links may lead to loopback, private and link-local addresses (tests, a home
+   * network's own shop); off, the service reaches only the public internet for them. */
+  linkPrivateHosts: boolean;
   googleClientIds: string[];
   appleAudiences: string[];
   googleJwksUrl: string;
@@ -65,6 +68,8 @@ export type RateLimits = {
   reviews: number;
   /** Event batches per client, per minute. */
   eventBatches: number;
+  /** Products added from a shop's link per client, per hour: each one is a page fetched. */
+  links: number;
   /** Events kept per profile, or per client network without a session, and day; more are
    * dropped. The name is older than that and kept for existing settings. */
   eventsPerSession: number;
@@ -81,6 +86,7 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   guests: 100,
   reviews: 60,
   eventBatches: 30,
+  links: 30,
   eventsPerSession: 2000,
   eventBytesPerClient: 2_000_000,
 };
@@ -228,6 +234,7 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     corsOrigins: [...new Set([...EXPO_DEV_ORIGINS, ...list(env.ORVEL_CORS_ORIGINS)])],
     seedProducts: whole(env, 'ORVEL_SEED_PRODUCTS', 240, 0, 1_000_000),
     affiliateTag: env.ORVEL_AFFILIATE_TAG?.trim() ?? '',
+    linkPrivateHosts: flag(env.ORVEL_LINK_PRIVATE_HOSTS, false),
     googleClientIds: list(env.ORVEL_GOOGLE_CLIENT_IDS),
     appleAudiences: list(env.ORVEL_APPLE_AUDIENCE),
     googleJwksUrl:

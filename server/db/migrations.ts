@@ -404,6 +404,25 @@ export const migrations: Step[] = [
       await db.schema.dropIndex('events_by_session').execute();
     },
   },
+  {
+    version: 12,
+    async up(db) {
+      // Products a user linked from a real shop belong to that user, once per address.
+      await db.schema
+        .alterTable('products')
+        .addColumn('owner_id', 'text', (column) =>
+          column.references('users.id').onDelete('cascade'),
+        )
+        .execute();
+      await db.schema.alterTable('products').addColumn('link_key', 'text').execute();
+      await db.schema
+        .createIndex('products_linked')
+        .on('products')
+        .columns(['owner_id', 'link_key'])
+        .unique()
+        .execute();
+    },
+  },
 ];
 
 /** Every run of three characters of titles and brands, case folded, kept in step with the

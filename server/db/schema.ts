@@ -62,6 +62,10 @@ export type Tables = {
     source: string | null;
     url: string | null;
     listed_at: number;
+    /** The user who linked it from a shop's page; none for the catalog's own products. */
+    owner_id: string | null;
+    /** The linked address without its tracking parameters: one product per user and page. */
+    link_key: string | null;
   };
   cart_items: {
     seq: Generated<number>;

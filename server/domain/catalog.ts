@@ -17,6 +17,9 @@ const DAY_MS = 86_400_000;
 
 export type ProductRow = Selectable<Tables['products']>;
 
+/** Where the products users link from real shops are kept; never one of the public catalog's. */
+export const LINKS_CATEGORY = { slug: 'from-your-links', name: 'From your links' } as const;
+
 /** What turns stored picture names and store links into the addresses a client opens. */
 export type Links = { origin: string; affiliateTag: string };
 
@@ -66,9 +69,16 @@ const productById = prepared<{ id: string }, ProductRow>((db, slot) =>
   db.selectFrom('products').selectAll().where('id', '=', slot('id')),
 );
 
-export async function findProduct(shop: Shop, id: string): Promise<ProductRow> {
+/** A product as `viewer` may see it: a linked one only by the user who linked it. */
+export async function findProduct(
+  shop: Shop,
+  id: string,
+  viewer?: string | null,
+): Promise<ProductRow> {
   const [row] = await productById(shop, { id });
-  if (!row) throw notFound('Product not found');
+  if (!row || (viewer !== undefined && row.owner_id !== null && row.owner_id !== viewer)) {
+    throw notFound('Product not found');
+  }
   return row;
 }
 
@@ -87,6 +97,7 @@ export async function productCount(shop: Shop) {
   const { n } = await shop.query
     .selectFrom('products')
     .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('owner_id', 'is', null)
     .executeTakeFirstOrThrow();
   return Number(n);
 }
@@ -120,7 +131,7 @@ const REWRITTEN_COLUMNS = [
 ] as const;
 
 /** Puts a catalog in place of the current one. Products that stay keep their cart lines,
- * favourites and reviews; those that go take theirs with them. */
+ * favourites and reviews; those that go take theirs with them. Products users linked stay. */
 export async function replaceCatalog(
   shop: Shop,
   catalog: { categories: SeedCategory[]; products: SeedProduct[] },
@@ -181,7 +192,11 @@ export async function replaceCatalog(
     }
     // What goes is worked out here rather than in SQL: the kept ids would not fit one statement.
     const kept = new Set(catalog.products.map((product) => product.id));
-    const stored = await tx.query.selectFrom('products').select('id').execute();
+    const stored = await tx.query
+      .selectFrom('products')
+      .select('id')
+      .where('owner_id', 'is', null)
+      .execute();
     const gone = stored.map((row) => row.id).filter((id) => !kept.has(id));
     for (const batch of inBatches(gone)) {
       await tx.query.deleteFrom('products').where('id', 'in', batch).execute();
@@ -224,8 +239,11 @@ async function tidySearchIndex(shop: Shop) {
 export async function listCategories(shop: Shop): Promise<Category[]> {
   const rows = await shop.query
     .selectFrom('categories as c')
-    .leftJoin('products as p', 'p.category', 'c.slug')
+    .leftJoin('products as p', (join) =>
+      join.onRef('p.category', '=', 'c.slug').on('p.owner_id', 'is', null),
+    )
     .select((eb) => ['c.slug', 'c.name', eb.fn.count<number>('p.id').as('count')])
+    .where('c.slug', '!=', LINKS_CATEGORY.slug)
     .groupBy(['c.slug', 'c.name', 'c.position'])
     .orderBy('c.position')
     .orderBy('c.slug')
@@ -269,7 +287,7 @@ const wholeOrder = Object.fromEntries(
     prepared<Record<string, never>, { rowids: string }>((db) =>
       db.selectNoFrom(
         sql<string>`(SELECT json_group_array(rowid ORDER BY ${sql.ref(column)} ${sql.raw(direction)}, id)
-          FROM products)`.as('rowids'),
+          FROM products WHERE owner_id IS NULL)`.as('rowids'),
       ),
     ),
   ]),
@@ -449,7 +467,7 @@ const walkedRowids = perShape((sort, patterns) =>
     const query = sql<{ rowid: number }>`SELECT rowid FROM products
       INDEXED BY ${sql.raw(WORDS_INDEX[sort] ?? '')}
       WHERE ${sql.ref(column)} ${sql.raw(direction === 'desc' ? '>=' : '<=')} ${slot('bound')}
-        AND ${sql.join(holdsAll, sql` AND `)}
+        AND ${sql.join(holdsAll, sql` AND `)} AND owner_id IS NULL
       ORDER BY ${sql.ref(column)} ${sql.raw(direction)}, id LIMIT ${slot('wanted')}`;
     return { compile: () => query.compile(db) };
   }),
@@ -614,7 +632,8 @@ export async function listProducts(
     const page = await searchInOrder(shop, links, filter, indexed);
     if (page) return page;
   }
-  let filtered = shop.query.selectFrom('products').selectAll();
+  // Products users linked are theirs alone: no list of the catalog shows them.
+  let filtered = shop.query.selectFrom('products').selectAll().where('owner_id', 'is', null);
   if (filter.category) filtered = filtered.where('category', '=', filter.category);
   if (indexed.length && shop.db.engine === 'postgres') {
     // The trigram indexes serve these; the planner weighs them against walking the sort order.
@@ -662,13 +681,15 @@ const similarTo = prepared<{ category: string; id: string }, ProductRow>((db, sl
       .selectFrom('products')
       .selectAll()
       .where('category', '=', slot('category'))
-      .where('id', '!=', slot('id')),
+      .where('id', '!=', slot('id'))
+      .where('owner_id', 'is', null),
     'popular',
   ).limit(8),
 );
 
-export async function productDetail(shop: Shop, links: Links, id: string) {
-  const product = await findProduct(shop, id);
+/** A product's page for `viewer` (null: anyone), who alone sees the products they linked. */
+export async function productDetail(shop: Shop, links: Links, id: string, viewer: string | null) {
+  const product = await findProduct(shop, id, viewer);
   const similar = await similarTo(shop, { category: product.category, id: product.id });
   return {
     product: productView(links, product),

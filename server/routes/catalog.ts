@@ -7,6 +7,7 @@ import { DEFAULT_LIMIT } from '@/service/rules';
 import { listCategories, productDetail, type Links } from '../domain/catalog';
 import { cachedJson } from '../domain/catalogCache';
 import { productPageJson } from '../domain/catalogReaders';
+import { isLinkedId } from '../domain/linkedProducts';
 import { linksFor, type Routes } from './deps';
 import { idParams, readAs, schemaOf, type RouteOf } from './schemas';
 
@@ -22,7 +23,7 @@ const product = { params: idParams('id') };
 const json = (reply: FastifyReply, text: string) =>
   reply.type('application/json; charset=utf-8').send(text);
 
-export const catalogRoutes: Routes = (app, { shop }) => {
+export const catalogRoutes: Routes = (app, { shop, optionalUser }) => {
   app.get('/categories', async (_request, reply) =>
     json(
       reply,
@@ -58,15 +59,24 @@ export const catalogRoutes: Routes = (app, { shop }) => {
 
   app.get<RouteOf<typeof product>>(
     '/products/:id',
-    { schema: schemaOf(product) },
+    {
+      schema: schemaOf(product),
+      // Only a linked product's page asks who is looking, and it is never kept.
+      preHandler: async function (request, reply) {
+        if (isLinkedId(request.params.id)) await optionalUser.call(this, request, reply);
+      },
+    },
     async (request, reply) => {
       const links = linksFor(shop, request);
+      if (isLinkedId(request.params.id)) {
+        return productDetail(shop, links, request.params.id, request.userId || null);
+      }
       const key = JSON.stringify(['product', request.params.id]);
       return json(
         reply,
         withOrigin(
           await cachedJson(shop, key, async () =>
-            JSON.stringify(await productDetail(shop, markedLinks(links), request.params.id)),
+            JSON.stringify(await productDetail(shop, markedLinks(links), request.params.id, null)),
           ),
           links,
         ),

@@ -21,6 +21,7 @@ const WINDOW_MS: Record<Kind, number> = {
   guests: 60 * MINUTE,
   reviews: 60 * MINUTE,
   eventBatches: MINUTE,
+  links: 60 * MINUTE,
 };
 
 /** Whom a request counts against: the client's address unless told otherwise. */

@@ -12,6 +12,8 @@ import {
   CreatedPlanSchema,
   ErrorBodySchema,
   FavoritesListSchema,
+  LinkedProductSchema,
+  LinkedProductsSchema,
   OrderSchema,
   PickupPointsSchema,
   PlanPreviewSchema,
@@ -40,6 +42,7 @@ import type {
   PasswordResetConfirm,
   PlanAction,
   PlanPreviewRequest,
+  ProductLinkRequest,
   ProductQuery,
   RegisterRequest,
   RegisterVerify,
@@ -323,6 +326,12 @@ export const fetchCategories = async () =>
 export const fetchProducts = (params: ProductQuery = {}) =>
   api.get(`/products${query(params)}`, ProductPageSchema);
 export const fetchProduct = (id: string) => api.get(`/products/${seg(id)}`, ProductDetailSchema);
+/** The service reads the shop's page; what it sells becomes a product of the user's own. */
+export const addProductFromLink = async (url: string) =>
+  (await api.post('/products/from-link', { url } satisfies ProductLinkRequest, LinkedProductSchema))
+    .product;
+export const fetchLinkedProducts = async () =>
+  (await api.get('/products/from-link', LinkedProductsSchema)).items;
 
 // Cart
 export const fetchCart = () => api.get('/cart', CartSchema);

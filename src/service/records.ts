@@ -72,6 +72,14 @@ export type Product = v.InferOutput<typeof ProductSchema>;
 export const ProductPageSchema = v.object({ items: v.array(ProductSchema), hasMore: v.boolean() });
 export type ProductPage = v.InferOutput<typeof ProductPageSchema>;
 
+/** The products the user brought in from shops' links, the latest first. */
+export const LinkedProductsSchema = v.object({ items: v.array(ProductSchema) });
+export type LinkedProducts = v.InferOutput<typeof LinkedProductsSchema>;
+
+/** The product a shop's page became. */
+export const LinkedProductSchema = v.object({ product: ProductSchema });
+export type LinkedProduct = v.InferOutput<typeof LinkedProductSchema>;
+
 export const ProductDetailSchema = v.object({
   product: ProductSchema,
   similar: v.nullish(v.array(ProductSchema), () => []),

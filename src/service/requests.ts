@@ -163,6 +163,11 @@ export const ProductQuerySchema = v.strictObject({
 });
 export type ProductQuery = v.InferOutput<typeof ProductQuerySchema>;
 
+/** A shop's page to make a product of; the service judges the address itself. */
+export const LINK_MAX = 2048;
+export const ProductLinkRequestSchema = v.strictObject({ url: text(LINK_MAX, 1) });
+export type ProductLinkRequest = v.InferOutput<typeof ProductLinkRequestSchema>;
+
 // Cart
 
 export const AddToCartSchema = v.strictObject({
