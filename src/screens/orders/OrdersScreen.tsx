@@ -5,12 +5,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppNavigation } from '@/app/routes';
 import { errorMessage } from '@/service/api';
 import type { Order } from '@/service/records';
+import { useExportCsv } from '@/state/queries/exportCsv';
 import { useOrders } from '@/state/queries/orders';
 import { useRefetchOnFocus } from '@/state/queries/useRefetchOnFocus';
 import { Badge } from '@/ui/Badge';
 import { Card } from '@/ui/Card';
 import { EmptyState } from '@/ui/EmptyState';
 import { ErrorState } from '@/ui/ErrorState';
+import { ExportCsvButton } from '@/ui/ExportCsvButton';
 import { formatDateTime, formatRub, pluralItems } from '@/ui/format';
 import { Loading } from '@/ui/Loading';
 import { ProductImage } from '@/ui/ProductImage';
@@ -25,6 +27,7 @@ export function OrdersScreen() {
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   const orders = useOrders();
+  const exportCsv = useExportCsv('orders');
   useRefetchOnFocus(orders.refetch);
 
   // A load after a failure (Retry, or a visit over a failed answer) shows the spinner, not the
@@ -56,6 +59,13 @@ export function OrdersScreen() {
       keyExtractor={(order) => order.id}
       renderItem={renderOrder}
       ItemSeparatorComponent={Gap}
+      ListHeaderComponent={
+        <ExportCsvButton
+          busy={exportCsv.isPending}
+          onPress={() => exportCsv.mutate()}
+          style={styles.export}
+        />
+      }
       style={screenStyles.shell}
       contentContainerStyle={[columnStyle(), { paddingBottom: spacing.xl + insets.bottom }]}
       showsVerticalScrollIndicator={false}
@@ -110,6 +120,7 @@ const THUMB = scale(48);
 
 const styles = StyleSheet.create({
   gap: { height: layout.cardGap },
+  export: { alignSelf: 'flex-end', marginBottom: layout.cardGap },
   card: { gap: spacing.md },
   top: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
   heading: { flex: 1, gap: spacing.xs },

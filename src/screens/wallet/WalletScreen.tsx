@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useAppNavigation } from '@/app/routes';
 import { errorMessage } from '@/service/api';
 import { weeklyIncomeOf, type WalletTotals, type WalletTransaction } from '@/service/records';
+import { useExportCsv } from '@/state/queries/exportCsv';
 import { useRefetchOnFocus } from '@/state/queries/useRefetchOnFocus';
 import { useWallet } from '@/state/queries/wallet';
 import { useSession } from '@/state/SessionProvider';
@@ -10,6 +11,7 @@ import { Badge } from '@/ui/Badge';
 import { Card } from '@/ui/Card';
 import { EmptyState } from '@/ui/EmptyState';
 import { ErrorState } from '@/ui/ErrorState';
+import { ExportCsvButton } from '@/ui/ExportCsvButton';
 import { formatCountdown, formatDateTime, formatRub } from '@/ui/format';
 import { IconTile } from '@/ui/IconTile';
 import { ListRow } from '@/ui/ListRow';
@@ -62,6 +64,7 @@ export function WalletScreen() {
   const navigation = useAppNavigation();
   const { user } = useSession();
   const wallet = useWallet();
+  const exportCsv = useExportCsv('wallet');
   useRefetchOnFocus(wallet.refetch);
   const refreshControl = useRefreshControl(wallet.refetch);
 
@@ -132,7 +135,10 @@ export function WalletScreen() {
         subtitle="Your streak of calm days and how much you've saved"
         onPress={() => navigation.navigate('Stats')}
       />
-      <SectionHeader title="Transaction history" style={styles.section} />
+      <View style={styles.historyHeader}>
+        <SectionHeader title="Transaction history" style={styles.section} />
+        <ExportCsvButton busy={exportCsv.isPending} onPress={() => exportCsv.mutate()} />
+      </View>
     </View>
   );
 
@@ -209,7 +215,8 @@ const styles = StyleSheet.create({
   ringCaption: { fontSize: font.xs, fontFamily: font.family.medium, color: colors.textMuted },
   tiles: { flexDirection: 'row', gap: layout.cardGap },
   tile: { flex: 1 },
-  section: { marginTop: spacing.sm, marginBottom: 0 },
+  historyHeader: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  section: { flex: 1, marginTop: spacing.sm, marginBottom: 0 },
   empty: { minHeight: verticalScale(240) },
   rowGap: { height: spacing.sm },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.md },
