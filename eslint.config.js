@@ -6,7 +6,7 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
 // A feature (a folder of src/screens) reaches another only through what they share in src/ui,
-// src/state and src/service. Tests share the fixtures in shop/ and wallet/ for now.
+// src/state and src/service; its tests too, with the shared fixtures in src/testing.
 const AREAS = readdirSync(join(__dirname, 'src/screens'), { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
   .map((entry) => entry.name);
@@ -33,12 +33,10 @@ const areaRules = (area, outside) => ({
 const areaBoundary = (area) => [
   {
     files: [`src/screens/${area}/*.ts`, `src/screens/${area}/*.tsx`],
-    ignores: TESTS,
     rules: areaRules(area, ['../*']),
   },
   {
     files: [`src/screens/${area}/*/**/*.ts`, `src/screens/${area}/*/**/*.tsx`],
-    ignores: TESTS,
     rules: areaRules(area, ['../../*', `!../../${area}`]),
   },
 ];

@@ -5,22 +5,22 @@ import { openExternalUrl } from '@/platform/openExternalUrl';
 import * as service from '@/service/api';
 import { RequestFailure } from '@/service/api';
 import type { User } from '@/service/records';
-import { renderInStores, serveSession } from '@/screens/shop/shopTesting';
 import { useSession } from '@/state/SessionProvider';
+import { renderInStores, serveSession } from '@/testing/shopTesting';
 
 import { LegalCard, legalLinks } from './accountSettings/LegalCard';
 import { AccountScreen } from './AccountScreen';
 import { EMAIL_MAX, NAME_MAX, RESEND_INTERVAL_MS } from './signInRules';
 
 jest.mock('@/service/api', () => ({
-  ...require('@/screens/shop/shopMocks').serviceMock(),
+  ...require('@/testing/shopMocks').serviceMock(),
   requestEmailCode: jest.fn(),
   verifyEmailCode: jest.fn(),
   deleteAccount: jest.fn(),
 }));
 jest.mock('@/service/events', () => ({ track: jest.fn() }));
-jest.mock('@/platform/tokenStorage', () => require('@/screens/shop/shopMocks').tokenMock);
-jest.mock('@react-navigation/native', () => require('@/screens/shop/shopMocks').navigationMock());
+jest.mock('@/platform/tokenStorage', () => require('@/testing/shopMocks').tokenMock);
+jest.mock('@react-navigation/native', () => require('@/testing/shopMocks').navigationMock());
 jest.mock('@/platform/confirm', () => ({ confirm: jest.fn(), ConfirmHost: () => null }));
 jest.mock('@/platform/openExternalUrl', () => ({ openExternalUrl: jest.fn(async () => true) }));
 

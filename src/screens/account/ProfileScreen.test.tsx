@@ -1,16 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Stats, User } from '@/service/records';
-import { navigation } from '@/screens/shop/shopMocks';
-import { mocked, renderInStores, serveSession } from '@/screens/shop/shopTesting';
+import { navigation } from '@/testing/shopMocks';
+import { mocked, renderInStores, serveSession } from '@/testing/shopTesting';
 
 import { initials } from './initials';
 import { ProfileScreen } from './ProfileScreen';
 
-jest.mock('@/service/api', () => require('@/screens/shop/shopMocks').serviceMock());
+jest.mock('@/service/api', () => require('@/testing/shopMocks').serviceMock());
 jest.mock('@/service/events', () => ({ track: jest.fn() }));
-jest.mock('@/platform/tokenStorage', () => require('@/screens/shop/shopMocks').tokenMock);
-jest.mock('@react-navigation/native', () => require('@/screens/shop/shopMocks').navigationMock());
+jest.mock('@/platform/tokenStorage', () => require('@/testing/shopMocks').tokenMock);
+jest.mock('@react-navigation/native', () => require('@/testing/shopMocks').navigationMock());
 
 // The cache's clean-up timers would otherwise keep Jest waiting after the last test.
 jest.useFakeTimers();

@@ -12,7 +12,7 @@ import {
   product,
   renderInStores,
   serveSession,
-} from '@/screens/shop/shopTesting';
+} from '@/testing/shopTesting';
 
 import { CheckoutScreen } from './CheckoutScreen';
 import { navigation, route } from './ordersMocks';
@@ -20,7 +20,7 @@ import { POINTS, deferred, focus, order, orderCall } from './ordersTesting';
 
 jest.mock('@/service/api', () => require('@/screens/orders/ordersMocks').serviceMock());
 jest.mock('@/service/events', () => ({ track: jest.fn() }));
-jest.mock('@/platform/tokenStorage', () => require('@/screens/shop/shopMocks').tokenMock);
+jest.mock('@/platform/tokenStorage', () => require('@/testing/shopMocks').tokenMock);
 jest.mock('@react-navigation/native', () =>
   require('@/screens/orders/ordersMocks').navigationMock(),
 );

@@ -4,8 +4,8 @@ import { Pressable, Text } from 'react-native';
 import { hasPermission, requestPermission, scheduleNotice } from '@/platform/notifications';
 import { RequestFailure } from '@/service/api';
 import type { Order } from '@/service/records';
-import { USER, renderInStores, serveSession } from '@/screens/shop/shopTesting';
 import { useCheckout } from '@/state/queries/orders';
+import { USER, renderInStores, serveSession } from '@/testing/shopTesting';
 
 import { CheckoutSuccessScreen } from './CheckoutSuccessScreen';
 import { navigation, route } from './ordersMocks';
@@ -13,7 +13,7 @@ import { deferred, order, orderCall } from './ordersTesting';
 
 jest.mock('@/service/api', () => require('@/screens/orders/ordersMocks').serviceMock());
 jest.mock('@/service/events', () => ({ track: jest.fn() }));
-jest.mock('@/platform/tokenStorage', () => require('@/screens/shop/shopMocks').tokenMock);
+jest.mock('@/platform/tokenStorage', () => require('@/testing/shopMocks').tokenMock);
 jest.mock('@/platform/notifications', () => ({
   hasPermission: jest.fn(async () => true),
   requestPermission: jest.fn(async () => true),

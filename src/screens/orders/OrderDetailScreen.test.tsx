@@ -5,8 +5,8 @@ import * as v from 'valibot';
 
 import { RequestFailure } from '@/service/api';
 import { OrderSchema, type Order } from '@/service/records';
-import { USER, renderInStores, serveSession } from '@/screens/shop/shopTesting';
 import { useSession } from '@/state/SessionProvider';
+import { USER, renderInStores, serveSession } from '@/testing/shopTesting';
 
 import { CooldownPrompt } from './CooldownPrompt';
 import { OrderDetailScreen } from './OrderDetailScreen';
@@ -15,7 +15,7 @@ import { line, order, orderCall } from './ordersTesting';
 
 jest.mock('@/service/api', () => require('@/screens/orders/ordersMocks').serviceMock());
 jest.mock('@/service/events', () => ({ track: jest.fn() }));
-jest.mock('@/platform/tokenStorage', () => require('@/screens/shop/shopMocks').tokenMock);
+jest.mock('@/platform/tokenStorage', () => require('@/testing/shopMocks').tokenMock);
 jest.mock('@/platform/browser', () => ({
   openInAppBrowser: jest.fn(async () => {}),
   openSystemUrl: jest.fn(),

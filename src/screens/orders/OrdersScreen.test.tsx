@@ -5,7 +5,7 @@ import * as v from 'valibot';
 
 import { RequestFailure } from '@/service/api';
 import { OrderSchema } from '@/service/records';
-import { renderInStores, serveSession } from '@/screens/shop/shopTesting';
+import { renderInStores, serveSession } from '@/testing/shopTesting';
 
 import { navigation } from './ordersMocks';
 import { focus, line, order, orderCall } from './ordersTesting';
@@ -13,7 +13,7 @@ import { OrdersScreen } from './OrdersScreen';
 
 jest.mock('@/service/api', () => require('@/screens/orders/ordersMocks').serviceMock());
 jest.mock('@/service/events', () => ({ track: jest.fn() }));
-jest.mock('@/platform/tokenStorage', () => require('@/screens/shop/shopMocks').tokenMock);
+jest.mock('@/platform/tokenStorage', () => require('@/testing/shopMocks').tokenMock);
 jest.mock('@react-navigation/native', () =>
   require('@/screens/orders/ordersMocks').navigationMock(),
 );

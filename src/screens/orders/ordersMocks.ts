@@ -2,7 +2,7 @@
 // imports nothing of the app, so mock factories can require it. A test file declares:
 //   jest.mock('@/service/api', () => require('@/screens/orders/ordersMocks').serviceMock());
 //   jest.mock('@/service/events', () => ({ track: jest.fn() }));
-//   jest.mock('@/platform/tokenStorage', () => require('@/screens/shop/shopMocks').tokenMock);
+//   jest.mock('@/platform/tokenStorage', () => require('@/testing/shopMocks').tokenMock);
 //   jest.mock('@react-navigation/native', () => require('@/screens/orders/ordersMocks').navigationMock());
 
 export const ORDER_CALLS = [
@@ -14,7 +14,7 @@ export const ORDER_CALLS = [
 ] as const;
 
 export function serviceMock() {
-  const { serviceMock: shopService } = jest.requireActual('@/screens/shop/shopMocks');
+  const { serviceMock: shopService } = jest.requireActual('@/testing/shopMocks');
   return { ...shopService(), ...Object.fromEntries(ORDER_CALLS.map((name) => [name, jest.fn()])) };
 }
 

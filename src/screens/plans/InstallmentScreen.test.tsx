@@ -2,19 +2,17 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { track } from '@/service/events';
 import type { CreatedPlan, PlanOption, PlanPreview } from '@/service/records';
-import { mocked, renderInStores, serveSession, USER } from '@/screens/shop/shopTesting';
-import { navigation, route, systemBack } from '@/screens/wallet/moneyMocks';
-import { deferred, money, plan, preview } from '@/screens/wallet/moneyTesting';
+import { navigation, route, systemBack } from '@/testing/moneyMocks';
+import { deferred, money, plan, preview } from '@/testing/moneyTesting';
+import { mocked, renderInStores, serveSession, USER } from '@/testing/shopTesting';
 
 import { InstallmentScreen } from './InstallmentScreen';
 import { whenText } from './installment/planFlow';
 
-jest.mock('@/service/api', () => require('@/screens/wallet/moneyMocks').serviceMock());
+jest.mock('@/service/api', () => require('@/testing/moneyMocks').serviceMock());
 jest.mock('@/service/events', () => ({ track: jest.fn() }));
-jest.mock('@/platform/tokenStorage', () => require('@/screens/shop/shopMocks').tokenMock);
-jest.mock('@react-navigation/native', () =>
-  require('@/screens/wallet/moneyMocks').navigationMock(),
-);
+jest.mock('@/platform/tokenStorage', () => require('@/testing/shopMocks').tokenMock);
+jest.mock('@react-navigation/native', () => require('@/testing/moneyMocks').navigationMock());
 
 jest.useFakeTimers();
 

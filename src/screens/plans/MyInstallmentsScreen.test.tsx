@@ -2,19 +2,17 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { Plan } from '@/service/records';
-import { renderInStores, serveSession, USER } from '@/screens/shop/shopTesting';
-import { navigation } from '@/screens/wallet/moneyMocks';
-import { deferred, money, plan } from '@/screens/wallet/moneyTesting';
+import { navigation } from '@/testing/moneyMocks';
+import { deferred, money, plan } from '@/testing/moneyTesting';
+import { renderInStores, serveSession, USER } from '@/testing/shopTesting';
 import { colors } from '@/ui/theme';
 
 import { MyInstallmentsScreen } from './MyInstallmentsScreen';
 
-jest.mock('@/service/api', () => require('@/screens/wallet/moneyMocks').serviceMock());
+jest.mock('@/service/api', () => require('@/testing/moneyMocks').serviceMock());
 jest.mock('@/service/events', () => ({ track: jest.fn() }));
-jest.mock('@/platform/tokenStorage', () => require('@/screens/shop/shopMocks').tokenMock);
-jest.mock('@react-navigation/native', () =>
-  require('@/screens/wallet/moneyMocks').navigationMock(),
-);
+jest.mock('@/platform/tokenStorage', () => require('@/testing/shopMocks').tokenMock);
+jest.mock('@react-navigation/native', () => require('@/testing/moneyMocks').navigationMock());
 
 async function showPlans(plans: Plan[], balance = 15000) {
   serveSession({ user: { ...USER, balance } });

@@ -2,15 +2,15 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { RequestFailure } from '@/service/api';
 import type { Category } from '@/service/records';
+import { navigation } from '@/testing/shopMocks';
+import { mocked, renderInStores, serveSession } from '@/testing/shopTesting';
 
 import { CatalogScreen } from './CatalogScreen';
-import { navigation } from './shopMocks';
-import { mocked, renderInStores, serveSession } from './shopTesting';
 
-jest.mock('@/service/api', () => require('@/screens/shop/shopMocks').serviceMock());
+jest.mock('@/service/api', () => require('@/testing/shopMocks').serviceMock());
 jest.mock('@/service/events', () => ({ track: jest.fn() }));
-jest.mock('@/platform/tokenStorage', () => require('@/screens/shop/shopMocks').tokenMock);
-jest.mock('@react-navigation/native', () => require('@/screens/shop/shopMocks').navigationMock());
+jest.mock('@/platform/tokenStorage', () => require('@/testing/shopMocks').tokenMock);
+jest.mock('@react-navigation/native', () => require('@/testing/shopMocks').navigationMock());
 
 const CATEGORIES: Category[] = [
   { id: 'c1', slug: 'toys', name: 'Toys & games', productCount: 1 },

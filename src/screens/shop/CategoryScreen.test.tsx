@@ -1,15 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { ProductPage, ProductQuery } from '@/service/records';
+import { navigation, route } from '@/testing/shopMocks';
+import { mocked, product, renderInStores, serveSession } from '@/testing/shopTesting';
 
 import { CategoryScreen } from './CategoryScreen';
-import { navigation, route } from './shopMocks';
-import { mocked, product, renderInStores, serveSession } from './shopTesting';
 
-jest.mock('@/service/api', () => require('@/screens/shop/shopMocks').serviceMock());
+jest.mock('@/service/api', () => require('@/testing/shopMocks').serviceMock());
 jest.mock('@/service/events', () => ({ track: jest.fn() }));
-jest.mock('@/platform/tokenStorage', () => require('@/screens/shop/shopMocks').tokenMock);
-jest.mock('@react-navigation/native', () => require('@/screens/shop/shopMocks').navigationMock());
+jest.mock('@/platform/tokenStorage', () => require('@/testing/shopMocks').tokenMock);
+jest.mock('@react-navigation/native', () => require('@/testing/shopMocks').navigationMock());
 
 function deferPages() {
   const pending: { query: ProductQuery; resolve: (page: ProductPage) => void }[] = [];

@@ -2,17 +2,17 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { RequestFailure } from '@/service/api';
 import type { FavoritesList, Product } from '@/service/records';
+import { navigation } from '@/testing/shopMocks';
+import { mocked, product, renderInStores, serveSession } from '@/testing/shopTesting';
 
 import { FavoritesScreen } from './FavoritesScreen';
-import { navigation } from './shopMocks';
-import { mocked, product, renderInStores, serveSession } from './shopTesting';
 
-jest.mock('@/service/api', () => require('@/screens/shop/shopMocks').serviceMock());
+jest.mock('@/service/api', () => require('@/testing/shopMocks').serviceMock());
 jest.mock('@/service/events', () => ({ track: jest.fn() }));
-jest.mock('@/platform/tokenStorage', () => require('@/screens/shop/shopMocks').tokenMock);
-jest.mock('@react-navigation/native', () => require('@/screens/shop/shopMocks').navigationMock());
+jest.mock('@/platform/tokenStorage', () => require('@/testing/shopMocks').tokenMock);
+jest.mock('@react-navigation/native', () => require('@/testing/shopMocks').navigationMock());
 jest.mock('@/app/routes', () => ({
-  useAppNavigation: () => require('@/screens/shop/shopMocks').navigation,
+  useAppNavigation: () => require('@/testing/shopMocks').navigation,
 }));
 
 function answer(products: Product[]): FavoritesList {

@@ -5,13 +5,13 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import type { Stats } from '@/service/records';
+import { mocked, product, renderInStores, serveSession } from '@/testing/shopTesting';
 
 import { HomeScreen } from './HomeScreen';
-import { mocked, product, renderInStores, serveSession } from './shopTesting';
 
-jest.mock('@/service/api', () => require('@/screens/shop/shopMocks').serviceMock());
+jest.mock('@/service/api', () => require('@/testing/shopMocks').serviceMock());
 jest.mock('@/service/events', () => ({ track: jest.fn() }));
-jest.mock('@/platform/tokenStorage', () => require('@/screens/shop/shopMocks').tokenMock);
+jest.mock('@/platform/tokenStorage', () => require('@/testing/shopMocks').tokenMock);
 
 const Tab = createBottomTabNavigator();
 

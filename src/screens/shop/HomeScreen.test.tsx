@@ -10,15 +10,15 @@ import { FlatList, RefreshControl } from 'react-native';
 
 import { RequestFailure } from '@/service/api';
 import type { Category, ProductPage, Stats } from '@/service/records';
+import { navigation } from '@/testing/shopMocks';
+import { USER, mocked, product, renderInStores, serveSession } from '@/testing/shopTesting';
 
 import { HomeScreen } from './HomeScreen';
-import { navigation } from './shopMocks';
-import { USER, mocked, product, renderInStores, serveSession } from './shopTesting';
 
-jest.mock('@/service/api', () => require('@/screens/shop/shopMocks').serviceMock());
+jest.mock('@/service/api', () => require('@/testing/shopMocks').serviceMock());
 jest.mock('@/service/events', () => ({ track: jest.fn() }));
-jest.mock('@/platform/tokenStorage', () => require('@/screens/shop/shopMocks').tokenMock);
-jest.mock('@react-navigation/native', () => require('@/screens/shop/shopMocks').navigationMock());
+jest.mock('@/platform/tokenStorage', () => require('@/testing/shopMocks').tokenMock);
+jest.mock('@react-navigation/native', () => require('@/testing/shopMocks').navigationMock());
 
 const CATEGORIES: Category[] = [
   { id: 'c1', slug: 'fashion', name: 'Fashion' },

@@ -2,13 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { RequestFailure } from '@/service/api';
 import { EMPTY_CART, type Cart } from '@/service/records';
+import { cartWith, mocked, product, renderInStores, serveSession } from '@/testing/shopTesting';
 
 import { ProductCard } from './ProductCard';
-import { cartWith, mocked, product, renderInStores, serveSession } from './shopTesting';
 
-jest.mock('@/service/api', () => require('@/screens/shop/shopMocks').serviceMock());
+jest.mock('@/service/api', () => require('@/testing/shopMocks').serviceMock());
 jest.mock('@/service/events', () => ({ track: jest.fn() }));
-jest.mock('@/platform/tokenStorage', () => require('@/screens/shop/shopMocks').tokenMock);
+jest.mock('@/platform/tokenStorage', () => require('@/testing/shopMocks').tokenMock);
 
 const lamp = product('lamp-1', { title: 'Desk lamp', price: 2450 });
 const refused = new RequestFailure('Request failed with status code 409', {

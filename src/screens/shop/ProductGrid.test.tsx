@@ -1,16 +1,16 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
+import { navigation } from '@/testing/shopMocks';
+import { product, renderInStores, serveSession } from '@/testing/shopTesting';
 import { spacing } from '@/ui/theme';
 
 import { ProductGrid } from './ProductGrid';
-import { navigation } from './shopMocks';
-import { product, renderInStores, serveSession } from './shopTesting';
 
-jest.mock('@/service/api', () => require('@/screens/shop/shopMocks').serviceMock());
+jest.mock('@/service/api', () => require('@/testing/shopMocks').serviceMock());
 jest.mock('@/service/events', () => ({ track: jest.fn() }));
-jest.mock('@/platform/tokenStorage', () => require('@/screens/shop/shopMocks').tokenMock);
-jest.mock('@react-navigation/native', () => require('@/screens/shop/shopMocks').navigationMock());
+jest.mock('@/platform/tokenStorage', () => require('@/testing/shopMocks').tokenMock);
+jest.mock('@react-navigation/native', () => require('@/testing/shopMocks').navigationMock());
 
 const three = ['a', 'b', 'c'].map((id) => product(id));
 

@@ -2,21 +2,19 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { confirm, type ConfirmButton } from '@/platform/confirm';
-import { mocked, renderInStores, serveSession, USER } from '@/screens/shop/shopTesting';
 import type { Stats } from '@/service/records';
+import { focusAgain } from '@/testing/moneyMocks';
+import { deferred, money, STATS } from '@/testing/moneyTesting';
+import { mocked, renderInStores, serveSession, USER } from '@/testing/shopTesting';
 import { colors } from '@/ui/theme';
 
-import { focusAgain } from './moneyMocks';
-import { deferred, money, STATS } from './moneyTesting';
 import { StatsScreen } from './StatsScreen';
 
-jest.mock('@/service/api', () => require('@/screens/wallet/moneyMocks').serviceMock());
+jest.mock('@/service/api', () => require('@/testing/moneyMocks').serviceMock());
 jest.mock('@/service/events', () => ({ track: jest.fn() }));
-jest.mock('@/platform/tokenStorage', () => require('@/screens/shop/shopMocks').tokenMock);
+jest.mock('@/platform/tokenStorage', () => require('@/testing/shopMocks').tokenMock);
 jest.mock('@/platform/confirm', () => ({ confirm: jest.fn() }));
-jest.mock('@react-navigation/native', () =>
-  require('@/screens/wallet/moneyMocks').navigationMock(),
-);
+jest.mock('@react-navigation/native', () => require('@/testing/moneyMocks').navigationMock());
 
 async function showStats(extra: Partial<Stats> = {}) {
   serveSession();

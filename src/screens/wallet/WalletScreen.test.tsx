@@ -3,20 +3,18 @@ import { StyleSheet } from 'react-native';
 
 import { RequestFailure } from '@/service/api';
 import type { Wallet } from '@/service/records';
-import { renderInStores, serveSession, USER } from '@/screens/shop/shopTesting';
+import { navigation } from '@/testing/moneyMocks';
+import { entry, money } from '@/testing/moneyTesting';
+import { renderInStores, serveSession, USER } from '@/testing/shopTesting';
 import { IconTile } from '@/ui/IconTile';
 import { colors } from '@/ui/theme';
 
-import { navigation } from './moneyMocks';
-import { entry, money } from './moneyTesting';
 import { WalletScreen } from './WalletScreen';
 
-jest.mock('@/service/api', () => require('@/screens/wallet/moneyMocks').serviceMock());
+jest.mock('@/service/api', () => require('@/testing/moneyMocks').serviceMock());
 jest.mock('@/service/events', () => ({ track: jest.fn() }));
-jest.mock('@/platform/tokenStorage', () => require('@/screens/shop/shopMocks').tokenMock);
-jest.mock('@react-navigation/native', () =>
-  require('@/screens/wallet/moneyMocks').navigationMock(),
-);
+jest.mock('@/platform/tokenStorage', () => require('@/testing/shopMocks').tokenMock);
+jest.mock('@react-navigation/native', () => require('@/testing/moneyMocks').navigationMock());
 
 const wallet = (balance: number, transactions: Wallet['transactions'], totals?: Wallet['totals']) =>
   ({ wallet: { ...USER, balance, weeklyIncome: 10000 }, transactions, totals }) as Wallet;

@@ -1,16 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { mocked, renderInStores, serveSession, USER } from '@/screens/shop/shopTesting';
-import { money, plan, preview } from '@/screens/wallet/moneyTesting';
+import { money, plan, preview } from '@/testing/moneyTesting';
+import { mocked, renderInStores, serveSession, USER } from '@/testing/shopTesting';
 import { formatRub } from '@/ui/format';
 
 import { useSession } from '../SessionProvider';
 import { useEarlyPayment, usePlanAction, usePlanPreview } from './plans';
 
-jest.mock('@/service/api', () => require('@/screens/wallet/moneyMocks').serviceMock());
+jest.mock('@/service/api', () => require('@/testing/moneyMocks').serviceMock());
 jest.mock('@/service/events', () => ({ track: jest.fn() }));
-jest.mock('@/platform/tokenStorage', () => require('@/screens/shop/shopMocks').tokenMock);
+jest.mock('@/platform/tokenStorage', () => require('@/testing/shopMocks').tokenMock);
 
 /** The balance as any screen shows it: the session's user. */
 function Balance() {

@@ -1,9 +1,10 @@
-// Stand-ins for the service, the token store and navigation in shop screen tests. This file
-// imports nothing of the app, so mock factories can require it. A test file declares:
-//   jest.mock('@/service/api', () => require('@/screens/shop/shopMocks').serviceMock());
+// Stand-ins for the service (the catalogue, cart, favourites and session calls), the token store
+// and navigation, shared by the screen tests of every area. This file imports nothing of the app,
+// so mock factories can require it. A test file declares:
+//   jest.mock('@/service/api', () => require('@/testing/shopMocks').serviceMock());
 //   jest.mock('@/service/events', () => ({ track: jest.fn() }));
-//   jest.mock('@/platform/tokenStorage', () => require('@/screens/shop/shopMocks').tokenMock);
-//   jest.mock('@react-navigation/native', () => require('@/screens/shop/shopMocks').navigationMock());
+//   jest.mock('@/platform/tokenStorage', () => require('@/testing/shopMocks').tokenMock);
+//   jest.mock('@react-navigation/native', () => require('@/testing/shopMocks').navigationMock());
 
 export const MOCKED = [
   'fetchMe',

@@ -1,5 +1,5 @@
 // Test helpers for the wallet and plan screens: typed access to the mocked service of
-// moneyMocks.ts and small record builders. Rendering goes through the shop's `renderInStores`.
+// moneyMocks.ts and small record builders. Rendering goes through shopTesting's `renderInStores`.
 import * as api from '@/service/api';
 import type { Plan, PlanPreview, Stats, WalletTransaction } from '@/service/records';
 

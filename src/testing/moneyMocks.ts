@@ -1,9 +1,9 @@
 // Stand-ins for the service and navigation in the wallet and plan screen tests. Like shopMocks.ts
 // it imports nothing of the app, so mock factories can require it. A test file declares:
-//   jest.mock('@/service/api', () => require('@/screens/wallet/moneyMocks').serviceMock());
+//   jest.mock('@/service/api', () => require('@/testing/moneyMocks').serviceMock());
 //   jest.mock('@/service/events', () => ({ track: jest.fn() }));
-//   jest.mock('@/platform/tokenStorage', () => require('@/screens/shop/shopMocks').tokenMock);
-//   jest.mock('@react-navigation/native', () => require('@/screens/wallet/moneyMocks').navigationMock());
+//   jest.mock('@/platform/tokenStorage', () => require('@/testing/shopMocks').tokenMock);
+//   jest.mock('@react-navigation/native', () => require('@/testing/moneyMocks').navigationMock());
 
 export const MONEY_MOCKED = [
   'fetchWallet',
@@ -17,7 +17,7 @@ export const MONEY_MOCKED = [
 ] as const;
 
 export function serviceMock() {
-  const shop = jest.requireActual('@/screens/shop/shopMocks').serviceMock();
+  const shop = jest.requireActual('@/testing/shopMocks').serviceMock();
   return { ...shop, ...Object.fromEntries(MONEY_MOCKED.map((name) => [name, jest.fn()])) };
 }
 

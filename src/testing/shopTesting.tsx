@@ -1,4 +1,4 @@
-// Test helpers for the shop screens: the real session, favourites and cart stores over the mocked
+// Test helpers for any screen: the real session, favourites and cart stores over the mocked
 // service of shopMocks.ts, and small record builders.
 import { render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
