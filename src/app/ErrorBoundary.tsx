@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { log } from '@/platform/log';
 import { Button } from '@/ui/Button';
-import { colors, font, icon, scale, spacing } from '@/ui/theme';
+import { createStyles, font, icon, scale, spacing, useTheme } from '@/ui/theme';
 
 type Props = { children: ReactNode };
 type State = { hasError: boolean; message?: string };
@@ -29,47 +29,55 @@ export class ErrorBoundary extends Component<Props, State> {
 
   render() {
     if (!this.state.hasError) return this.props.children;
-    return (
-      <View style={styles.screen}>
-        <View style={styles.circle}>
-          <Ionicons name="warning-outline" size={icon.xl} color={colors.danger} />
-        </View>
-        <Text style={styles.title}>Something went wrong</Text>
-        <Text style={styles.message} numberOfLines={4}>
-          {this.state.message || 'An unexpected error occurred'}
-        </Text>
-        <Button title="Restart" onPress={this.restart} style={styles.button} />
-      </View>
-    );
+    return <CrashScreen message={this.state.message} onRestart={this.restart} />;
   }
+}
+
+function CrashScreen({ message, onRestart }: { message?: string; onRestart: () => void }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
+  return (
+    <View style={styles.screen}>
+      <View style={styles.circle}>
+        <Ionicons name="warning-outline" size={icon.xl} color={colors.danger} />
+      </View>
+      <Text style={styles.title}>Something went wrong</Text>
+      <Text style={styles.message} numberOfLines={4}>
+        {message || 'An unexpected error occurred'}
+      </Text>
+      <Button title="Restart" onPress={onRestart} style={styles.button} />
+    </View>
+  );
 }
 
 const CIRCLE = scale(76);
 
-const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.bg,
-    padding: spacing.xl,
-    gap: spacing.md,
-  },
-  circle: {
-    width: CIRCLE,
-    height: CIRCLE,
-    borderRadius: CIRCLE / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.dangerSoft,
-    marginBottom: spacing.sm,
-  },
-  title: { fontFamily: font.family.extrabold, fontSize: font.xl, color: colors.text },
-  message: {
-    fontFamily: font.family.medium,
-    fontSize: font.md,
-    color: colors.textMuted,
-    textAlign: 'center',
-  },
-  button: { alignSelf: 'stretch', marginTop: spacing.lg },
-});
+const useStyles = createStyles((colors) =>
+  StyleSheet.create({
+    screen: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: colors.bg,
+      padding: spacing.xl,
+      gap: spacing.md,
+    },
+    circle: {
+      width: CIRCLE,
+      height: CIRCLE,
+      borderRadius: CIRCLE / 2,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: colors.dangerSoft,
+      marginBottom: spacing.sm,
+    },
+    title: { fontFamily: font.family.extrabold, fontSize: font.xl, color: colors.text },
+    message: {
+      fontFamily: font.family.medium,
+      fontSize: font.md,
+      color: colors.textMuted,
+      textAlign: 'center',
+    },
+    button: { alignSelf: 'stretch', marginTop: spacing.lg },
+  }),
+);

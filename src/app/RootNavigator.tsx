@@ -10,11 +10,11 @@ import { CooldownPrompt } from '@/screens/orders/CooldownPrompt';
 import { useSession } from '@/state/SessionProvider';
 import { ErrorState } from '@/ui/ErrorState';
 import { Loading } from '@/ui/Loading';
-import { colors } from '@/ui/theme';
+import { createStyles, useTheme } from '@/ui/theme';
 
 import { lazyScreen } from './lazyScreen';
 import { documentTitle, forgetOpenScreen, linking, listenForLinks } from './linking';
-import { navigationTheme } from './navigationTheme';
+import { navigationThemes } from './navigationTheme';
 import { TabNavigator } from './TabNavigator';
 
 // Returning guests and accounts never see it: its sign-in providers load when it is first shown.
@@ -53,6 +53,7 @@ function useGuestAccess() {
 }
 
 export function RootNavigator() {
+  const styles = useStyles();
   const { token, user, initializing, error, retry } = useSession();
   const [guestAccess, grantGuestAccess] = useGuestAccess();
   useEffect(() => {
@@ -83,10 +84,15 @@ export function RootNavigator() {
  * it waited through onboarding and sign-in. Once they go, they start afresh at their roots.
  */
 function MainTabs() {
+  const { scheme } = useTheme();
   useEffect(() => forgetOpenScreen, []);
   return (
     <>
-      <NavigationContainer theme={navigationTheme} linking={linking} documentTitle={documentTitle}>
+      <NavigationContainer
+        theme={navigationThemes[scheme]}
+        linking={linking}
+        documentTitle={documentTitle}
+      >
         <TabNavigator />
       </NavigationContainer>
       <CooldownPrompt />
@@ -94,6 +100,8 @@ function MainTabs() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.bg },
-});
+const useStyles = createStyles((colors) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.bg },
+  }),
+);

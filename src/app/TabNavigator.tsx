@@ -1,6 +1,7 @@
 // The five tabs, each with its own stack that can hold every shared detail screen.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import {
+  BottomTabBar,
   createBottomTabNavigator,
   type BottomTabBarButtonProps,
 } from '@react-navigation/bottom-tabs';
@@ -27,9 +28,21 @@ import { useFavorites } from '@/state/FavoritesProvider';
 import { BackButton } from '@/ui/BackButton';
 import { pluralItems } from '@/ui/format';
 import { SkipLink } from '@/ui/SkipLink';
-import { colors, font, layout, scale, shadow, spacing, typeScale, verticalScale } from '@/ui/theme';
+import {
+  createStyles,
+  font,
+  layout,
+  type Palette,
+  scale,
+  shadow,
+  spacing,
+  typeScale,
+  useTheme,
+  verticalScale,
+} from '@/ui/theme';
 
 import { lazyScreen } from './lazyScreen';
+import { OfflineBanner } from './OfflineBanner';
 import type { StackParamList, TabParamList } from './routes';
 import { screenLayout } from './screenLayout';
 import { tabBarMetrics, tabTitlesFit } from '@/ui/tabBarMetrics';
@@ -76,18 +89,18 @@ export const ROUTES_WITHOUT_TAB_BAR: readonly string[] = [
   'Installment',
 ];
 
-const stackOptions: NativeStackNavigationOptions = {
+const useStackOptions = createStyles<NativeStackNavigationOptions>((colors) => ({
   headerShadowVisible: false,
   headerStyle: { backgroundColor: colors.bg },
   headerTitleStyle: { fontFamily: font.family.bold, fontSize: font.lg, color: colors.text },
   headerTintColor: colors.text,
   contentStyle: { backgroundColor: colors.bg },
-};
+}));
 
 const noHeader: NativeStackNavigationOptions = { headerShown: false };
 
 /** The shared detail screens, in the same order on top of every tab's root. */
-function detailScreens() {
+function detailScreens(colors: Palette) {
   return (
     <>
       <Stack.Screen
@@ -140,10 +153,12 @@ function detailScreens() {
  */
 function tabStack(root: RootRoute, screen: () => ComponentType) {
   function TabStack() {
+    const stackOptions = useStackOptions();
+    const { colors } = useTheme();
     return (
       <Stack.Navigator screenOptions={stackOptions} screenLayout={screenLayout}>
         <Stack.Screen name={root} getComponent={screen} options={noHeader} />
-        {detailScreens()}
+        {detailScreens(colors)}
       </Stack.Navigator>
     );
   }
@@ -255,6 +270,7 @@ const showsTabBar = (route: RouteProp<TabParamList>) =>
   !ROUTES_WITHOUT_TAB_BAR.includes(getFocusedRouteNameFromRoute(route) ?? '');
 
 export function TabNavigator() {
+  const { colors } = useTheme();
   const { width, height, fontScale } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const { cart } = useCart();
@@ -285,6 +301,12 @@ export function TabNavigator() {
       // the tab and the screen that was left. A phone's back button goes home first.
       backBehavior={Platform.OS === 'web' ? 'fullHistory' : 'firstRoute'}
       screenLayout={screenLayout}
+      tabBar={(props) => (
+        <>
+          <OfflineBanner />
+          <BottomTabBar {...props} />
+        </>
+      )}
       layout={({ state, children }) => (
         <View style={styles.tabs}>
           {showsTabBar(state.routes[state.index]) ? (
@@ -312,7 +334,7 @@ export function TabNavigator() {
         },
         tabBarBadgeStyle: {
           backgroundColor: colors.discount,
-          color: colors.white,
+          color: colors.onStrong,
           fontSize: typeScale(10),
         },
       }}

@@ -2,7 +2,7 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, font, radius, shadow, spacing } from '@/ui/theme';
+import { createStyles, font, radius, shadow, spacing } from '@/ui/theme';
 
 import type { ConfirmButton } from './confirm';
 
@@ -28,6 +28,7 @@ export function confirm(title: string, message: string | undefined, buttons: Con
 }
 
 export function ConfirmHost() {
+  const styles = useStyles();
   const dialog = useSyncExternalStore(subscribe, () => open);
   if (!dialog) return null;
 
@@ -78,39 +79,41 @@ export function ConfirmHost() {
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.xl,
-    backgroundColor: 'rgba(15, 23, 42, 0.45)',
-  },
-  card: {
-    width: '100%',
-    maxWidth: 360,
-    gap: spacing.sm,
-    padding: spacing.xl,
-    borderRadius: radius.xl,
-    backgroundColor: colors.card,
-    ...shadow.card,
-  },
-  title: { fontFamily: font.family.extrabold, fontSize: font.lg, color: colors.text },
-  message: { fontFamily: font.family.medium, fontSize: font.md, color: colors.textMuted },
-  buttons: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'flex-end',
-    gap: spacing.xs,
-    marginTop: spacing.sm,
-  },
-  button: {
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-    borderRadius: radius.md,
-  },
-  pressed: { backgroundColor: colors.primarySoft },
-  buttonText: { fontFamily: font.family.bold, fontSize: font.md, color: colors.primary },
-  cancelText: { color: colors.textMuted },
-  destructiveText: { color: colors.danger },
-});
+const useStyles = createStyles((colors) =>
+  StyleSheet.create({
+    backdrop: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: spacing.xl,
+      backgroundColor: colors.scrim,
+    },
+    card: {
+      width: '100%',
+      maxWidth: 360,
+      gap: spacing.sm,
+      padding: spacing.xl,
+      borderRadius: radius.xl,
+      backgroundColor: colors.card,
+      ...shadow.card,
+    },
+    title: { fontFamily: font.family.extrabold, fontSize: font.lg, color: colors.text },
+    message: { fontFamily: font.family.medium, fontSize: font.md, color: colors.textMuted },
+    buttons: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      justifyContent: 'flex-end',
+      gap: spacing.xs,
+      marginTop: spacing.sm,
+    },
+    button: {
+      paddingHorizontal: spacing.md,
+      paddingVertical: spacing.sm,
+      borderRadius: radius.md,
+    },
+    pressed: { backgroundColor: colors.primarySoft },
+    buttonText: { fontFamily: font.family.bold, fontSize: font.md, color: colors.primary },
+    cancelText: { color: colors.textMuted },
+    destructiveText: { color: colors.danger },
+  }),
+);

@@ -86,7 +86,7 @@ describe('toast notices', () => {
   it.each<[string, ToastType | undefined, string]>([
     ['an unmarked', undefined, '#2B747C'],
     ['a success', 'success', '#2B747C'],
-    ['an error', 'error', '#E5484D'],
+    ['an error', 'error', '#BF2D32'],
     ['an info', 'info', '#1F1A28'],
   ])('draws %s notice on its kind’s colour', (_, type, colour) => {
     render(

@@ -23,7 +23,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tabBarMetrics } from '@/ui/tabBarMetrics';
-import { colors, font, radius, shadow, spacing } from '@/ui/theme';
+import { createStyles, font, radius, shadow, spacing } from '@/ui/theme';
 
 export type ToastType = 'success' | 'error' | 'info';
 
@@ -38,11 +38,11 @@ const START_OFFSET = 20;
 // The browser has no native animation driver.
 const useNativeDriver = Platform.OS !== 'web';
 
-const pillColor: Record<ToastType, string> = {
+const usePillColor = createStyles<Record<ToastType, string>>((colors) => ({
   success: colors.accentDark,
   error: colors.danger,
   info: colors.text,
-};
+}));
 
 // Outside the provider a notice simply goes nowhere.
 const ToastContext = createContext<ToastStore>({ showToast: () => {} });
@@ -181,6 +181,8 @@ function ToastPill({
   view: ToastView;
   toast: Toast;
 }) {
+  const styles = useStyles();
+  const pillColor = usePillColor();
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   // Just above the tab bar, at the same height on screens without one, and above the screen's
@@ -211,24 +213,26 @@ function ToastPill({
   );
 }
 
-const styles = StyleSheet.create({
-  layer: {
-    zIndex: 1000,
-    elevation: 1000,
-    alignItems: 'center',
-  },
-  pill: {
-    position: 'absolute',
-    alignSelf: 'center',
-    borderRadius: radius.pill,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md,
-    ...shadow.card,
-  },
-  text: {
-    color: colors.white,
-    fontSize: font.md,
-    fontFamily: font.family.semibold,
-    textAlign: 'center',
-  },
-});
+const useStyles = createStyles((colors) =>
+  StyleSheet.create({
+    layer: {
+      zIndex: 1000,
+      elevation: 1000,
+      alignItems: 'center',
+    },
+    pill: {
+      position: 'absolute',
+      alignSelf: 'center',
+      borderRadius: radius.pill,
+      paddingHorizontal: spacing.lg,
+      paddingVertical: spacing.md,
+      ...shadow.card,
+    },
+    text: {
+      color: colors.onStrong,
+      fontSize: font.md,
+      fontFamily: font.family.semibold,
+      textAlign: 'center',
+    },
+  }),
+);

@@ -2,9 +2,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { colors, icon, layout, shadow } from './theme';
+import { createStyles, icon, layout, shadow, useTheme } from './theme';
 
 export function BackButton({ onPress }: { onPress: () => void }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -18,15 +20,17 @@ export function BackButton({ onPress }: { onPress: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
-  back: {
-    width: layout.minTouchTarget,
-    height: layout.minTouchTarget,
-    borderRadius: layout.minTouchTarget / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.card,
-    ...shadow.soft,
-  },
-  pressed: { opacity: 0.85, transform: [{ scale: 0.94 }] },
-});
+const useStyles = createStyles((colors) =>
+  StyleSheet.create({
+    back: {
+      width: layout.minTouchTarget,
+      height: layout.minTouchTarget,
+      borderRadius: layout.minTouchTarget / 2,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: colors.card,
+      ...shadow.soft,
+    },
+    pressed: { opacity: 0.85, transform: [{ scale: 0.94 }] },
+  }),
+);

@@ -2,8 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { colors, font, icon as iconSize, radius, spacing, verticalScale } from './theme';
-import { tones } from './tones';
+import { font, icon as iconSize, radius, spacing, useTheme, verticalScale } from './theme';
+import { useTones } from './tones';
 import type { BadgeTone, IconName } from './tones';
 
 export type BadgeProps = {
@@ -15,8 +15,9 @@ export type BadgeProps = {
 };
 
 export function Badge({ label, tone = 'primary', icon, solid = false, style }: BadgeProps) {
-  const { soft, strong } = tones[tone];
-  const foreground = solid ? colors.white : strong;
+  const { colors } = useTheme();
+  const { soft, strong } = useTones()[tone];
+  const foreground = solid ? colors.onStrong : strong;
   return (
     <View style={[styles.pill, { backgroundColor: solid ? strong : soft }, style]}>
       {icon ? (

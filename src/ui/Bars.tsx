@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { colors, font, scale, spacing, verticalScale } from './theme';
+import { createStyles, font, scale, spacing, useTheme, verticalScale } from './theme';
 
 export type Bar = { label: string; value: number; highlight?: boolean };
 
@@ -28,11 +28,15 @@ export function barHeights(values: readonly number[], height: number): number[] 
 export function Bars({
   data,
   height = 96,
-  color = colors.primary,
-  trackColor = colors.primarySoft,
+  color: givenColor,
+  trackColor: givenTrack,
   showValues = false,
   style,
 }: BarsProps) {
+  const { colors } = useTheme();
+  const styles = useStyles();
+  const color = givenColor ?? colors.primary;
+  const trackColor = givenTrack ?? colors.primarySoft;
   const heights = barHeights(
     data.map((bar) => bar.value),
     height,
@@ -63,10 +67,12 @@ export function Bars({
   );
 }
 
-const styles = StyleSheet.create({
-  chart: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.xs },
-  column: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', gap: spacing.xs },
-  bar: { width: '64%', borderRadius: scale(6) },
-  value: { fontSize: font.xs, fontFamily: font.family.bold, color: colors.textMuted },
-  label: { fontSize: font.xs, fontFamily: font.family.semibold, color: colors.textFaint },
-});
+const useStyles = createStyles((colors) =>
+  StyleSheet.create({
+    chart: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.xs },
+    column: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', gap: spacing.xs },
+    bar: { width: '64%', borderRadius: scale(6) },
+    value: { fontSize: font.xs, fontFamily: font.family.bold, color: colors.textMuted },
+    label: { fontSize: font.xs, fontFamily: font.family.semibold, color: colors.textFaint },
+  }),
+);

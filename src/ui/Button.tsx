@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import type { Insets, StyleProp, ViewStyle } from 'react-native';
 
 import {
-  colors,
+  createStyles,
   font,
   icon as iconSize,
   layout,
@@ -41,17 +41,18 @@ export type ButtonProps = {
 // The soft variants' border matches their fill; the fill already runs under the border, so a
 // translucent border of the same colour would draw a darker outline. Transparent looks the same
 // as the fill, as intended.
-const variants: Record<ButtonVariant, { background: string; foreground: string; border: string }> =
-  {
-    primary: { background: colors.primary, foreground: colors.white, border: colors.primary },
-    secondary: {
-      background: colors.primarySoft,
-      foreground: colors.primary,
-      border: 'transparent',
-    },
-    ghost: { background: 'transparent', foreground: colors.text, border: colors.border },
-    danger: { background: colors.dangerSoft, foreground: colors.danger, border: 'transparent' },
-  };
+const useVariants = createStyles<
+  Record<ButtonVariant, { background: string; foreground: string; border: string }>
+>((colors) => ({
+  primary: { background: colors.primary, foreground: colors.onStrong, border: colors.primary },
+  secondary: {
+    background: colors.primarySoft,
+    foreground: colors.primary,
+    border: 'transparent',
+  },
+  ghost: { background: 'transparent', foreground: colors.text, border: colors.border },
+  danger: { background: colors.dangerSoft, foreground: colors.danger, border: 'transparent' },
+}));
 
 export function Button({
   title,
@@ -66,6 +67,7 @@ export function Button({
   hitSlop,
   testID,
 }: ButtonProps) {
+  const variants = useVariants();
   const inactive = disabled || loading;
   const { background, foreground, border } = variants[variant];
 

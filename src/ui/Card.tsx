@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { colors, radius, shadow, spacing } from './theme';
+import { createStyles, radius, shadow, spacing } from './theme';
 
 export type CardProps = {
   children?: ReactNode;
@@ -25,6 +25,7 @@ export function Card({
   accessibilityLabel,
   testID,
 }: CardProps) {
+  const styles = useStyles();
   const surface = [styles.card, padded && styles.padded];
   const content = gradient ? (
     <>
@@ -60,13 +61,15 @@ export function Card({
   );
 }
 
-const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.card,
-    borderRadius: radius.card,
-    ...shadow.card,
-  },
-  padded: { padding: spacing.lg },
-  gradient: { borderRadius: radius.card },
-  pressed: { opacity: 0.92, transform: [{ scale: 0.992 }] },
-});
+const useStyles = createStyles((colors) =>
+  StyleSheet.create({
+    card: {
+      backgroundColor: colors.card,
+      borderRadius: radius.card,
+      ...shadow.card,
+    },
+    padded: { padding: spacing.lg },
+    gradient: { borderRadius: radius.card },
+    pressed: { opacity: 0.92, transform: [{ scale: 0.992 }] },
+  }),
+);

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { moderateScale, scale } from './theme';
-import { tones } from './tones';
+import { useTones } from './tones';
 import type { IconName, Tone } from './tones';
 
 export type IconTileProps = {
@@ -23,7 +23,7 @@ export function tileGlyphSize(size: number, iconSize?: number): number {
 
 export function IconTile({ icon, tone = 'primary', size = 44, iconSize, style }: IconTileProps) {
   const side = scale(size);
-  const { soft, strong } = tones[tone];
+  const { soft, strong } = useTones()[tone];
   return (
     <View
       style={[

@@ -5,7 +5,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { Badge } from './Badge';
 import { Card } from './Card';
 import { IconTile } from './IconTile';
-import { colors, font, icon as iconSize, spacing, verticalScale } from './theme';
+import { createStyles, font, icon as iconSize, spacing, useTheme, verticalScale } from './theme';
 import type { IconName, Tone } from './tones';
 
 export type ListRowProps = {
@@ -34,6 +34,8 @@ export function ListRow({
   showChevron = true,
   style,
 }: ListRowProps) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <Card
       onPress={onPress}
@@ -61,21 +63,23 @@ export function ListRow({
   );
 }
 
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    padding: spacing.md,
-  },
-  text: { flex: 1, minWidth: 0 },
-  title: { fontSize: font.md, fontFamily: font.family.bold, color: colors.text },
-  subtitle: {
-    marginTop: verticalScale(2),
-    fontSize: font.xs,
-    fontFamily: font.family.medium,
-    color: colors.textMuted,
-  },
-  value: { fontSize: font.sm, fontFamily: font.family.bold, color: colors.accentDark },
-  badge: { minWidth: BADGE_MIN_WIDTH, alignSelf: 'center' },
-});
+const useStyles = createStyles((colors) =>
+  StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: spacing.sm,
+      padding: spacing.md,
+    },
+    text: { flex: 1, minWidth: 0 },
+    title: { fontSize: font.md, fontFamily: font.family.bold, color: colors.text },
+    subtitle: {
+      marginTop: verticalScale(2),
+      fontSize: font.xs,
+      fontFamily: font.family.medium,
+      color: colors.textMuted,
+    },
+    value: { fontSize: font.sm, fontFamily: font.family.bold, color: colors.accentDark },
+    badge: { minWidth: BADGE_MIN_WIDTH, alignSelf: 'center' },
+  }),
+);

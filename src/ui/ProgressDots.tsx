@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { colors, scale, spacing } from './theme';
+import { createStyles, scale, spacing } from './theme';
 
 export type ProgressDotsProps = {
   count: number;
@@ -23,6 +23,7 @@ export function ProgressDots({
   style,
   accessibility,
 }: ProgressDotsProps) {
+  const styles = useStyles();
   const dots = Array.from({ length: Math.max(0, count) }, (_, i) => i);
   const spoken = accessibility
     ? ({
@@ -49,14 +50,16 @@ export function ProgressDots({
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: spacing.xs },
-  start: { justifyContent: 'flex-start' },
-  dot: {
-    width: scale(7),
-    height: scale(7),
-    borderRadius: scale(4),
-    backgroundColor: colors.track,
-  },
-  active: { width: scale(20), backgroundColor: colors.primary },
-});
+const useStyles = createStyles((colors) =>
+  StyleSheet.create({
+    row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: spacing.xs },
+    start: { justifyContent: 'flex-start' },
+    dot: {
+      width: scale(7),
+      height: scale(7),
+      borderRadius: scale(4),
+      backgroundColor: colors.track,
+    },
+    active: { width: scale(20), backgroundColor: colors.primary },
+  }),
+);

@@ -5,10 +5,11 @@ import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, font, layout, spacing, typeScale } from './theme';
+import { createStyles, font, layout, spacing, typeScale } from './theme';
 
 /** The whole screen: the body scrolls where it is taller than the window, the actions stay. */
 export function ResultLayout({ children, actions }: { children: ReactNode; actions: ReactNode }) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   return (
     <View
@@ -40,6 +41,7 @@ export function ResultBody({
   /** On the words and cards alone: the order-placed screen fades them in after the picture. */
   style?: Animated.WithAnimatedValue<StyleProp<ViewStyle>>;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.result}>
       {tile}
@@ -49,6 +51,7 @@ export function ResultBody({
 }
 
 export function ResultTitle({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   return (
     <Text accessibilityRole="header" style={styles.title}>
       {children}
@@ -57,42 +60,45 @@ export function ResultTitle({ children }: { children: ReactNode }) {
 }
 
 export function ResultLead({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   return <Text style={styles.lead}>{children}</Text>;
 }
 
-const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: colors.bg,
-    paddingHorizontal: layout.screenPadding,
-  },
-  scroll: { flex: 1 },
-  body: {
-    flexGrow: 1,
-    width: '100%',
-    maxWidth: layout.contentMaxWidth,
-    alignSelf: 'center',
-  },
-  result: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  block: { alignSelf: 'stretch', alignItems: 'center', marginTop: spacing.xl },
-  title: {
-    fontFamily: font.family.extrabold,
-    fontSize: font.title,
-    color: colors.text,
-    textAlign: 'center',
-  },
-  lead: {
-    marginTop: spacing.md,
-    fontFamily: font.family.medium,
-    fontSize: font.md,
-    lineHeight: typeScale(22),
-    color: colors.textMuted,
-    textAlign: 'center',
-  },
-  actions: {
-    gap: spacing.md,
-    width: '100%',
-    maxWidth: layout.contentMaxWidth,
-    alignSelf: 'center',
-  },
-});
+const useStyles = createStyles((colors) =>
+  StyleSheet.create({
+    screen: {
+      flex: 1,
+      backgroundColor: colors.bg,
+      paddingHorizontal: layout.screenPadding,
+    },
+    scroll: { flex: 1 },
+    body: {
+      flexGrow: 1,
+      width: '100%',
+      maxWidth: layout.contentMaxWidth,
+      alignSelf: 'center',
+    },
+    result: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    block: { alignSelf: 'stretch', alignItems: 'center', marginTop: spacing.xl },
+    title: {
+      fontFamily: font.family.extrabold,
+      fontSize: font.title,
+      color: colors.text,
+      textAlign: 'center',
+    },
+    lead: {
+      marginTop: spacing.md,
+      fontFamily: font.family.medium,
+      fontSize: font.md,
+      lineHeight: typeScale(22),
+      color: colors.textMuted,
+      textAlign: 'center',
+    },
+    actions: {
+      gap: spacing.md,
+      width: '100%',
+      maxWidth: layout.contentMaxWidth,
+      alignSelf: 'center',
+    },
+  }),
+);

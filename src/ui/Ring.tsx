@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors, scale } from './theme';
+import { scale, useTheme } from './theme';
 
 export type RingProps = {
   size?: number;
@@ -101,10 +101,13 @@ export function Ring({
   size = 104,
   strokeWidth = 11,
   progress,
-  color = colors.primary,
-  trackColor = colors.track,
+  color: givenColor,
+  trackColor: givenTrack,
   children,
 }: RingProps) {
+  const { colors } = useTheme();
+  const color = givenColor ?? colors.primary;
+  const trackColor = givenTrack ?? colors.track;
   const { side, stroke, degrees } = ringGeometry(size, strokeWidth, progress);
   const arc = { side, stroke, color };
   return (

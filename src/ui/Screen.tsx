@@ -4,7 +4,8 @@ import type { ReactNode, Ref } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { ScrollViewProps, StyleProp, ViewStyle } from 'react-native';
 
-import { colors, layout } from './theme';
+import { lightColors } from './palettes';
+import { createStyles, layout } from './theme';
 
 /**
  * How far a column keeps its content from its edges: `all` the screen padding on every side,
@@ -12,9 +13,14 @@ import { colors, layout } from './theme';
  */
 export type ScreenPadding = 'all' | 'sides' | 'none';
 
+/** The window on the app's ground: for a screen's own list or gradient. */
+export const useShellStyle = createStyles(
+  (colors) => StyleSheet.create({ shell: { flex: 1, backgroundColor: colors.bg } }).shell,
+);
+
 export const screenStyles = StyleSheet.create({
-  /** The window on the app's ground: for a screen's own list or gradient. */
-  shell: { flex: 1, backgroundColor: colors.bg },
+  /** Light only: until the last screens read useShellStyle. */
+  shell: { flex: 1, backgroundColor: lightColors.bg },
   /** The content column: full width on a phone, centred at its widest on a tablet or desktop. */
   column: { width: '100%', maxWidth: layout.contentMaxWidth, alignSelf: 'center' },
   all: { padding: layout.screenPadding },
@@ -37,7 +43,7 @@ export function Screen({
   /** On the shell: the safe area's top, a padding of its own. */
   style?: StyleProp<ViewStyle>;
 }) {
-  return <View style={[screenStyles.shell, style]}>{children}</View>;
+  return <View style={[useShellStyle(), style]}>{children}</View>;
 }
 
 /** The content column alone, inside a shell that holds other things (a bar, a list). */
@@ -66,10 +72,11 @@ export function ScreenScroll({
   padding?: ScreenPadding;
   ref?: Ref<ScrollView>;
 }) {
+  const shell = useShellStyle();
   return (
     <ScrollView
       ref={ref}
-      style={[screenStyles.shell, style]}
+      style={[shell, style]}
       contentContainerStyle={[columnStyle(padding), contentContainerStyle]}
       {...props}
     >

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { colors, font, spacing } from './theme';
+import { createStyles, font, spacing } from './theme';
 
 export type SectionHeaderProps = {
   title: string;
@@ -13,6 +13,7 @@ export type SectionHeaderProps = {
 const SLOP = 8;
 
 export function SectionHeader({ title, actionLabel, onAction, style }: SectionHeaderProps) {
+  const styles = useStyles();
   return (
     <View style={[styles.row, style]}>
       <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
@@ -32,23 +33,25 @@ export function SectionHeader({ title, actionLabel, onAction, style }: SectionHe
   );
 }
 
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginBottom: spacing.md,
-  },
-  title: {
-    flexShrink: 1,
-    fontSize: font.lg,
-    fontFamily: font.family.extrabold,
-    color: colors.text,
-  },
-  action: {
-    marginLeft: spacing.md,
-    fontSize: font.sm,
-    fontFamily: font.family.bold,
-    color: colors.primary,
-  },
-});
+const useStyles = createStyles((colors) =>
+  StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      marginBottom: spacing.md,
+    },
+    title: {
+      flexShrink: 1,
+      fontSize: font.lg,
+      fontFamily: font.family.extrabold,
+      color: colors.text,
+    },
+    action: {
+      marginLeft: spacing.md,
+      fontSize: font.sm,
+      fontFamily: font.family.bold,
+      color: colors.primary,
+    },
+  }),
+);

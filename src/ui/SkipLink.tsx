@@ -3,9 +3,10 @@
 import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, font, radius, shadow, spacing } from './theme';
+import { createStyles, font, radius, shadow, spacing } from './theme';
 
 export function SkipLink({ label, onPress }: { label: string; onPress: () => void }) {
+  const styles = useStyles();
   const [focused, setFocused] = useState(false);
   // Phones move focus by touch or by the screen reader's own gestures.
   if (Platform.OS !== 'web') return null;
@@ -24,25 +25,27 @@ export function SkipLink({ label, onPress }: { label: string; onPress: () => voi
   );
 }
 
-const styles = StyleSheet.create({
-  link: {
-    position: 'absolute',
-    top: spacing.sm,
-    start: spacing.sm,
-    zIndex: 10,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md,
-    borderRadius: radius.md,
-    backgroundColor: colors.card,
-    ...shadow.soft,
-  },
-  // Out of sight, still in the page for the keyboard and screen readers.
-  away: {
-    width: 1,
-    height: 1,
-    padding: 0,
-    overflow: 'hidden',
-    opacity: 0,
-  },
-  label: { fontFamily: font.family.bold, fontSize: font.md, color: colors.primary },
-});
+const useStyles = createStyles((colors) =>
+  StyleSheet.create({
+    link: {
+      position: 'absolute',
+      top: spacing.sm,
+      start: spacing.sm,
+      zIndex: 10,
+      paddingHorizontal: spacing.lg,
+      paddingVertical: spacing.md,
+      borderRadius: radius.md,
+      backgroundColor: colors.card,
+      ...shadow.soft,
+    },
+    // Out of sight, still in the page for the keyboard and screen readers.
+    away: {
+      width: 1,
+      height: 1,
+      padding: 0,
+      overflow: 'hidden',
+      opacity: 0,
+    },
+    label: { fontFamily: font.family.bold, fontSize: font.md, color: colors.primary },
+  }),
+);

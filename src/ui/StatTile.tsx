@@ -4,7 +4,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { Badge } from './Badge';
 import { Card } from './Card';
 import { IconTile } from './IconTile';
-import { colors, font, spacing, verticalScale } from './theme';
+import { createStyles, font, spacing, verticalScale } from './theme';
 import type { IconName, Tone } from './tones';
 
 export type StatTileProps = {
@@ -29,6 +29,7 @@ export function StatTile({
   onPress,
   style,
 }: StatTileProps) {
+  const styles = useStyles();
   return (
     <Card
       onPress={onPress}
@@ -50,19 +51,21 @@ export function StatTile({
   );
 }
 
-const styles = StyleSheet.create({
-  tile: {
-    minHeight: MIN_HEIGHT,
-    padding: spacing.md,
-    gap: spacing.sm,
-    justifyContent: 'space-between',
-  },
-  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  value: { fontSize: font.xl, fontFamily: font.family.extrabold, color: colors.text },
-  label: {
-    fontSize: font.xs,
-    lineHeight: verticalScale(15),
-    fontFamily: font.family.medium,
-    color: colors.textMuted,
-  },
-});
+const useStyles = createStyles((colors) =>
+  StyleSheet.create({
+    tile: {
+      minHeight: MIN_HEIGHT,
+      padding: spacing.md,
+      gap: spacing.sm,
+      justifyContent: 'space-between',
+    },
+    top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+    value: { fontSize: font.xl, fontFamily: font.family.extrabold, color: colors.text },
+    label: {
+      fontSize: font.xs,
+      lineHeight: verticalScale(15),
+      fontFamily: font.family.medium,
+      color: colors.textMuted,
+    },
+  }),
+);

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from './Button';
 import type { ButtonVariant } from './Button';
 import { IconTile } from './IconTile';
-import { colors, font, scale, spacing, verticalScale } from './theme';
+import { createStyles, font, scale, spacing, verticalScale } from './theme';
 import type { IconName, Tone } from './tones';
 
 export type StateViewProps = {
@@ -16,6 +16,7 @@ export type StateViewProps = {
 };
 
 export function StateView({ icon, tone, title, subtitle, action }: StateViewProps) {
+  const styles = useStyles();
   return (
     <View style={styles.fill}>
       <IconTile icon={icon} tone={tone} size={64} iconSize={30} />
@@ -36,22 +37,24 @@ export function StateView({ icon, tone, title, subtitle, action }: StateViewProp
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
-  title: {
-    marginTop: spacing.lg,
-    fontSize: font.lg,
-    fontFamily: font.family.extrabold,
-    color: colors.text,
-    textAlign: 'center',
-  },
-  subtitle: {
-    marginTop: spacing.sm,
-    fontSize: font.sm,
-    lineHeight: verticalScale(19),
-    fontFamily: font.family.medium,
-    color: colors.textMuted,
-    textAlign: 'center',
-  },
-  action: { marginTop: spacing.lg, minWidth: scale(140) },
-});
+const useStyles = createStyles((colors) =>
+  StyleSheet.create({
+    fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+    title: {
+      marginTop: spacing.lg,
+      fontSize: font.lg,
+      fontFamily: font.family.extrabold,
+      color: colors.text,
+      textAlign: 'center',
+    },
+    subtitle: {
+      marginTop: spacing.sm,
+      fontSize: font.sm,
+      lineHeight: verticalScale(19),
+      fontFamily: font.family.medium,
+      color: colors.textMuted,
+      textAlign: 'center',
+    },
+    action: { marginTop: spacing.lg, minWidth: scale(140) },
+  }),
+);

@@ -6,7 +6,16 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import type { StyleProp, TextInputProps, TextStyle, ViewStyle } from 'react-native';
 
-import { colors, font, icon as iconSize, layout, radius, spacing, verticalScale } from './theme';
+import {
+  createStyles,
+  font,
+  icon as iconSize,
+  layout,
+  radius,
+  spacing,
+  useTheme,
+  verticalScale,
+} from './theme';
 import type { IconName } from './tones';
 
 export type TextFieldProps = Omit<TextInputProps, 'style'> & {
@@ -39,6 +48,8 @@ export function TextField({
   accessibilityLabel,
   ...input
 }: TextFieldProps) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const [focused, setFocused] = useState(false);
   return (
     <View style={style}>
@@ -90,57 +101,59 @@ export function TextField({
   );
 }
 
-const styles = StyleSheet.create({
-  label: {
-    marginBottom: spacing.xs,
-    fontSize: font.sm,
-    fontFamily: font.family.bold,
-    color: colors.ink2,
-  },
-  frame: {
-    minHeight: layout.controlHeight,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    paddingHorizontal: spacing.lg,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.card,
-  },
-  prefix: { fontSize: font.md, fontFamily: font.family.bold, color: colors.textMuted },
-  multilineFrame: { alignItems: 'flex-start' },
-  multilineIcon: { marginTop: spacing.md },
-  input: {
-    flex: 1,
-    // Lets the browser's input shrink below its intrinsic width instead of pushing out of the frame.
-    minWidth: 0,
-    alignSelf: 'stretch',
-    paddingVertical: spacing.sm,
-    fontSize: font.md,
-    fontFamily: font.family.medium,
-    color: colors.text,
-    // The frame draws focus; the browser's own outline would double it.
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-  },
-  multiline: {
-    minHeight: verticalScale(104),
-    paddingTop: spacing.md,
-    textAlignVertical: 'top',
-  },
-  focused: {
-    borderColor: colors.primary,
-    boxShadow: [
-      { offsetX: 0, offsetY: 0, blurRadius: 0, spreadDistance: 3, color: colors.primarySoft },
-    ],
-  },
-  invalid: { borderColor: colors.danger },
-  disabled: { opacity: 0.6 },
-  error: {
-    marginTop: spacing.xs,
-    fontSize: font.xs,
-    fontFamily: font.family.semibold,
-    color: colors.danger,
-  },
-});
+const useStyles = createStyles((colors) =>
+  StyleSheet.create({
+    label: {
+      marginBottom: spacing.xs,
+      fontSize: font.sm,
+      fontFamily: font.family.bold,
+      color: colors.ink2,
+    },
+    frame: {
+      minHeight: layout.controlHeight,
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: spacing.sm,
+      paddingHorizontal: spacing.lg,
+      borderRadius: radius.lg,
+      borderWidth: 1,
+      borderColor: colors.border,
+      backgroundColor: colors.card,
+    },
+    prefix: { fontSize: font.md, fontFamily: font.family.bold, color: colors.textMuted },
+    multilineFrame: { alignItems: 'flex-start' },
+    multilineIcon: { marginTop: spacing.md },
+    input: {
+      flex: 1,
+      // Lets the browser's input shrink below its intrinsic width instead of pushing out of the frame.
+      minWidth: 0,
+      alignSelf: 'stretch',
+      paddingVertical: spacing.sm,
+      fontSize: font.md,
+      fontFamily: font.family.medium,
+      color: colors.text,
+      // The frame draws focus; the browser's own outline would double it.
+      outlineStyle: 'solid',
+      outlineWidth: 0,
+    },
+    multiline: {
+      minHeight: verticalScale(104),
+      paddingTop: spacing.md,
+      textAlignVertical: 'top',
+    },
+    focused: {
+      borderColor: colors.primary,
+      boxShadow: [
+        { offsetX: 0, offsetY: 0, blurRadius: 0, spreadDistance: 3, color: colors.primarySoft },
+      ],
+    },
+    invalid: { borderColor: colors.danger },
+    disabled: { opacity: 0.6 },
+    error: {
+      marginTop: spacing.xs,
+      fontSize: font.xs,
+      fontFamily: font.family.semibold,
+      color: colors.danger,
+    },
+  }),
+);

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, font, spacing } from './theme';
+import { createStyles, font, spacing } from './theme';
 
 /** A small action written as a link: "Send code again", "Edit details". */
 export function TextLink({
@@ -12,6 +12,7 @@ export function TextLink({
   onPress: () => void;
   disabled?: boolean;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -27,8 +28,10 @@ export function TextLink({
   );
 }
 
-const styles = StyleSheet.create({
-  link: { fontFamily: font.family.bold, fontSize: font.md, color: colors.primary },
-  dimmed: { opacity: 0.5 },
-  pressed: { opacity: 0.7 },
-});
+const useStyles = createStyles((colors) =>
+  StyleSheet.create({
+    link: { fontFamily: font.family.bold, fontSize: font.md, color: colors.primary },
+    dimmed: { opacity: 0.5 },
+    pressed: { opacity: 0.7 },
+  }),
+);

@@ -1,13 +1,14 @@
 import { useCallback, useMemo, useState } from 'react';
 import { RefreshControl } from 'react-native';
 
-import { colors } from './theme';
+import { useTheme } from './theme';
 
 /**
  * Pull to refresh over a load: the spinner shows while a pull's own load runs, never for the
  * quiet loads that happen on focus or after a change.
  */
 export function useRefreshControl(reload: () => Promise<unknown>) {
+  const { colors } = useTheme();
   const [refreshing, setRefreshing] = useState(false);
   const onRefresh = useCallback(() => {
     setRefreshing(true);
@@ -25,6 +26,6 @@ export function useRefreshControl(reload: () => Promise<unknown>) {
         colors={[colors.primary]}
       />
     ),
-    [refreshing, onRefresh],
+    [refreshing, onRefresh, colors.primary],
   );
 }
