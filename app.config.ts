@@ -11,7 +11,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   scheme: 'duduroride',
   orientation: 'portrait',
   icon: './assets/icon.png',
-  userInterfaceStyle: 'light',
+  // The app follows the phone's dark setting unless the user picks one in Appearance.
+  userInterfaceStyle: 'automatic',
   android: {
     package: 'app.orvel.android',
     adaptiveIcon: {
