@@ -4,7 +4,7 @@ import type { Stats, User } from '@/service/records';
 import { navigation } from '@/testing/shopMocks';
 import { mocked, renderInStores, serveSession } from '@/testing/shopTesting';
 
-import { initials } from './initials';
+import { initials } from './profile/initials';
 import { ProfileScreen } from './ProfileScreen';
 
 jest.mock('@/service/api', () => require('@/testing/shopMocks').serviceMock());

@@ -8,7 +8,7 @@ import { useRefetchOnFocus } from '@/state/queries/useRefetchOnFocus';
 import { useQuietUserRefresh, useSession } from '@/state/SessionProvider';
 import { layout, scale, spacing } from '@/ui/theme';
 
-import { initials } from '../initials';
+import { initials } from './initials';
 
 export const AVATAR = scale(64);
 export const PICTURE = scale(96);
