@@ -10,9 +10,9 @@ import { BackButton } from '@/ui/BackButton';
 import { Button } from '@/ui/Button';
 import { formatRub, plural, pluralItems } from '@/ui/format';
 import { Loading } from '@/ui/Loading';
-import { screenStyles } from '@/ui/Screen';
+import { screenStyles, useShellStyle } from '@/ui/Screen';
 import {
-  colors,
+  createStyles,
   font,
   icon,
   layout,
@@ -20,6 +20,7 @@ import {
   scale,
   shadow,
   spacing,
+  useTheme,
   verticalScale,
 } from '@/ui/theme';
 
@@ -32,6 +33,9 @@ import { useCheckoutFlow } from './checkout/useCheckoutFlow';
 const FOOTER_ROOM = verticalScale(120);
 
 export function CheckoutScreen() {
+  const { colors } = useTheme();
+  const styles = useStyles();
+  const shell = useShellStyle();
   const insets = useSafeAreaInsets();
   const scroller = useRef<ScrollView>(null);
   const destinationY = useRef(0);
@@ -42,7 +46,7 @@ export function CheckoutScreen() {
 
   return (
     <KeyboardAvoidingView
-      style={[screenStyles.shell, { paddingTop: insets.top }]}
+      style={[shell, { paddingTop: insets.top }]}
       behavior={Platform.OS === 'web' ? undefined : 'padding'}
     >
       <View style={[screenStyles.column, styles.header]}>
@@ -122,57 +126,59 @@ export function CheckoutScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    paddingHorizontal: layout.screenPadding,
-    paddingVertical: spacing.md,
-  },
-  headerText: { flex: 1 },
-  title: { fontFamily: font.family.extrabold, fontSize: font.xl, color: colors.text },
-  subtitle: {
-    marginTop: scale(2),
-    fontFamily: font.family.semibold,
-    fontSize: font.sm,
-    color: colors.textMuted,
-  },
-  scroll: { flex: 1 },
-  content: { paddingHorizontal: layout.screenPadding, paddingTop: spacing.xs, gap: spacing.lg },
-  timeRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    paddingHorizontal: spacing.xs,
-  },
-  timeText: { fontFamily: font.family.bold, fontSize: font.sm, color: colors.text },
-  timeMuted: { fontFamily: font.family.medium, fontSize: font.sm, color: colors.textMuted },
-  closing: {
-    fontFamily: font.family.medium,
-    fontSize: font.xs,
-    color: colors.textFaint,
-    textAlign: 'center',
-    paddingHorizontal: spacing.lg,
-  },
-  footer: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    paddingHorizontal: spacing.lg,
-    paddingTop: spacing.md,
-    backgroundColor: colors.card,
-    borderTopLeftRadius: radius.card,
-    borderTopRightRadius: radius.card,
-    ...shadow.soft,
-    shadowOffset: { width: 0, height: -verticalScale(2) },
-  },
-  retrying: {
-    marginBottom: spacing.sm,
-    fontFamily: font.family.semibold,
-    fontSize: font.sm,
-    color: colors.textMuted,
-    textAlign: 'center',
-  },
-});
+const useStyles = createStyles((colors) =>
+  StyleSheet.create({
+    header: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: spacing.md,
+      paddingHorizontal: layout.screenPadding,
+      paddingVertical: spacing.md,
+    },
+    headerText: { flex: 1 },
+    title: { fontFamily: font.family.extrabold, fontSize: font.xl, color: colors.text },
+    subtitle: {
+      marginTop: scale(2),
+      fontFamily: font.family.semibold,
+      fontSize: font.sm,
+      color: colors.textMuted,
+    },
+    scroll: { flex: 1 },
+    content: { paddingHorizontal: layout.screenPadding, paddingTop: spacing.xs, gap: spacing.lg },
+    timeRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: spacing.sm,
+      paddingHorizontal: spacing.xs,
+    },
+    timeText: { fontFamily: font.family.bold, fontSize: font.sm, color: colors.text },
+    timeMuted: { fontFamily: font.family.medium, fontSize: font.sm, color: colors.textMuted },
+    closing: {
+      fontFamily: font.family.medium,
+      fontSize: font.xs,
+      color: colors.textFaint,
+      textAlign: 'center',
+      paddingHorizontal: spacing.lg,
+    },
+    footer: {
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      bottom: 0,
+      paddingHorizontal: spacing.lg,
+      paddingTop: spacing.md,
+      backgroundColor: colors.card,
+      borderTopLeftRadius: radius.card,
+      borderTopRightRadius: radius.card,
+      ...shadow.soft,
+      shadowOffset: { width: 0, height: -verticalScale(2) },
+    },
+    retrying: {
+      marginBottom: spacing.sm,
+      fontFamily: font.family.semibold,
+      fontSize: font.sm,
+      color: colors.textMuted,
+      textAlign: 'center',
+    },
+  }),
+);

@@ -17,7 +17,7 @@ import { formatRub, plural } from '@/ui/format';
 import { IconTile } from '@/ui/IconTile';
 import { Loading } from '@/ui/Loading';
 import { ResultBody, ResultLayout, ResultLead, ResultTitle } from '@/ui/ResultLayout';
-import { colors, font, spacing, typeScale } from '@/ui/theme';
+import { createStyles, font, spacing, typeScale } from '@/ui/theme';
 
 import { scheduleDeliveryReminder } from './deliveryReminder';
 
@@ -41,6 +41,7 @@ const onItsWay = (order: Order) =>
 const isMissing = (failure: unknown) => failure instanceof RequestFailure && failure.status === 404;
 
 export function CheckoutSuccessScreen() {
+  const styles = useStyles();
   const navigation = useAppNavigation();
   const { orderId } = useAppRoute<'CheckoutSuccess'>().params;
   const { user } = useSession();
@@ -115,6 +116,7 @@ export function CheckoutSuccessScreen() {
 }
 
 function Placed({ order, balance }: { order: Order; balance: number }) {
+  const styles = useStyles();
   const [badgeScale] = useState(() => new Animated.Value(BADGE_FROM));
   const [fade] = useState(() => new Animated.Value(0));
 
@@ -163,34 +165,36 @@ function Placed({ order, balance }: { order: Order; balance: number }) {
   );
 }
 
-const styles = StyleSheet.create({
-  badgeTile: { backgroundColor: colors.lavender },
-  deliveryBadge: {
-    alignSelf: 'center',
-    marginTop: spacing.md,
-    backgroundColor: colors.lavender,
-  },
-  card: {
-    alignSelf: 'stretch',
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    marginTop: spacing.lg,
-  },
-  cardText: {
-    flex: 1,
-    fontFamily: font.family.semibold,
-    fontSize: font.sm,
-    lineHeight: typeScale(19),
-    color: colors.text,
-  },
-  kept: { flex: 1 },
-  keptLabel: { fontFamily: font.family.semibold, fontSize: font.sm, color: colors.textMuted },
-  keptValue: {
-    marginTop: spacing.xs,
-    fontFamily: font.family.extrabold,
-    fontSize: font.xxl,
-    color: colors.text,
-  },
-  continue: { backgroundColor: colors.lavender },
-});
+const useStyles = createStyles((colors) =>
+  StyleSheet.create({
+    badgeTile: { backgroundColor: colors.lavender },
+    deliveryBadge: {
+      alignSelf: 'center',
+      marginTop: spacing.md,
+      backgroundColor: colors.lavender,
+    },
+    card: {
+      alignSelf: 'stretch',
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: spacing.md,
+      marginTop: spacing.lg,
+    },
+    cardText: {
+      flex: 1,
+      fontFamily: font.family.semibold,
+      fontSize: font.sm,
+      lineHeight: typeScale(19),
+      color: colors.text,
+    },
+    kept: { flex: 1 },
+    keptLabel: { fontFamily: font.family.semibold, fontSize: font.sm, color: colors.textMuted },
+    keptValue: {
+      marginTop: spacing.xs,
+      fontFamily: font.family.extrabold,
+      fontSize: font.xxl,
+      color: colors.text,
+    },
+    continue: { backgroundColor: colors.lavender },
+  }),
+);

@@ -14,7 +14,7 @@ import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { formatRub } from '@/ui/format';
 import { IconTile } from '@/ui/IconTile';
-import { colors, font, layout, scale, spacing, typeScale } from '@/ui/theme';
+import { createStyles, font, layout, scale, spacing, typeScale } from '@/ui/theme';
 
 import { STILL_WANT_TITLE, StillWantCard } from './StillWantCard';
 import { useReloadAt } from './useReloadAt';
@@ -29,6 +29,7 @@ const KEPT_TITLE = 'kept-title';
 const useNativeDriver = Platform.OS !== 'web';
 
 export function CooldownPrompt() {
+  const styles = useStyles();
   const { token, user } = useSession();
   // Keyed by the user: the orders of a session that was replaced never show here.
   const { data: orders, dataUpdatedAt, refetch } = useOrders();
@@ -132,6 +133,7 @@ export function nextDeliveryAt(
 
 /** The money kept, counted up from $0 with an ease-out, on a card that pops in. */
 function KeptCard({ amount, onClose }: { amount: number; onClose: () => void }) {
+  const styles = useStyles();
   const [shown, setShown] = useState(0);
   const [pop] = useState(() => new Animated.Value(POP_FROM));
 
@@ -174,42 +176,44 @@ function KeptCard({ amount, onClose }: { amount: number; onClose: () => void }) 
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    justifyContent: 'center',
-    padding: layout.screenPadding,
-    backgroundColor: 'rgba(31,26,40,0.45)',
-  },
-  kept: { alignItems: 'center', paddingVertical: spacing.xl },
-  keptTitle: {
-    marginTop: spacing.lg,
-    fontFamily: font.family.extrabold,
-    fontSize: font.md,
-    letterSpacing: scale(1),
-    color: colors.accentDark,
-  },
-  keptAmount: {
-    marginTop: spacing.xs,
-    fontFamily: font.family.extrabold,
-    fontSize: typeScale(44),
-    lineHeight: typeScale(54),
-    color: colors.text,
-    fontVariant: ['tabular-nums'],
-  },
-  keptHeadline: {
-    marginTop: spacing.xs,
-    fontFamily: font.family.bold,
-    fontSize: font.lg,
-    color: colors.text,
-  },
-  keptBody: {
-    marginTop: spacing.sm,
-    fontFamily: font.family.medium,
-    fontSize: font.md,
-    lineHeight: typeScale(21),
-    color: colors.textMuted,
-    textAlign: 'center',
-  },
-  keptButton: { alignSelf: 'stretch', marginTop: spacing.xl },
-});
+const useStyles = createStyles((colors) =>
+  StyleSheet.create({
+    backdrop: {
+      flex: 1,
+      justifyContent: 'center',
+      padding: layout.screenPadding,
+      backgroundColor: colors.scrim,
+    },
+    kept: { alignItems: 'center', paddingVertical: spacing.xl },
+    keptTitle: {
+      marginTop: spacing.lg,
+      fontFamily: font.family.extrabold,
+      fontSize: font.md,
+      letterSpacing: scale(1),
+      color: colors.accentDark,
+    },
+    keptAmount: {
+      marginTop: spacing.xs,
+      fontFamily: font.family.extrabold,
+      fontSize: typeScale(44),
+      lineHeight: typeScale(54),
+      color: colors.text,
+      fontVariant: ['tabular-nums'],
+    },
+    keptHeadline: {
+      marginTop: spacing.xs,
+      fontFamily: font.family.bold,
+      fontSize: font.lg,
+      color: colors.text,
+    },
+    keptBody: {
+      marginTop: spacing.sm,
+      fontFamily: font.family.medium,
+      fontSize: font.md,
+      lineHeight: typeScale(21),
+      color: colors.textMuted,
+      textAlign: 'center',
+    },
+    keptButton: { alignSelf: 'stretch', marginTop: spacing.xl },
+  }),
+);

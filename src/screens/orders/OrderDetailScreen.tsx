@@ -18,7 +18,17 @@ import { Loading } from '@/ui/Loading';
 import { ProductImage } from '@/ui/ProductImage';
 import { ScreenScroll } from '@/ui/Screen';
 import { SectionHeader } from '@/ui/SectionHeader';
-import { colors, font, icon, layout, radius, scale, spacing, typeScale } from '@/ui/theme';
+import {
+  createStyles,
+  font,
+  icon,
+  layout,
+  radius,
+  scale,
+  spacing,
+  typeScale,
+  useTheme,
+} from '@/ui/theme';
 
 import {
   deliveryStages,
@@ -32,6 +42,7 @@ import { StillWantCard } from './StillWantCard';
 import { useReloadAt } from './useReloadAt';
 
 export function OrderDetailScreen() {
+  const styles = useStyles();
   const { id } = useAppRoute<'OrderDetail'>().params;
   const insets = useSafeAreaInsets();
   const { user } = useSession();
@@ -114,6 +125,8 @@ export function OrderDetailScreen() {
 }
 
 function HeadCard({ order }: { order: Order }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const status = statusInfo(order);
   const pickup = order.deliveryMethod === 'pickup';
   return (
@@ -169,6 +182,8 @@ function StageRow({
   last: boolean;
   eta: string | null;
 }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const state = stage.done ? 'done' : stage.active ? 'active' : 'waiting';
   return (
     <View
@@ -177,7 +192,7 @@ function StageRow({
     >
       <View style={styles.rail}>
         <View style={[styles.dot, stage.done && styles.dotDone, stage.active && styles.dotActive]}>
-          {stage.done ? <Ionicons name="checkmark" size={icon.xs} color={colors.white} /> : null}
+          {stage.done ? <Ionicons name="checkmark" size={icon.xs} color={colors.onStrong} /> : null}
         </View>
         {last ? null : <View style={[styles.line, stage.done && styles.lineDone]} />}
       </View>
@@ -199,93 +214,95 @@ function StageRow({
 
 const DOT = scale(24);
 
-const styles = StyleSheet.create({
-  content: { gap: layout.cardGap },
-  headCard: { gap: spacing.xs },
-  number: { fontFamily: font.family.extrabold, fontSize: font.xl, color: colors.text },
-  date: { fontFamily: font.family.medium, fontSize: font.sm, color: colors.textMuted },
-  statusRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    marginTop: spacing.md,
-  },
-  statusBadge: { alignSelf: 'center', flexShrink: 1 },
-  addressRow: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    gap: spacing.sm,
-    marginTop: spacing.md,
-    paddingTop: spacing.md,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.divider,
-  },
-  address: {
-    flex: 1,
-    fontFamily: font.family.semibold,
-    fontSize: font.sm,
-    lineHeight: typeScale(19),
-    color: colors.text,
-  },
-  planCard: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  planText: { flex: 1, gap: spacing.xs },
-  cardTitle: { fontFamily: font.family.extrabold, fontSize: font.md, color: colors.text },
-  body: {
-    fontFamily: font.family.medium,
-    fontSize: font.sm,
-    lineHeight: typeScale(19),
-    color: colors.textMuted,
-  },
-  stage: { flexDirection: 'row', gap: spacing.md },
-  rail: { alignItems: 'center', width: DOT },
-  dot: {
-    width: DOT,
-    height: DOT,
-    borderRadius: DOT / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.track,
-  },
-  dotDone: { backgroundColor: colors.success },
-  dotActive: { backgroundColor: colors.primary },
-  line: { flex: 1, width: scale(2), minHeight: spacing.lg, backgroundColor: colors.track },
-  lineDone: { backgroundColor: colors.success },
-  stageText: { flex: 1, minHeight: DOT, justifyContent: 'flex-start' },
-  stageGap: { paddingBottom: spacing.lg },
-  stageLabel: {
-    fontFamily: font.family.semibold,
-    fontSize: font.md,
-    lineHeight: DOT,
-    color: colors.text,
-  },
-  stageActive: { fontFamily: font.family.extrabold, color: colors.primary },
-  stageWaiting: { color: colors.textMuted },
-  eta: { fontFamily: font.family.semibold, fontSize: font.sm, color: colors.primary },
-  itemCard: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  itemImage: {
-    width: scale(60),
-    height: scale(60),
-    borderRadius: radius.md,
-    backgroundColor: colors.bg,
-  },
-  itemText: { flex: 1, gap: spacing.xs },
-  itemTitle: {
-    fontFamily: font.family.bold,
-    fontSize: font.sm,
-    lineHeight: typeScale(19),
-    color: colors.text,
-  },
-  itemMeta: { fontFamily: font.family.medium, fontSize: font.xs, color: colors.textMuted },
-  itemTotal: { fontFamily: font.family.extrabold, fontSize: font.md, color: colors.text },
-  totalsCard: { gap: spacing.md },
-  totalsRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  totalsLabel: { fontFamily: font.family.bold, fontSize: font.md, color: colors.text },
-  totalsValue: { fontFamily: font.family.extrabold, fontSize: font.xl, color: colors.text },
-  simulation: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  simulationText: {
-    flex: 1,
-    fontFamily: font.family.medium,
-    fontSize: font.sm,
-    color: colors.textMuted,
-  },
-});
+const useStyles = createStyles((colors) =>
+  StyleSheet.create({
+    content: { gap: layout.cardGap },
+    headCard: { gap: spacing.xs },
+    number: { fontFamily: font.family.extrabold, fontSize: font.xl, color: colors.text },
+    date: { fontFamily: font.family.medium, fontSize: font.sm, color: colors.textMuted },
+    statusRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: spacing.md,
+      marginTop: spacing.md,
+    },
+    statusBadge: { alignSelf: 'center', flexShrink: 1 },
+    addressRow: {
+      flexDirection: 'row',
+      alignItems: 'flex-start',
+      gap: spacing.sm,
+      marginTop: spacing.md,
+      paddingTop: spacing.md,
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderTopColor: colors.divider,
+    },
+    address: {
+      flex: 1,
+      fontFamily: font.family.semibold,
+      fontSize: font.sm,
+      lineHeight: typeScale(19),
+      color: colors.text,
+    },
+    planCard: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+    planText: { flex: 1, gap: spacing.xs },
+    cardTitle: { fontFamily: font.family.extrabold, fontSize: font.md, color: colors.text },
+    body: {
+      fontFamily: font.family.medium,
+      fontSize: font.sm,
+      lineHeight: typeScale(19),
+      color: colors.textMuted,
+    },
+    stage: { flexDirection: 'row', gap: spacing.md },
+    rail: { alignItems: 'center', width: DOT },
+    dot: {
+      width: DOT,
+      height: DOT,
+      borderRadius: DOT / 2,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: colors.track,
+    },
+    dotDone: { backgroundColor: colors.success },
+    dotActive: { backgroundColor: colors.primary },
+    line: { flex: 1, width: scale(2), minHeight: spacing.lg, backgroundColor: colors.track },
+    lineDone: { backgroundColor: colors.success },
+    stageText: { flex: 1, minHeight: DOT, justifyContent: 'flex-start' },
+    stageGap: { paddingBottom: spacing.lg },
+    stageLabel: {
+      fontFamily: font.family.semibold,
+      fontSize: font.md,
+      lineHeight: DOT,
+      color: colors.text,
+    },
+    stageActive: { fontFamily: font.family.extrabold, color: colors.primary },
+    stageWaiting: { color: colors.textMuted },
+    eta: { fontFamily: font.family.semibold, fontSize: font.sm, color: colors.primary },
+    itemCard: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+    itemImage: {
+      width: scale(60),
+      height: scale(60),
+      borderRadius: radius.md,
+      backgroundColor: colors.bg,
+    },
+    itemText: { flex: 1, gap: spacing.xs },
+    itemTitle: {
+      fontFamily: font.family.bold,
+      fontSize: font.sm,
+      lineHeight: typeScale(19),
+      color: colors.text,
+    },
+    itemMeta: { fontFamily: font.family.medium, fontSize: font.xs, color: colors.textMuted },
+    itemTotal: { fontFamily: font.family.extrabold, fontSize: font.md, color: colors.text },
+    totalsCard: { gap: spacing.md },
+    totalsRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+    totalsLabel: { fontFamily: font.family.bold, fontSize: font.md, color: colors.text },
+    totalsValue: { fontFamily: font.family.extrabold, fontSize: font.xl, color: colors.text },
+    simulation: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+    simulationText: {
+      flex: 1,
+      fontFamily: font.family.medium,
+      fontSize: font.sm,
+      color: colors.textMuted,
+    },
+  }),
+);

@@ -15,7 +15,7 @@ import { Card } from '@/ui/Card';
 import { formatRub, pluralItems } from '@/ui/format';
 import { IconTile } from '@/ui/IconTile';
 import { ProductImage } from '@/ui/ProductImage';
-import { colors, font, radius, scale, spacing, typeScale } from '@/ui/theme';
+import { createStyles, font, radius, scale, spacing, typeScale } from '@/ui/theme';
 
 export type StillWantCardProps = {
   order: Order;
@@ -32,6 +32,7 @@ const TEXT_SLOP = 8;
 export const STILL_WANT_TITLE = 'still-want-title';
 
 export function StillWantCard({ order, onResolved, style }: StillWantCardProps) {
+  const styles = useStyles();
   const { mutateAsync: resolveOrder } = useResolveOrder();
   const { showToast } = useToast();
   const [busy, setBusy] = useState<Resolution | null>(null);
@@ -118,57 +119,59 @@ export function StillWantCard({ order, onResolved, style }: StillWantCardProps) 
   );
 }
 
-const styles = StyleSheet.create({
-  body: { alignItems: 'center' },
-  title: {
-    marginTop: spacing.md,
-    fontFamily: font.family.extrabold,
-    fontSize: font.xxl,
-    color: colors.text,
-    textAlign: 'center',
-  },
-  lead: {
-    marginTop: spacing.sm,
-    fontFamily: font.family.medium,
-    fontSize: font.md,
-    lineHeight: typeScale(21),
-    color: colors.textMuted,
-    textAlign: 'center',
-  },
-  item: {
-    alignSelf: 'stretch',
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    marginTop: spacing.lg,
-    padding: spacing.md,
-    borderRadius: radius.lg,
-    backgroundColor: colors.bg,
-  },
-  thumb: {
-    width: scale(56),
-    height: scale(56),
-    borderRadius: radius.md,
-    backgroundColor: colors.card,
-  },
-  itemText: { flex: 1, gap: spacing.xs },
-  itemTitle: {
-    fontFamily: font.family.bold,
-    fontSize: font.md,
-    lineHeight: typeScale(20),
-    color: colors.text,
-  },
-  itemMeta: { fontFamily: font.family.semibold, fontSize: font.sm, color: colors.textMuted },
-  keep: { alignSelf: 'stretch', marginTop: spacing.lg },
-  want: { marginTop: spacing.md, paddingVertical: spacing.xs },
-  wantDimmed: { opacity: 0.5 },
-  wantText: { fontFamily: font.family.bold, fontSize: font.md, color: colors.textMuted },
-  fine: {
-    marginTop: spacing.md,
-    fontFamily: font.family.medium,
-    fontSize: font.xs,
-    lineHeight: typeScale(16),
-    color: colors.textFaint,
-    textAlign: 'center',
-  },
-});
+const useStyles = createStyles((colors) =>
+  StyleSheet.create({
+    body: { alignItems: 'center' },
+    title: {
+      marginTop: spacing.md,
+      fontFamily: font.family.extrabold,
+      fontSize: font.xxl,
+      color: colors.text,
+      textAlign: 'center',
+    },
+    lead: {
+      marginTop: spacing.sm,
+      fontFamily: font.family.medium,
+      fontSize: font.md,
+      lineHeight: typeScale(21),
+      color: colors.textMuted,
+      textAlign: 'center',
+    },
+    item: {
+      alignSelf: 'stretch',
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: spacing.md,
+      marginTop: spacing.lg,
+      padding: spacing.md,
+      borderRadius: radius.lg,
+      backgroundColor: colors.bg,
+    },
+    thumb: {
+      width: scale(56),
+      height: scale(56),
+      borderRadius: radius.md,
+      backgroundColor: colors.card,
+    },
+    itemText: { flex: 1, gap: spacing.xs },
+    itemTitle: {
+      fontFamily: font.family.bold,
+      fontSize: font.md,
+      lineHeight: typeScale(20),
+      color: colors.text,
+    },
+    itemMeta: { fontFamily: font.family.semibold, fontSize: font.sm, color: colors.textMuted },
+    keep: { alignSelf: 'stretch', marginTop: spacing.lg },
+    want: { marginTop: spacing.md, paddingVertical: spacing.xs },
+    wantDimmed: { opacity: 0.5 },
+    wantText: { fontFamily: font.family.bold, fontSize: font.md, color: colors.textMuted },
+    fine: {
+      marginTop: spacing.md,
+      fontFamily: font.family.medium,
+      fontSize: font.xs,
+      lineHeight: typeScale(16),
+      color: colors.textFaint,
+      textAlign: 'center',
+    },
+  }),
+);

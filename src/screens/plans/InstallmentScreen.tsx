@@ -5,7 +5,7 @@ import { StyleSheet, Text } from 'react-native';
 import { Button } from '@/ui/Button';
 import { formatRub } from '@/ui/format';
 import { Loading } from '@/ui/Loading';
-import { colors, font } from '@/ui/theme';
+import { createStyles, font } from '@/ui/theme';
 
 import { CheckingView } from './installment/CheckingView';
 import { PlanDeclined } from './installment/PlanDeclined';
@@ -16,6 +16,7 @@ import { usePlanFlow } from './installment/usePlanFlow';
 import { PlanCard } from './PlanCard';
 
 export function InstallmentScreen() {
+  const styles = useStyles();
   const plan = usePlanFlow();
   const { flow, dispatch, base, answer, result, sums } = plan;
 
@@ -104,6 +105,8 @@ export function InstallmentScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  planLine: { fontSize: font.sm, fontFamily: font.family.semibold, color: colors.textMuted },
-});
+const useStyles = createStyles((colors) =>
+  StyleSheet.create({
+    planLine: { fontSize: font.sm, fontFamily: font.family.semibold, color: colors.textMuted },
+  }),
+);

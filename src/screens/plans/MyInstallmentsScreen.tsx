@@ -16,20 +16,20 @@ import { ErrorState } from '@/ui/ErrorState';
 import { formatRub, plural } from '@/ui/format';
 import { Loading } from '@/ui/Loading';
 import { Screen, ScreenScroll } from '@/ui/Screen';
-import { colors, font, layout, radius, spacing, verticalScale } from '@/ui/theme';
+import { createStyles, font, layout, radius, spacing, verticalScale } from '@/ui/theme';
 
 type BadgeLook = { label: string; color: string; background: string };
 
-const BADGES: Record<string, BadgeLook> = {
+const useBadges = createStyles<Record<string, BadgeLook>>((colors) => ({
   active: { label: 'Active', color: colors.primary, background: colors.lavender },
   paused: { label: 'Paused', color: colors.amberDark, background: colors.amberSoft },
   completed: { label: 'Closed', color: colors.accentDark, background: colors.accentSoft },
   canceled: { label: 'Canceled', color: colors.textMuted, background: colors.surfaceMuted },
   converted: { label: 'Bought for real', color: colors.accentDark, background: colors.accentSoft },
-};
+}));
 
-export const statusBadge = (status: PlanStatus): BadgeLook =>
-  Object.prototype.hasOwnProperty.call(BADGES, status) ? BADGES[status] : BADGES.active;
+const statusBadge = (badges: Record<string, BadgeLook>, status: PlanStatus): BadgeLook =>
+  Object.prototype.hasOwnProperty.call(badges, status) ? badges[status] : badges.active;
 
 /** The service's percent, held to the bar's ends. */
 export const clampProgress = (progress: number) =>
@@ -42,6 +42,7 @@ export function when(instant: string, now = Date.now()): string {
 }
 
 export function MyInstallmentsScreen() {
+  const styles = useStyles();
   const navigation = useAppNavigation();
   const { user } = useSession();
   const { showToast } = useToast();
@@ -168,7 +169,8 @@ function PlanItem({
   onEarly: () => void;
   onConvert: () => void;
 }) {
-  const badge = statusBadge(plan.status);
+  const styles = useStyles();
+  const badge = statusBadge(useBadges(), plan.status);
   const progress = clampProgress(plan.progress);
   return (
     <Card style={styles.card} testID={`plan-${plan.id}`}>
@@ -228,6 +230,7 @@ export function Cell({
   value: string;
   success?: boolean;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.cell} accessible accessibilityLabel={`${label}: ${value}`}>
       <Text style={styles.cellLabel}>{label}</Text>
@@ -238,29 +241,31 @@ export function Cell({
   );
 }
 
-const styles = StyleSheet.create({
-  content: { paddingBottom: spacing.xxl, gap: layout.cardGap },
-  card: { gap: spacing.md },
-  top: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  title: { flex: 1, fontSize: font.lg, fontFamily: font.family.extrabold, color: colors.text },
-  badge: {
-    borderRadius: radius.pill,
-    paddingHorizontal: spacing.md,
-    paddingVertical: verticalScale(5),
-  },
-  badgeText: { fontSize: font.xs, fontFamily: font.family.bold },
-  cells: { flexDirection: 'row', flexWrap: 'wrap', rowGap: spacing.md },
-  cell: { width: '50%', gap: verticalScale(2) },
-  cellLabel: { fontSize: font.xs, fontFamily: font.family.semibold, color: colors.textMuted },
-  cellValue: { fontSize: font.md, fontFamily: font.family.extrabold, color: colors.text },
-  success: { color: colors.accentDark },
-  track: {
-    height: verticalScale(8),
-    borderRadius: radius.pill,
-    backgroundColor: colors.track,
-    overflow: 'hidden',
-  },
-  fill: { height: '100%', borderRadius: radius.pill, backgroundColor: colors.primary },
-  progressLine: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.sm },
-  progressText: { fontSize: font.xs, fontFamily: font.family.semibold, color: colors.textMuted },
-});
+const useStyles = createStyles((colors) =>
+  StyleSheet.create({
+    content: { paddingBottom: spacing.xxl, gap: layout.cardGap },
+    card: { gap: spacing.md },
+    top: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+    title: { flex: 1, fontSize: font.lg, fontFamily: font.family.extrabold, color: colors.text },
+    badge: {
+      borderRadius: radius.pill,
+      paddingHorizontal: spacing.md,
+      paddingVertical: verticalScale(5),
+    },
+    badgeText: { fontSize: font.xs, fontFamily: font.family.bold },
+    cells: { flexDirection: 'row', flexWrap: 'wrap', rowGap: spacing.md },
+    cell: { width: '50%', gap: verticalScale(2) },
+    cellLabel: { fontSize: font.xs, fontFamily: font.family.semibold, color: colors.textMuted },
+    cellValue: { fontSize: font.md, fontFamily: font.family.extrabold, color: colors.text },
+    success: { color: colors.accentDark },
+    track: {
+      height: verticalScale(8),
+      borderRadius: radius.pill,
+      backgroundColor: colors.track,
+      overflow: 'hidden',
+    },
+    fill: { height: '100%', borderRadius: radius.pill, backgroundColor: colors.primary },
+    progressLine: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.sm },
+    progressText: { fontSize: font.xs, fontFamily: font.family.semibold, color: colors.textMuted },
+  }),
+);

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { PlanOption } from '@/service/records';
 import { Card } from '@/ui/Card';
 import { formatRub, plural } from '@/ui/format';
-import { colors, font, icon, radius, scale, spacing } from '@/ui/theme';
+import { createStyles, font, icon, radius, scale, spacing, useTheme } from '@/ui/theme';
 
 export function PlanCard({
   plan,
@@ -16,6 +16,8 @@ export function PlanCard({
   selected: boolean;
   onPress: () => void;
 }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const weekly = `${formatRub(plan.weeklyPayment)} per week`;
   const term = plural(plan.termWeeks, 'week', 'weeks', 'weeks');
   return (
@@ -30,7 +32,7 @@ export function PlanCard({
           {plan.name}
         </Text>
         <View style={[styles.mark, selected && styles.markOn]}>
-          {selected ? <Ionicons name="checkmark" size={icon.xs} color={colors.white} /> : null}
+          {selected ? <Ionicons name="checkmark" size={icon.xs} color={colors.onStrong} /> : null}
         </View>
       </View>
       <Text style={styles.weekly}>{weekly}</Text>
@@ -42,22 +44,24 @@ export function PlanCard({
 
 const MARK = scale(22);
 
-const styles = StyleSheet.create({
-  card: { gap: spacing.xs, borderWidth: 2, borderColor: 'transparent' },
-  selected: { borderColor: colors.primary },
-  top: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  name: { flex: 1, fontSize: font.lg, fontFamily: font.family.extrabold, color: colors.text },
-  mark: {
-    width: MARK,
-    height: MARK,
-    borderRadius: radius.pill,
-    borderWidth: 2,
-    borderColor: colors.radioStroke,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  markOn: { backgroundColor: colors.primary, borderColor: colors.primary },
-  weekly: { fontSize: font.xl, fontFamily: font.family.extrabold, color: colors.primary },
-  term: { fontSize: font.sm, fontFamily: font.family.semibold, color: colors.textMuted },
-  free: { fontSize: font.sm, fontFamily: font.family.bold, color: colors.accentDark },
-});
+const useStyles = createStyles((colors) =>
+  StyleSheet.create({
+    card: { gap: spacing.xs, borderWidth: 2, borderColor: 'transparent' },
+    selected: { borderColor: colors.primary },
+    top: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+    name: { flex: 1, fontSize: font.lg, fontFamily: font.family.extrabold, color: colors.text },
+    mark: {
+      width: MARK,
+      height: MARK,
+      borderRadius: radius.pill,
+      borderWidth: 2,
+      borderColor: colors.radioStroke,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    markOn: { backgroundColor: colors.primary, borderColor: colors.primary },
+    weekly: { fontSize: font.xl, fontFamily: font.family.extrabold, color: colors.primary },
+    term: { fontSize: font.sm, fontFamily: font.family.semibold, color: colors.textMuted },
+    free: { fontSize: font.sm, fontFamily: font.family.bold, color: colors.accentDark },
+  }),
+);

@@ -6,7 +6,7 @@ import type { PickupPoint } from '@/service/records';
 import { ADDRESS_MAX_LENGTH, CITY_MAX_LENGTH } from '@/service/rules';
 import { Card } from '@/ui/Card';
 import { TextField } from '@/ui/TextField';
-import { colors, font, spacing } from '@/ui/theme';
+import { createStyles, font, spacing } from '@/ui/theme';
 
 import type { CheckoutAction, CheckoutChoices } from './checkoutState';
 import { PickupPicker } from './PickupPicker';
@@ -29,6 +29,7 @@ export function DeliveryCard({
   pickup: PointsRead;
   dispatch: Dispatch<CheckoutAction>;
 }) {
+  const styles = useStyles();
   const { method } = choices;
   return (
     <Card style={styles.card}>
@@ -77,15 +78,17 @@ export function DeliveryCard({
   );
 }
 
-const styles = StyleSheet.create({
-  card: { gap: spacing.md },
-  cardTitle: { fontFamily: font.family.extrabold, fontSize: font.lg, color: colors.text },
-  note: {
-    marginTop: -spacing.sm,
-    fontFamily: font.family.medium,
-    fontSize: font.sm,
-    color: colors.textMuted,
-  },
-  fields: { gap: spacing.md },
-  hint: { fontFamily: font.family.medium, fontSize: font.xs, color: colors.textMuted },
-});
+const useStyles = createStyles((colors) =>
+  StyleSheet.create({
+    card: { gap: spacing.md },
+    cardTitle: { fontFamily: font.family.extrabold, fontSize: font.lg, color: colors.text },
+    note: {
+      marginTop: -spacing.sm,
+      fontFamily: font.family.medium,
+      fontSize: font.sm,
+      color: colors.textMuted,
+    },
+    fields: { gap: spacing.md },
+    hint: { fontFamily: font.family.medium, fontSize: font.xs, color: colors.textMuted },
+  }),
+);

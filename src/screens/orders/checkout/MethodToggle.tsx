@@ -2,7 +2,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, font, icon, layout, radius, scale, spacing } from '@/ui/theme';
+import { createStyles, font, icon, layout, radius, scale, spacing, useTheme } from '@/ui/theme';
 import type { IconName } from '@/ui/tones';
 
 import type { DeliveryMethod } from '../checkoutForm';
@@ -14,6 +14,7 @@ export function MethodToggle({
   method: DeliveryMethod;
   onChange: (method: DeliveryMethod) => void;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.toggle} accessibilityRole="radiogroup">
       <Segment
@@ -43,7 +44,9 @@ function Segment({
   selected: boolean;
   onPress: () => void;
 }) {
-  const foreground = selected ? colors.white : colors.text;
+  const { colors } = useTheme();
+  const styles = useStyles();
+  const foreground = selected ? colors.onStrong : colors.text;
   return (
     <Pressable
       accessibilityRole="radio"
@@ -61,32 +64,34 @@ function Segment({
   );
 }
 
-const styles = StyleSheet.create({
-  toggle: {
-    flexDirection: 'row',
-    gap: spacing.xs,
-    padding: spacing.xs,
-    borderRadius: radius.lg,
-    backgroundColor: colors.card,
-  },
-  segment: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.sm,
-    minHeight: layout.minTouchTarget,
-    borderRadius: radius.md,
-  },
-  segmentOn: { backgroundColor: colors.primary },
-  segmentText: { fontFamily: font.family.bold, fontSize: font.sm },
-  free: {
-    paddingHorizontal: spacing.sm,
-    paddingVertical: scale(2),
-    borderRadius: radius.pill,
-    backgroundColor: colors.accentSoft,
-  },
-  freeOn: { backgroundColor: colors.white },
-  freeText: { fontFamily: font.family.bold, fontSize: font.xs, color: colors.accentDark },
-  freeTextOn: { color: colors.primary },
-});
+const useStyles = createStyles((colors) =>
+  StyleSheet.create({
+    toggle: {
+      flexDirection: 'row',
+      gap: spacing.xs,
+      padding: spacing.xs,
+      borderRadius: radius.lg,
+      backgroundColor: colors.card,
+    },
+    segment: {
+      flex: 1,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: spacing.sm,
+      minHeight: layout.minTouchTarget,
+      borderRadius: radius.md,
+    },
+    segmentOn: { backgroundColor: colors.primary },
+    segmentText: { fontFamily: font.family.bold, fontSize: font.sm },
+    free: {
+      paddingHorizontal: spacing.sm,
+      paddingVertical: scale(2),
+      borderRadius: radius.pill,
+      backgroundColor: colors.accentSoft,
+    },
+    freeOn: { backgroundColor: colors.onStrong },
+    freeText: { fontFamily: font.family.bold, fontSize: font.xs, color: colors.accentDark },
+    freeTextOn: { color: colors.primary },
+  }),
+);

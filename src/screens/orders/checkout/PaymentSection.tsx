@@ -7,7 +7,7 @@ import { Card } from '@/ui/Card';
 import { formatRub } from '@/ui/format';
 import { IconTile } from '@/ui/IconTile';
 import { SectionHeader } from '@/ui/SectionHeader';
-import { colors, font, icon, radius, scale, spacing } from '@/ui/theme';
+import { createStyles, font, icon, radius, scale, spacing, useTheme } from '@/ui/theme';
 import type { IconName } from '@/ui/tones';
 
 import type { Payment } from './checkoutState';
@@ -25,6 +25,8 @@ export function PaymentSection({
   planEligible: boolean;
   onChoose: (payment: Payment) => void;
 }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const covered = balance >= total;
   const short = Math.max(0, total - balance);
   return (
@@ -85,6 +87,8 @@ function PaymentCard({
   dimmed?: boolean;
   onPress: () => void;
 }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="radio"
@@ -96,7 +100,7 @@ function PaymentCard({
       <View style={styles.paymentTop}>
         <IconTile icon={glyph} tone="primary" size={36} />
         <View style={[styles.tick, selected && styles.tickOn]}>
-          {selected ? <Ionicons name="checkmark" size={icon.xs} color={colors.white} /> : null}
+          {selected ? <Ionicons name="checkmark" size={icon.xs} color={colors.onStrong} /> : null}
         </View>
       </View>
       <Text style={styles.paymentTitle} numberOfLines={1}>
@@ -120,6 +124,7 @@ function SummaryRow({
   strong?: boolean;
   tint?: string;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.summaryRow}>
       <Text style={strong ? styles.summaryStrong : styles.summaryLabel}>{label}</Text>
@@ -130,48 +135,50 @@ function SummaryRow({
   );
 }
 
-const styles = StyleSheet.create({
-  section: { marginBottom: -spacing.sm },
-  payments: { flexDirection: 'row', gap: spacing.md },
-  payment: {
-    flex: 1,
-    gap: spacing.xs,
-    padding: spacing.md,
-    borderRadius: radius.lg,
-    borderWidth: 2,
-    borderColor: 'transparent',
-    backgroundColor: colors.card,
-  },
-  paymentOn: { borderColor: colors.primary },
-  dimmed: { opacity: 0.72 },
-  paymentTop: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    justifyContent: 'space-between',
-    marginBottom: spacing.xs,
-  },
-  tick: {
-    width: scale(22),
-    height: scale(22),
-    borderRadius: scale(11),
-    borderWidth: 2,
-    borderColor: colors.radioStroke,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  tickOn: { borderColor: colors.primary, backgroundColor: colors.primary },
-  paymentTitle: { fontFamily: font.family.bold, fontSize: font.sm, color: colors.text },
-  paymentValue: { fontFamily: font.family.extrabold, fontSize: font.md, color: colors.text },
-  planNote: {
-    marginTop: -spacing.sm,
-    fontFamily: font.family.medium,
-    fontSize: font.sm,
-    color: colors.textMuted,
-  },
-  card: { gap: spacing.md },
-  summaryRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  summaryLabel: { fontFamily: font.family.medium, fontSize: font.sm, color: colors.textMuted },
-  summaryValue: { fontFamily: font.family.bold, fontSize: font.sm, color: colors.text },
-  summaryStrong: { fontFamily: font.family.extrabold, fontSize: font.lg, color: colors.text },
-  rule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
-});
+const useStyles = createStyles((colors) =>
+  StyleSheet.create({
+    section: { marginBottom: -spacing.sm },
+    payments: { flexDirection: 'row', gap: spacing.md },
+    payment: {
+      flex: 1,
+      gap: spacing.xs,
+      padding: spacing.md,
+      borderRadius: radius.lg,
+      borderWidth: 2,
+      borderColor: 'transparent',
+      backgroundColor: colors.card,
+    },
+    paymentOn: { borderColor: colors.primary },
+    dimmed: { opacity: 0.72 },
+    paymentTop: {
+      flexDirection: 'row',
+      alignItems: 'flex-start',
+      justifyContent: 'space-between',
+      marginBottom: spacing.xs,
+    },
+    tick: {
+      width: scale(22),
+      height: scale(22),
+      borderRadius: scale(11),
+      borderWidth: 2,
+      borderColor: colors.radioStroke,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    tickOn: { borderColor: colors.primary, backgroundColor: colors.primary },
+    paymentTitle: { fontFamily: font.family.bold, fontSize: font.sm, color: colors.text },
+    paymentValue: { fontFamily: font.family.extrabold, fontSize: font.md, color: colors.text },
+    planNote: {
+      marginTop: -spacing.sm,
+      fontFamily: font.family.medium,
+      fontSize: font.sm,
+      color: colors.textMuted,
+    },
+    card: { gap: spacing.md },
+    summaryRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+    summaryLabel: { fontFamily: font.family.medium, fontSize: font.sm, color: colors.textMuted },
+    summaryValue: { fontFamily: font.family.bold, fontSize: font.sm, color: colors.text },
+    summaryStrong: { fontFamily: font.family.extrabold, fontSize: font.lg, color: colors.text },
+    rule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
+  }),
+);

@@ -3,7 +3,16 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { PickupPoint } from '@/service/records';
-import { colors, font, icon, radius, scale, spacing, verticalScale } from '@/ui/theme';
+import {
+  createStyles,
+  font,
+  icon,
+  radius,
+  scale,
+  spacing,
+  useTheme,
+  verticalScale,
+} from '@/ui/theme';
 
 export function PickupPicker({
   cities,
@@ -15,6 +24,7 @@ export function PickupPicker({
   city: string;
   onCity: (city: string) => void;
 } & PointListProps) {
+  const styles = useStyles();
   return (
     <>
       <ScrollView
@@ -42,6 +52,7 @@ function Chip({
   selected: boolean;
   onPress: () => void;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="radio"
@@ -65,6 +76,8 @@ type PointListProps = {
 };
 
 function PointList({ loading, failed, points, selectedId, onSelect, onRetry }: PointListProps) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   if (loading) {
     return <ActivityIndicator color={colors.primary} style={styles.pointsSpinner} />;
   }
@@ -103,7 +116,9 @@ function PointList({ loading, failed, points, selectedId, onSelect, onRetry }: P
             style={[styles.point, selected && styles.pointOn]}
           >
             <View style={[styles.radio, selected && styles.radioOn]}>
-              {selected ? <Ionicons name="checkmark" size={icon.xs} color={colors.white} /> : null}
+              {selected ? (
+                <Ionicons name="checkmark" size={icon.xs} color={colors.onStrong} />
+              ) : null}
             </View>
             <View style={styles.pointText}>
               <Text style={styles.pointName} numberOfLines={2}>
@@ -118,58 +133,60 @@ function PointList({ loading, failed, points, selectedId, onSelect, onRetry }: P
   );
 }
 
-const styles = StyleSheet.create({
-  chipRow: { marginHorizontal: -spacing.lg, flexGrow: 0 },
-  chips: { gap: spacing.sm, paddingHorizontal: spacing.lg },
-  chip: {
-    paddingHorizontal: spacing.lg,
-    minHeight: verticalScale(36),
-    justifyContent: 'center',
-    borderRadius: radius.pill,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.bg,
-  },
-  chipOn: { backgroundColor: colors.primary, borderColor: colors.primary },
-  chipText: { fontFamily: font.family.bold, fontSize: font.sm, color: colors.text },
-  chipTextOn: { color: colors.white },
-  pointsSpinner: { paddingVertical: spacing.lg },
-  infoRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    padding: spacing.md,
-    borderRadius: radius.md,
-    backgroundColor: colors.bg,
-  },
-  infoText: {
-    flex: 1,
-    fontFamily: font.family.semibold,
-    fontSize: font.sm,
-    color: colors.textMuted,
-  },
-  points: { gap: spacing.sm },
-  point: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    padding: spacing.md,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
-  pointOn: { borderColor: colors.primary, backgroundColor: colors.primarySofter },
-  radio: {
-    width: scale(22),
-    height: scale(22),
-    borderRadius: scale(11),
-    borderWidth: 2,
-    borderColor: colors.radioStroke,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  radioOn: { borderColor: colors.primary, backgroundColor: colors.primary },
-  pointText: { flex: 1, gap: scale(2) },
-  pointName: { fontFamily: font.family.bold, fontSize: font.sm, color: colors.text },
-  pointHours: { fontFamily: font.family.medium, fontSize: font.xs, color: colors.textMuted },
-});
+const useStyles = createStyles((colors) =>
+  StyleSheet.create({
+    chipRow: { marginHorizontal: -spacing.lg, flexGrow: 0 },
+    chips: { gap: spacing.sm, paddingHorizontal: spacing.lg },
+    chip: {
+      paddingHorizontal: spacing.lg,
+      minHeight: verticalScale(36),
+      justifyContent: 'center',
+      borderRadius: radius.pill,
+      borderWidth: 1,
+      borderColor: colors.border,
+      backgroundColor: colors.bg,
+    },
+    chipOn: { backgroundColor: colors.primary, borderColor: colors.primary },
+    chipText: { fontFamily: font.family.bold, fontSize: font.sm, color: colors.text },
+    chipTextOn: { color: colors.onStrong },
+    pointsSpinner: { paddingVertical: spacing.lg },
+    infoRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: spacing.sm,
+      padding: spacing.md,
+      borderRadius: radius.md,
+      backgroundColor: colors.bg,
+    },
+    infoText: {
+      flex: 1,
+      fontFamily: font.family.semibold,
+      fontSize: font.sm,
+      color: colors.textMuted,
+    },
+    points: { gap: spacing.sm },
+    point: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: spacing.md,
+      padding: spacing.md,
+      borderRadius: radius.lg,
+      borderWidth: 1,
+      borderColor: colors.border,
+    },
+    pointOn: { borderColor: colors.primary, backgroundColor: colors.primarySofter },
+    radio: {
+      width: scale(22),
+      height: scale(22),
+      borderRadius: scale(11),
+      borderWidth: 2,
+      borderColor: colors.radioStroke,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    radioOn: { borderColor: colors.primary, backgroundColor: colors.primary },
+    pointText: { flex: 1, gap: scale(2) },
+    pointName: { fontFamily: font.family.bold, fontSize: font.sm, color: colors.text },
+    pointHours: { fontFamily: font.family.medium, fontSize: font.xs, color: colors.textMuted },
+  }),
+);

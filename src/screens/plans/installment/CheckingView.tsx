@@ -2,11 +2,13 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, font, scale, spacing } from '@/ui/theme';
+import { createStyles, font, scale, spacing, useTheme } from '@/ui/theme';
 
 import { CHECK_STAGES } from './planFlow';
 
 export function CheckingView({ stage }: { stage: number }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.screen, { paddingTop: insets.top + spacing.sm }]}>
@@ -27,21 +29,23 @@ export function CheckingView({ stage }: { stage: number }) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: colors.bg,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.lg,
-  },
-  stage: { fontSize: font.lg, fontFamily: font.family.bold, color: colors.text },
-  stageDots: { flexDirection: 'row', gap: spacing.sm },
-  stageDot: {
-    width: scale(10),
-    height: scale(10),
-    borderRadius: scale(5),
-    backgroundColor: colors.track,
-  },
-  stageDotOn: { backgroundColor: colors.primary },
-});
+const useStyles = createStyles((colors) =>
+  StyleSheet.create({
+    screen: {
+      flex: 1,
+      backgroundColor: colors.bg,
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: spacing.lg,
+    },
+    stage: { fontSize: font.lg, fontFamily: font.family.bold, color: colors.text },
+    stageDots: { flexDirection: 'row', gap: spacing.sm },
+    stageDot: {
+      width: scale(10),
+      height: scale(10),
+      borderRadius: scale(5),
+      backgroundColor: colors.track,
+    },
+    stageDotOn: { backgroundColor: colors.primary },
+  }),
+);

@@ -7,7 +7,7 @@ import { Card } from '@/ui/Card';
 import { formatRub } from '@/ui/format';
 import { IconTile } from '@/ui/IconTile';
 import { ResultBody, ResultLayout, ResultLead, ResultTitle } from '@/ui/ResultLayout';
-import { colors, font, spacing, verticalScale } from '@/ui/theme';
+import { createStyles, font, spacing, verticalScale } from '@/ui/theme';
 
 import { Row } from '../Row';
 import { whenText } from './planFlow';
@@ -21,6 +21,7 @@ export function PlanDone({
   onMyPlans: () => void;
   onOrder: () => void;
 }) {
+  const styles = useStyles();
   const { weeklyPayment, owed, nextPaymentAt } = result.installment;
   return (
     <ResultLayout
@@ -47,14 +48,16 @@ export function PlanDone({
   );
 }
 
-const styles = StyleSheet.create({
-  doneCard: { alignSelf: 'stretch', gap: spacing.xs, marginTop: spacing.lg },
-  doneNote: {
-    fontSize: font.sm,
-    lineHeight: verticalScale(19),
-    fontFamily: font.family.medium,
-    color: colors.textMuted,
-    marginTop: spacing.lg,
-    textAlign: 'center',
-  },
-});
+const useStyles = createStyles((colors) =>
+  StyleSheet.create({
+    doneCard: { alignSelf: 'stretch', gap: spacing.xs, marginTop: spacing.lg },
+    doneNote: {
+      fontSize: font.sm,
+      lineHeight: verticalScale(19),
+      fontFamily: font.family.medium,
+      color: colors.textMuted,
+      marginTop: spacing.lg,
+      textAlign: 'center',
+    },
+  }),
+);

@@ -8,7 +8,7 @@ import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { formatRub } from '@/ui/format';
 import { TextField } from '@/ui/TextField';
-import { colors, font, icon, layout, spacing, verticalScale } from '@/ui/theme';
+import { createStyles, font, icon, layout, spacing, useTheme, verticalScale } from '@/ui/theme';
 
 import { Row } from '../Row';
 import { STEP, type PlanAction } from './planFlow';
@@ -30,6 +30,7 @@ export function PlanForm({
   incomeText: string;
   dispatch: Dispatch<PlanAction>;
 }) {
+  const styles = useStyles();
   return (
     <>
       <Card style={styles.summary}>
@@ -109,6 +110,8 @@ function StepButton({
   label: string;
   onPress: () => void;
 }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -122,36 +125,38 @@ function StepButton({
   );
 }
 
-const styles = StyleSheet.create({
-  flex: { flex: 1 },
-  summary: { gap: spacing.xs },
-  divider: { height: 1, backgroundColor: colors.divider, marginVertical: spacing.xs },
-  block: { gap: spacing.md },
-  cardTitle: { fontSize: font.md, fontFamily: font.family.extrabold, color: colors.text },
-  stepper: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  stepButton: {
-    width: layout.minTouchTarget,
-    height: layout.minTouchTarget,
-    borderRadius: layout.minTouchTarget / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.primarySoft,
-  },
-  pressed: { opacity: 0.85, transform: [{ scale: 0.94 }] },
-  stepValue: { fontSize: font.xxl, fontFamily: font.family.extrabold, color: colors.text },
-  quick: { flexDirection: 'row', gap: spacing.sm },
-  note: {
-    fontSize: font.sm,
-    lineHeight: verticalScale(19),
-    fontFamily: font.family.medium,
-    color: colors.textMuted,
-  },
-  disclaimer: {
-    fontSize: font.xs,
-    lineHeight: verticalScale(16),
-    fontFamily: font.family.medium,
-    color: colors.textFaint,
-    textAlign: 'center',
-    paddingHorizontal: spacing.sm,
-  },
-});
+const useStyles = createStyles((colors) =>
+  StyleSheet.create({
+    flex: { flex: 1 },
+    summary: { gap: spacing.xs },
+    divider: { height: 1, backgroundColor: colors.divider, marginVertical: spacing.xs },
+    block: { gap: spacing.md },
+    cardTitle: { fontSize: font.md, fontFamily: font.family.extrabold, color: colors.text },
+    stepper: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+    stepButton: {
+      width: layout.minTouchTarget,
+      height: layout.minTouchTarget,
+      borderRadius: layout.minTouchTarget / 2,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: colors.primarySoft,
+    },
+    pressed: { opacity: 0.85, transform: [{ scale: 0.94 }] },
+    stepValue: { fontSize: font.xxl, fontFamily: font.family.extrabold, color: colors.text },
+    quick: { flexDirection: 'row', gap: spacing.sm },
+    note: {
+      fontSize: font.sm,
+      lineHeight: verticalScale(19),
+      fontFamily: font.family.medium,
+      color: colors.textMuted,
+    },
+    disclaimer: {
+      fontSize: font.xs,
+      lineHeight: verticalScale(16),
+      fontFamily: font.family.medium,
+      color: colors.textFaint,
+      textAlign: 'center',
+      paddingHorizontal: spacing.sm,
+    },
+  }),
+);

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackButton } from '@/ui/BackButton';
 import { columnStyle, Screen } from '@/ui/Screen';
-import { colors, font, layout, spacing } from '@/ui/theme';
+import { createStyles, font, layout, spacing } from '@/ui/theme';
 
 export function PlanPage({
   children,
@@ -20,6 +20,7 @@ export function PlanPage({
   /** Taps reach the buttons while the keyboard is up. */
   keepTaps?: boolean;
 }) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   return (
     <Screen>
@@ -49,25 +50,27 @@ export function PlanPage({
   );
 }
 
-const styles = StyleSheet.create({
-  flex: { flex: 1 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    paddingHorizontal: layout.screenPadding,
-    paddingBottom: spacing.sm,
-  },
-  headerText: { flex: 1, minWidth: 0 },
-  title: { fontSize: font.xl, fontFamily: font.family.extrabold, color: colors.text },
-  subtitle: { fontSize: font.sm, fontFamily: font.family.medium, color: colors.textMuted },
-  content: { gap: layout.cardGap },
-  panel: {
-    gap: spacing.sm,
-    paddingHorizontal: layout.screenPadding,
-    paddingTop: spacing.md,
-    backgroundColor: colors.card,
-    borderTopWidth: 1,
-    borderTopColor: colors.divider,
-  },
-});
+const useStyles = createStyles((colors) =>
+  StyleSheet.create({
+    flex: { flex: 1 },
+    header: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: spacing.md,
+      paddingHorizontal: layout.screenPadding,
+      paddingBottom: spacing.sm,
+    },
+    headerText: { flex: 1, minWidth: 0 },
+    title: { fontSize: font.xl, fontFamily: font.family.extrabold, color: colors.text },
+    subtitle: { fontSize: font.sm, fontFamily: font.family.medium, color: colors.textMuted },
+    content: { gap: layout.cardGap },
+    panel: {
+      gap: spacing.sm,
+      paddingHorizontal: layout.screenPadding,
+      paddingTop: spacing.md,
+      backgroundColor: colors.card,
+      borderTopWidth: 1,
+      borderTopColor: colors.divider,
+    },
+  }),
+);
