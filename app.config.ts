@@ -22,6 +22,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       monochromeImage: './assets/android-icon-monochrome.png',
     },
     predictiveBackGestureEnabled: false,
+    // Orvel in the share sheet for text (a shop's link). The shared text itself reaches the app
+    // only through a native share module; opening duduroride://search?q=<link> is the same flow.
+    intentFilters: [{ action: 'SEND', category: ['DEFAULT'], data: [{ mimeType: 'text/plain' }] }],
   },
   ios: { bundleIdentifier: 'app.orvel.ios', supportsTablet: false },
   web: { favicon: './assets/favicon.png', name: 'Orvel', themeColor: '#F8F4FF' },

@@ -18,6 +18,8 @@ export const MOCKED = [
   'fetchCategories',
   'fetchProducts',
   'fetchStats',
+  'fetchLinkedProducts',
+  'addProductFromLink',
 ] as const;
 
 export function serviceMock() {

@@ -23,6 +23,7 @@ import { useRefreshControl } from '@/ui/useRefreshControl';
 
 import { BalancePill } from './BalancePill';
 import { categoryIcon } from './categories';
+import { LinkedProductsRow } from './LinkedProductsRow';
 import { ProductGrid } from './ProductGrid';
 
 export const HOME_PAGE_SIZE = 10;
@@ -218,6 +219,8 @@ const StorefrontHeader = memo(function StorefrontHeader({
           </Pressable>
         ))}
       </ScrollView>
+
+      <LinkedProductsRow />
 
       <SectionHeader title="Popular" />
     </View>

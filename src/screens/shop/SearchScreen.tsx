@@ -11,6 +11,7 @@ import { Loading } from '@/ui/Loading';
 import { Screen, screenStyles } from '@/ui/Screen';
 import { colors, font, icon, radius, shadow, spacing, verticalScale } from '@/ui/theme';
 
+import { AddFromLinkCard, shopLink } from './AddFromLinkCard';
 import { ProductGrid } from './ProductGrid';
 import { useProductFeed } from '@/state/queries/products';
 
@@ -35,11 +36,15 @@ export function SearchScreen() {
     return () => clearTimeout(timer);
   }, [text, navigation]);
 
-  const searching = query.length >= MIN_QUERY_LENGTH;
+  // A pasted shop link is not searched for: it can become a product of its own.
+  const link = shopLink(text);
+  const searching = !link && !shopLink(query) && query.length >= MIN_QUERY_LENGTH;
   const feed = useProductFeed({ q: query, sort: 'popular' }, { enabled: searching });
 
   let body;
-  if (!searching) {
+  if (link) {
+    body = <AddFromLinkCard key={link} link={link} />;
+  } else if (!searching) {
     body = (
       <EmptyState
         icon="search"

@@ -6,15 +6,16 @@ import { ProductImage } from '@/ui/ProductImage';
 import { SectionHeader } from '@/ui/SectionHeader';
 import { colors, font, radius, scale, shadow, spacing, verticalScale } from '@/ui/theme';
 
-type Props = { products: Product[]; onOpen: (product: Product) => void };
+type Props = { products: Product[]; onOpen: (product: Product) => void; title?: string };
 
 const CARD_WIDTH = scale(140);
 
-export function SimilarProducts({ products, onOpen }: Props) {
+/** A titled row of small product cards that scrolls sideways. */
+export function SimilarProducts({ products, onOpen, title = 'Similar products' }: Props) {
   if (products.length === 0) return null;
   return (
     <View>
-      <SectionHeader title="Similar products" style={styles.header} />
+      <SectionHeader title={title} style={styles.header} />
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
