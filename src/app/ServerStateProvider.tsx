@@ -1,13 +1,28 @@
-// The app's one cache of server state. It is built inside the failure screen's boundary, so that
-// "Restart" starts it empty like every other store: no answer from before the failure survives.
+// The app's one cache of server state, with the answers kept on the device from the last run. It
+// is built inside the failure screen's boundary, so that "Restart" starts it empty like every
+// other store: no answer from before the failure survives, kept ones included.
 import { QueryClientProvider } from '@tanstack/react-query';
 import { useEffect, useState, type ReactNode } from 'react';
 
+import { KeptAnswersProvider, useKeptAnswersOf } from '@/state/KeptAnswersProvider';
 import { createQueryClient } from '@/state/queryClient';
 
 export function ServerStateProvider({ children }: { children: ReactNode }) {
   const [client] = useState(createQueryClient);
+  const kept = useKeptAnswersOf(client);
   // A dropped cache stops its clean-up timers and its requests' listeners.
-  useEffect(() => () => client.clear(), [client]);
-  return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+  useEffect(
+    () => () => {
+      void kept.drop();
+      client.clear();
+    },
+    [client, kept],
+  );
+  return (
+    <QueryClientProvider client={client}>
+      <KeptAnswersProvider client={client} kept={kept}>
+        {children}
+      </KeptAnswersProvider>
+    </QueryClientProvider>
+  );
 }

@@ -60,6 +60,9 @@ export const NETWORK_CODE = 'ERR_NETWORK';
 /** A 2xx answer that is not JSON or not of the expected shape: a portal's page, a cut body. */
 export const BAD_ANSWER_CODE = 'ERR_BAD_ANSWER';
 export const BAD_ANSWER_MESSAGE = 'The server sent an answer the app cannot read';
+/** Marks a change the app did not send, since the service could not be reached. */
+export const OFFLINE_CODE = 'ERR_OFFLINE';
+export const OFFLINE_MESSAGE = 'You’re offline — try again when you’re connected';
 
 export function serviceUrls(origin: string) {
   const base = origin.endsWith('/') ? origin.slice(0, -1) : origin;
@@ -258,6 +261,7 @@ export function errorMessage(failure: unknown): string {
   if (!isServiceError(body)) {
     if (failure.code === TIMEOUT_CODE) return 'The server timed out';
     if (failure.code === BAD_ANSWER_CODE) return BAD_ANSWER_MESSAGE;
+    if (failure.code === OFFLINE_CODE) return OFFLINE_MESSAGE;
     if (failure.status === undefined) return 'No connection to the server. Is it running?';
     return failure.message;
   }

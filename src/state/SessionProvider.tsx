@@ -8,6 +8,9 @@ import * as service from '@/service/api';
 import { track } from '@/service/events';
 import type { User } from '@/service/records';
 
+import { unanswered } from './connectivity';
+import { useKeptSession } from './KeptAnswersProvider';
+
 export type SessionStore = {
   token: string | null;
   user: User | null;
@@ -78,6 +81,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   const [session, setSession] = useState<Session>(NO_SESSION);
   const [initializing, setInitializing] = useState(true);
   const [error, setError] = useState<string | null>(null);
+  const keptUser = useKeptSession(session.user);
 
   const establish = useCallback(async (token: string, user: User) => {
     // The client gets the token first, so a reader of the new session can use it at once.
@@ -119,8 +123,9 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   // The bootstrap after its first step. The store is born in that step's state (initializing,
   // no error), so only later runs go through `bootstrap`.
   const restore = useCallback(async () => {
+    let stored: string | null = null;
     try {
-      const stored = await tokenStorage.get();
+      stored = await tokenStorage.get();
       if (stored) {
         service.setAuthToken(stored);
         const user = await userOrRejected();
@@ -135,12 +140,15 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       }
       await createGuest();
     } catch (failure) {
-      setError(service.errorMessage(failure));
+      // The service is out of reach, not refusing: the stored session opens on what was kept.
+      const kept = stored && unanswered(failure) ? await keptUser() : null;
+      if (stored && kept) setSession({ token: stored, user: kept });
+      else setError(service.errorMessage(failure));
     } finally {
       setInitializing(false);
       track('app_open');
     }
-  }, [createGuest]);
+  }, [createGuest, keptUser]);
 
   const bootstrap = useCallback(async () => {
     setInitializing(true);

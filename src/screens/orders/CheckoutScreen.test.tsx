@@ -343,7 +343,7 @@ describe('CheckoutScreen when the answer to the order is lost', () => {
     },
   );
 
-  it('waits while the phone is offline and sends the order once it is back online', async () => {
+  it('refuses an order started while the phone is offline and sends it when tapped online', async () => {
     await open();
     await choosePoint();
     orderCall('checkout').mockResolvedValue(placed());
@@ -351,11 +351,13 @@ describe('CheckoutScreen when the answer to the order is lost', () => {
 
     await tap('button', 'Place virtual order');
 
+    // Nothing is kept to go out later behind the person's back.
     expect(
-      await screen.findByText('No connection. Your order goes out once you’re back online.'),
+      await screen.findByText('You’re offline — try again when you’re connected'),
     ).toBeTruthy();
-    expect(orderCall('checkout')).not.toHaveBeenCalled();
     act(() => onlineManager.setOnline(true));
+    expect(orderCall('checkout')).not.toHaveBeenCalled();
+    await tap('button', 'Place virtual order');
     await waitFor(() => expect(navigation.replace).toHaveBeenCalled());
     expect(orderCall('checkout')).toHaveBeenCalledTimes(1);
   });

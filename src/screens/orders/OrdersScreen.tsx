@@ -6,6 +6,7 @@ import { useAppNavigation } from '@/app/routes';
 import { errorMessage } from '@/service/api';
 import type { Order } from '@/service/records';
 import { useExportCsv } from '@/state/queries/exportCsv';
+import { shownFailure } from '@/state/queries/firstLoad';
 import { useOrders } from '@/state/queries/orders';
 import { useRefetchOnFocus } from '@/state/queries/useRefetchOnFocus';
 import { Badge } from '@/ui/Badge';
@@ -32,12 +33,12 @@ export function OrdersScreen() {
 
   // A load after a failure (Retry, or a visit over a failed answer) shows the spinner, not the
   // old error.
-  if (orders.isPending || (orders.isError && orders.isFetching)) return <Loading />;
-  // Also over a list already shown: a failed reload is not passed off as the current list.
-  if (orders.isError) {
-    return (
-      <ErrorState message={errorMessage(orders.error)} onRetry={() => void orders.refetch()} />
-    );
+  // Also over a list already shown: a failed reload is not passed off as the current list,
+  // unless the service is out of reach and the banner says the list is the one kept.
+  const failure = shownFailure(orders);
+  if (orders.isPending || (failure && orders.isFetching)) return <Loading />;
+  if (failure || !orders.data) {
+    return <ErrorState message={errorMessage(failure)} onRetry={() => void orders.refetch()} />;
   }
   if (orders.data.length === 0) {
     return (

@@ -3,6 +3,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { errorMessage } from '@/service/api';
+import { shownFailure } from '@/state/queries/firstLoad';
 import { useStats } from '@/state/queries/stats';
 import { useRefetchOnFocus } from '@/state/queries/useRefetchOnFocus';
 import { Button } from '@/ui/Button';
@@ -29,11 +30,12 @@ export function StatsScreen() {
   const refreshControl = useRefreshControl(baseline.reload);
 
   if (stats.isPending && !stats.isError) return <Loading />;
-  if (stats.isError || !stats.data) {
+  const failure = shownFailure(stats);
+  if (failure || !stats.data) {
     return (
       <Screen>
         <ErrorState
-          message={stats.error ? errorMessage(stats.error) : 'Error'}
+          message={failure ? errorMessage(failure) : 'Error'}
           onRetry={() => void baseline.reload()}
         />
       </Screen>

@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useAppNavigation } from '@/app/routes';
 import { errorMessage } from '@/service/api';
 import { weeklyIncomeOf, type WalletTotals, type WalletTransaction } from '@/service/records';
+import { shownFailure } from '@/state/queries/firstLoad';
 import { useExportCsv } from '@/state/queries/exportCsv';
 import { useRefetchOnFocus } from '@/state/queries/useRefetchOnFocus';
 import { useWallet } from '@/state/queries/wallet';
@@ -68,11 +69,12 @@ export function WalletScreen() {
   useRefetchOnFocus(wallet.refetch);
   const refreshControl = useRefreshControl(wallet.refetch);
 
+  const failure = shownFailure(wallet);
   if (wallet.isPending) return <Loading />;
-  if (wallet.isError) {
+  if (failure || !wallet.data) {
     return (
       <Screen>
-        <ErrorState message={errorMessage(wallet.error)} onRetry={() => void wallet.refetch()} />
+        <ErrorState message={errorMessage(failure)} onRetry={() => void wallet.refetch()} />
       </Screen>
     );
   }

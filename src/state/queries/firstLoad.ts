@@ -1,5 +1,7 @@
 import { errorMessage } from '@/service/api';
 
+import { unanswered } from '../connectivity';
+
 type Read = { data: unknown; isFetching: boolean; isError: boolean; error: unknown };
 
 /**
@@ -13,4 +15,13 @@ export function firstLoad({ data, isFetching, isError, error }: Read) {
     loading: waiting && (isFetching || !isError),
     error: waiting && isError && !isFetching ? errorMessage(error) : null,
   };
+}
+
+/**
+ * The failure a screen shows over a read, or null: a kept answer stands in while the service is
+ * out of reach (the offline banner says so), but a refusal is never passed over.
+ */
+export function shownFailure({ data, isError, error }: Pick<Read, 'data' | 'isError' | 'error'>) {
+  if (!isError) return null;
+  return data !== undefined && unanswered(error) ? null : error;
 }

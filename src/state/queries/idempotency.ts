@@ -4,11 +4,9 @@
 import { onlineManager } from '@tanstack/react-query';
 import { useRef } from 'react';
 
-import { NETWORK_CODE, newIdempotencyKey, RequestFailure, TIMEOUT_CODE } from '@/service/api';
+import { newIdempotencyKey, RequestFailure } from '@/service/api';
 
-const unanswered = (failure: unknown) =>
-  failure instanceof RequestFailure &&
-  (failure.code === TIMEOUT_CODE || failure.code === NETWORK_CODE);
+import { unanswered } from '../connectivity';
 
 // A 503 is the service turning the change away before making it: worth sending again too.
 const busy = (failure: unknown) => failure instanceof RequestFailure && failure.status === 503;

@@ -1,5 +1,5 @@
 // The user's virtual orders: the list, one order, pickup points, placing an order and deciding one.
-import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import {
   checkout,
@@ -16,6 +16,7 @@ import { RETRY_UNTIL_ANSWERED, useChangeKeys } from './idempotency';
 import { useQuietUserRefresh, useSession } from '../SessionProvider';
 import { STATS_KEY } from './stats';
 import { sessionKey, useSessionQuery } from './useSessionQuery';
+import { useServiceChange } from './useServiceChange';
 
 export const ORDERS_KEY = ['orders'] as const;
 export const ORDER_KEY = ['order'] as const;
@@ -71,7 +72,7 @@ export function useResolveOrder() {
   const client = useQueryClient();
   const { setUser } = useSession();
   const keys = useChangeKeys<ResolveVariables>();
-  return useMutation({
+  return useServiceChange({
     mutationFn: (variables: ResolveVariables) =>
       resolveOrder(variables.id, variables.resolution, {
         idempotencyKey: keys.keyFor(variables),
@@ -106,7 +107,7 @@ export function useCheckout() {
   const { refresh: refreshCart } = useCart();
   const refreshUser = useQuietUserRefresh();
   const keys = useChangeKeys<CheckoutVariables>();
-  return useMutation({
+  return useServiceChange({
     ...RETRY_UNTIL_ANSWERED,
     mutationFn: (variables: CheckoutVariables) => {
       // The service orders the whole cart for an empty list; that is never what the person chose.

@@ -1,6 +1,6 @@
 // Practice plans' server state: the offer for a selection, the check, placing the order on a plan,
 // and the plans with their early payments and conversions.
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 
 import { track } from '@/service/events';
 import {
@@ -18,6 +18,7 @@ import { useQuietUserRefresh, useSession } from '../SessionProvider';
 import { STATS_KEY } from './stats';
 import { useSessionQuery } from './useSessionQuery';
 import { WALLET_KEY } from './wallet';
+import { useServiceChange } from './useServiceChange';
 
 export const PLANS_KEY = ['installments'] as const;
 const PREVIEW_KEY = ['planPreview'] as const;
@@ -44,7 +45,7 @@ export function usePlanPreview(productIds: readonly string[]) {
 
 /** The plan check with a first payment and an income: plans offered, or why none is. */
 export const useCheckPlan = () =>
-  useMutation({ mutationFn: (request: PlanPreviewRequest) => installmentPreview(request) });
+  useServiceChange({ mutationFn: (request: PlanPreviewRequest) => installmentPreview(request) });
 
 /** Everything a placed plan order changes: the balance, the plans, the wallet and the figures. */
 function useAfterMoneyMoved() {
@@ -66,7 +67,7 @@ export function useCreatePlan() {
   const { refresh: refreshCart } = useCart();
   const afterMoneyMoved = useAfterMoneyMoved();
   const keys = useChangeKeys<CreatePlanRequest>();
-  return useMutation({
+  return useServiceChange({
     mutationFn: ({ request }: { request: CreatePlanRequest; orderTotal: number }) =>
       createInstallment(request, { idempotencyKey: keys.keyFor(request) }),
     onSuccess: ({ user, installment }, { orderTotal }) => {
@@ -96,7 +97,7 @@ export function useEarlyPayment() {
   const { setUser } = useSession();
   const afterMoneyMoved = useAfterMoneyMoved();
   const keys = useChangeKeys<{ id: string; amount: number }>();
-  return useMutation({
+  return useServiceChange({
     mutationFn: (payment: { id: string; amount: number }) =>
       installmentEarlyPayment(payment.id, payment.amount, { idempotencyKey: keys.keyFor(payment) }),
     onSettled: (_answer, failure) => keys.settled(failure),
@@ -112,7 +113,7 @@ export function useEarlyPayment() {
 export function usePlanAction() {
   const { setUser } = useSession();
   const afterMoneyMoved = useAfterMoneyMoved();
-  return useMutation({
+  return useServiceChange({
     mutationFn: ({ id, action }: { id: string; action: PlanAction }) =>
       installmentAction(id, action),
     onSuccess: ({ user }) => {

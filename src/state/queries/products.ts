@@ -1,11 +1,6 @@
 // The catalog's reads: categories, one product, and the paged product lists of the storefront,
 // a category and search, all on one paging engine.
-import {
-  useInfiniteQuery,
-  useMutation,
-  useQueryClient,
-  type InfiniteData,
-} from '@tanstack/react-query';
+import { useInfiniteQuery, useQueryClient, type InfiniteData } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 
 import {
@@ -22,6 +17,7 @@ import type { Product, ProductPage, ProductQuery, ReviewsPage } from '@/service/
 import { useSession } from '../SessionProvider';
 import { firstLoad } from './firstLoad';
 import { sessionKey, useSessionQuery } from './useSessionQuery';
+import { useServiceChange } from './useServiceChange';
 
 export const FEED_PAGE_SIZE = 12;
 
@@ -61,7 +57,7 @@ export const useReviews = (productId: string) =>
 export function useReviewChange(productId: string) {
   const { user } = useSession();
   const queryClient = useQueryClient();
-  return useMutation({
+  return useServiceChange({
     mutationFn: (review: { rating: number; text?: string } | null) =>
       review ? submitReview(productId, review.rating, review.text) : deleteReview(productId),
     onSuccess: (answer: ReviewsPage) =>

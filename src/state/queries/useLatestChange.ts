@@ -1,5 +1,7 @@
-import { hashKey, useMutation, useQueryClient, type QueryKey } from '@tanstack/react-query';
+import { hashKey, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useRef } from 'react';
+
+import { useServiceChange } from './useServiceChange';
 
 export type Change<T> = {
   /** The key of the answer the change is made to, taken when the change is made. */
@@ -26,7 +28,7 @@ export function useLatestChange<T>(scope: string) {
   // also when the reload after it fails too.
   const confirmed = useRef<{ key: string; answer: T | undefined } | null>(null);
 
-  return useMutation<T, Error, Change<T>>({
+  return useServiceChange<T, Change<T>>({
     scope: { id: scope },
     mutationFn: (change) => change.send(),
     // Synchronous on purpose: the next change, made in the same moment, already counts from

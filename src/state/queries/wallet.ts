@@ -1,6 +1,6 @@
 // The wallet's server state: the balance with its history, the weekly spend and a real purchase
 // owned up to. Every answer carries a fresh user, which goes to the session.
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 
 import { fetchWallet, logSlip, setBaseline } from '@/service/api';
 import type { Stats } from '@/service/records';
@@ -8,6 +8,7 @@ import type { Stats } from '@/service/records';
 import { useSession } from '../SessionProvider';
 import { STATS_KEY } from './stats';
 import { useSessionQuery } from './useSessionQuery';
+import { useServiceChange } from './useServiceChange';
 
 export const WALLET_KEY = ['wallet'] as const;
 
@@ -28,7 +29,7 @@ export function useWallet() {
 export function useSetBaseline() {
   const { setUser } = useSession();
   const queryClient = useQueryClient();
-  return useMutation({
+  return useServiceChange({
     mutationFn: (weeklyBaseline: number) => setBaseline(weeklyBaseline),
     onSuccess: (user, weeklyBaseline) => {
       setUser(user);
@@ -44,7 +45,7 @@ export function useSetBaseline() {
 export function useLogSlip() {
   const { setUser } = useSession();
   const queryClient = useQueryClient();
-  return useMutation({
+  return useServiceChange({
     mutationFn: logSlip,
     onSuccess: (user) => {
       setUser(user);
