@@ -45,8 +45,8 @@ export const lightColors = {
   card: '#FFFFFF',
   surfaceSoft: '#F3EAFC',
   surfaceMuted: '#E8DFFF',
-  /** Behind product pictures, which come on white. */
-  picture: '#FFFFFF',
+  /** Behind product pictures while they load and around those that do not fill their frame. */
+  picture: '#F3EAFC',
   text: '#1F1A28',
   ink2: '#3A3348',
   textSecondary: '#5C556A',
@@ -112,7 +112,8 @@ export const darkColors: Palette = {
   card: '#211C2C',
   surfaceSoft: '#2A2438',
   surfaceMuted: '#352D47',
-  // A little below white, so the pictures' own white ground does not glare on the dark page.
+  // Pictures come on white: a light frame keeps them whole, a little below white so it does not
+  // glare on the dark page.
   picture: '#ECE8F2',
   text: '#F4F0FA',
   ink2: '#E0D9EC',
@@ -129,7 +130,8 @@ export const darkColors: Palette = {
   scrim: 'rgba(0,0,0,0.6)',
   white: '#FFFFFF',
   black: '#000000',
-  overlayWhite: 'rgba(255,255,255,0.85)',
+  // The round chips over pictures: dark, so their light glyphs read on the light pictures.
+  overlayWhite: 'rgba(33,28,44,0.85)',
 };
 
 type Stops = readonly [string, string, ...string[]];

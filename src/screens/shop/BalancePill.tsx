@@ -4,9 +4,20 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { useAppNavigation } from '@/app/routes';
 import { useSession } from '@/state/SessionProvider';
 import { formatRub } from '@/ui/format';
-import { colors, font, icon, radius, shadow, spacing, verticalScale } from '@/ui/theme';
+import {
+  createStyles,
+  font,
+  icon,
+  radius,
+  shadow,
+  spacing,
+  useTheme,
+  verticalScale,
+} from '@/ui/theme';
 
 export function BalancePill() {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const { user } = useSession();
   const navigation = useAppNavigation();
   if (!user) return null;
@@ -27,19 +38,21 @@ export function BalancePill() {
   );
 }
 
-const styles = StyleSheet.create({
-  pill: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.xs + spacing.xs / 2,
-    minHeight: verticalScale(40),
-    paddingHorizontal: spacing.md,
-    borderRadius: radius.pill,
-    backgroundColor: colors.card,
-    borderWidth: 1,
-    borderColor: colors.primarySoft,
-    ...shadow.soft,
-  },
-  pressed: { opacity: 0.85, transform: [{ scale: 0.97 }] },
-  amount: { fontFamily: font.family.extrabold, fontSize: font.md, color: colors.text },
-});
+const useStyles = createStyles((colors) =>
+  StyleSheet.create({
+    pill: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: spacing.xs + spacing.xs / 2,
+      minHeight: verticalScale(40),
+      paddingHorizontal: spacing.md,
+      borderRadius: radius.pill,
+      backgroundColor: colors.card,
+      borderWidth: 1,
+      borderColor: colors.primarySoft,
+      ...shadow.soft,
+    },
+    pressed: { opacity: 0.85, transform: [{ scale: 0.97 }] },
+    amount: { fontFamily: font.family.extrabold, fontSize: font.md, color: colors.text },
+  }),
+);

@@ -4,7 +4,17 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { CartItem } from '@/service/records';
 import { formatRub } from '@/ui/format';
 import { ProductImage } from '@/ui/ProductImage';
-import { colors, font, icon, radius, scale, shadow, spacing, verticalScale } from '@/ui/theme';
+import {
+  createStyles,
+  font,
+  icon,
+  radius,
+  scale,
+  shadow,
+  spacing,
+  useTheme,
+  verticalScale,
+} from '@/ui/theme';
 
 import { QuantityStepper } from './QuantityStepper';
 
@@ -21,6 +31,8 @@ type Props = {
 const PICTURE = scale(100);
 
 export function CartLine({ line, selected, onToggle, onOpen, onStep, onRemove }: Props) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const { product, quantity } = line;
   return (
     <View style={[styles.line, !selected && styles.deselected]}>
@@ -81,46 +93,48 @@ export function CartLine({ line, selected, onToggle, onOpen, onStep, onRemove }:
   );
 }
 
-const styles = StyleSheet.create({
-  line: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    padding: spacing.md,
-    paddingRight: spacing.xxl,
-    borderRadius: radius.lg,
-    backgroundColor: colors.card,
-    ...shadow.soft,
-  },
-  deselected: { opacity: 0.5 },
-  checkbox: { alignSelf: 'center' },
-  pressed: { opacity: 0.85 },
-  picture: {
-    width: PICTURE,
-    height: PICTURE,
-    borderRadius: radius.md,
-    backgroundColor: colors.surfaceSoft,
-  },
-  body: { flex: 1, minHeight: PICTURE, justifyContent: 'space-between', gap: spacing.xs },
-  title: {
-    fontFamily: font.family.semibold,
-    fontSize: font.sm,
-    lineHeight: verticalScale(18),
-    color: colors.text,
-  },
-  unit: { fontFamily: font.family.medium, fontSize: font.xs, color: colors.textMuted },
-  footer: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: spacing.sm,
-  },
-  total: {
-    marginStart: 'auto',
-    fontFamily: font.family.extrabold,
-    fontSize: font.md,
-    color: colors.text,
-  },
-  remove: { position: 'absolute', top: spacing.sm, right: spacing.sm },
-});
+const useStyles = createStyles((colors) =>
+  StyleSheet.create({
+    line: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: spacing.sm,
+      padding: spacing.md,
+      paddingRight: spacing.xxl,
+      borderRadius: radius.lg,
+      backgroundColor: colors.card,
+      ...shadow.soft,
+    },
+    deselected: { opacity: 0.5 },
+    checkbox: { alignSelf: 'center' },
+    pressed: { opacity: 0.85 },
+    picture: {
+      width: PICTURE,
+      height: PICTURE,
+      borderRadius: radius.md,
+      backgroundColor: colors.picture,
+    },
+    body: { flex: 1, minHeight: PICTURE, justifyContent: 'space-between', gap: spacing.xs },
+    title: {
+      fontFamily: font.family.semibold,
+      fontSize: font.sm,
+      lineHeight: verticalScale(18),
+      color: colors.text,
+    },
+    unit: { fontFamily: font.family.medium, fontSize: font.xs, color: colors.textMuted },
+    footer: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      gap: spacing.sm,
+    },
+    total: {
+      marginStart: 'auto',
+      fontFamily: font.family.extrabold,
+      fontSize: font.md,
+      color: colors.text,
+    },
+    remove: { position: 'absolute', top: spacing.sm, right: spacing.sm },
+  }),
+);

@@ -16,13 +16,15 @@ import { ErrorState } from '@/ui/ErrorState';
 import { pluralItems } from '@/ui/format';
 import { Loading } from '@/ui/Loading';
 import { Screen, screenStyles } from '@/ui/Screen';
-import { colors, font, icon, spacing, verticalScale } from '@/ui/theme';
+import { createStyles, font, icon, spacing, useTheme, verticalScale } from '@/ui/theme';
 
 import { CartLine } from './CartLine';
 import { CartSummaryPanel } from './CartSummaryPanel';
 import { summarizeCart, toggleAll, toggleOne } from './cartSelection';
 
 export function CartScreen() {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const { cart, loading, error, refresh, step, remove } = useCart();
   const { user } = useSession();
   const refreshUser = useQuietUserRefresh();
@@ -157,28 +159,31 @@ export function CartScreen() {
 }
 
 function LineGap() {
+  const styles = useStyles();
   return <View style={styles.lineGap} />;
 }
 
-const styles = StyleSheet.create({
-  side: { paddingHorizontal: spacing.lg },
-  list: { flex: 1 },
-  content: {
-    paddingHorizontal: spacing.lg,
-    // The last line must scroll clear of the floating summary panel.
-    paddingBottom: verticalScale(240) + FLOATING_TAB_BAR_OFFSET,
-  },
-  header: { gap: spacing.md, marginBottom: spacing.md },
-  title: { fontFamily: font.family.extrabold, fontSize: font.title, color: colors.text },
-  count: { fontFamily: font.family.semibold, fontSize: font.md, color: colors.textMuted },
-  selection: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: spacing.sm,
-  },
-  selectionState: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, flexShrink: 1 },
-  selectionText: { fontFamily: font.family.semibold, fontSize: font.sm, color: colors.text },
-  selectionAction: { fontFamily: font.family.bold, fontSize: font.sm, color: colors.primary },
-  lineGap: { height: spacing.md },
-});
+const useStyles = createStyles((colors) =>
+  StyleSheet.create({
+    side: { paddingHorizontal: spacing.lg },
+    list: { flex: 1 },
+    content: {
+      paddingHorizontal: spacing.lg,
+      // The last line must scroll clear of the floating summary panel.
+      paddingBottom: verticalScale(240) + FLOATING_TAB_BAR_OFFSET,
+    },
+    header: { gap: spacing.md, marginBottom: spacing.md },
+    title: { fontFamily: font.family.extrabold, fontSize: font.title, color: colors.text },
+    count: { fontFamily: font.family.semibold, fontSize: font.md, color: colors.textMuted },
+    selection: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      gap: spacing.sm,
+    },
+    selectionState: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, flexShrink: 1 },
+    selectionText: { fontFamily: font.family.semibold, fontSize: font.sm, color: colors.text },
+    selectionAction: { fontFamily: font.family.bold, fontSize: font.sm, color: colors.primary },
+    lineGap: { height: spacing.md },
+  }),
+);

@@ -13,11 +13,13 @@ import { IconTile } from '@/ui/IconTile';
 import { Loading } from '@/ui/Loading';
 import { Screen, screenStyles } from '@/ui/Screen';
 import { pluralItems } from '@/ui/format';
-import { colors, font, icon, layout, spacing } from '@/ui/theme';
+import { createStyles, font, icon, layout, spacing, useTheme } from '@/ui/theme';
 
 import { categoryIcon, categoryName } from './categories';
 
 export function CatalogScreen() {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   const categories = useCategories();
@@ -80,20 +82,23 @@ export function CatalogScreen() {
 }
 
 function CardGap() {
+  const styles = useStyles();
   return <View style={styles.gap} />;
 }
 
-const styles = StyleSheet.create({
-  content: { flexGrow: 1, paddingHorizontal: spacing.lg, paddingBottom: spacing.xxl },
-  title: {
-    marginBottom: spacing.lg,
-    fontFamily: font.family.extrabold,
-    fontSize: font.title,
-    color: colors.text,
-  },
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.md },
-  rowText: { flex: 1, gap: spacing.xs / 2 },
-  label: { fontFamily: font.family.bold, fontSize: font.md, color: colors.text },
-  count: { fontFamily: font.family.medium, fontSize: font.sm, color: colors.textMuted },
-  gap: { height: layout.cardGap },
-});
+const useStyles = createStyles((colors) =>
+  StyleSheet.create({
+    content: { flexGrow: 1, paddingHorizontal: spacing.lg, paddingBottom: spacing.xxl },
+    title: {
+      marginBottom: spacing.lg,
+      fontFamily: font.family.extrabold,
+      fontSize: font.title,
+      color: colors.text,
+    },
+    row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.md },
+    rowText: { flex: 1, gap: spacing.xs / 2 },
+    label: { fontFamily: font.family.bold, fontSize: font.md, color: colors.text },
+    count: { fontFamily: font.family.medium, fontSize: font.sm, color: colors.textMuted },
+    gap: { height: layout.cardGap },
+  }),
+);

@@ -7,13 +7,14 @@ import { ErrorState } from '@/ui/ErrorState';
 import { IconTile } from '@/ui/IconTile';
 import { Loading } from '@/ui/Loading';
 import { Screen } from '@/ui/Screen';
-import { colors, font, spacing } from '@/ui/theme';
+import { createStyles, font, spacing } from '@/ui/theme';
 
 import { ProductGrid } from './ProductGrid';
 import { SortBar } from './SortBar';
 import { useProductFeed } from '@/state/queries/products';
 
 export function CategoryScreen() {
+  const styles = useStyles();
   const { slug, name, sort = 'popular' } = useAppRoute<'Category'>().params;
   const navigation = useAppNavigation();
   // The order lives in the route, so a reload or the browser's back keeps it.
@@ -68,10 +69,12 @@ export function CategoryScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  header: { gap: spacing.lg, paddingBottom: spacing.lg },
-  intro: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  introText: { flex: 1, gap: spacing.xs / 2 },
-  name: { fontFamily: font.family.extrabold, fontSize: font.xl, color: colors.text },
-  tagline: { fontFamily: font.family.medium, fontSize: font.sm, color: colors.textMuted },
-});
+const useStyles = createStyles((colors) =>
+  StyleSheet.create({
+    header: { gap: spacing.lg, paddingBottom: spacing.lg },
+    intro: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+    introText: { flex: 1, gap: spacing.xs / 2 },
+    name: { fontFamily: font.family.extrabold, fontSize: font.xl, color: colors.text },
+    tagline: { fontFamily: font.family.medium, fontSize: font.sm, color: colors.textMuted },
+  }),
+);

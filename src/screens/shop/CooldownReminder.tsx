@@ -2,10 +2,11 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '@/ui/Card';
 import { IconTile } from '@/ui/IconTile';
-import { colors, font, spacing, verticalScale } from '@/ui/theme';
+import { createStyles, font, spacing, verticalScale } from '@/ui/theme';
 
 /** Closes the favourites: a nudge to let the wish wait before buying. */
 export function CooldownReminder() {
+  const styles = useStyles();
   return (
     <Card style={styles.card}>
       <View style={styles.row}>
@@ -22,15 +23,17 @@ export function CooldownReminder() {
   );
 }
 
-const styles = StyleSheet.create({
-  card: { marginTop: spacing.xl },
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  text: { flex: 1, gap: spacing.xs },
-  title: { fontFamily: font.family.extrabold, fontSize: font.md, color: colors.text },
-  body: {
-    fontFamily: font.family.medium,
-    fontSize: font.sm,
-    lineHeight: verticalScale(19),
-    color: colors.textMuted,
-  },
-});
+const useStyles = createStyles((colors) =>
+  StyleSheet.create({
+    card: { marginTop: spacing.xl },
+    row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+    text: { flex: 1, gap: spacing.xs },
+    title: { fontFamily: font.family.extrabold, fontSize: font.md, color: colors.text },
+    body: {
+      fontFamily: font.family.medium,
+      fontSize: font.sm,
+      lineHeight: verticalScale(19),
+      color: colors.textMuted,
+    },
+  }),
+);

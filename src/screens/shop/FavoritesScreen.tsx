@@ -11,13 +11,14 @@ import { ErrorState } from '@/ui/ErrorState';
 import { pluralItems } from '@/ui/format';
 import { Loading } from '@/ui/Loading';
 import { Screen } from '@/ui/Screen';
-import { colors, font, spacing } from '@/ui/theme';
+import { createStyles, font, spacing } from '@/ui/theme';
 import { useRefreshControl } from '@/ui/useRefreshControl';
 
 import { CooldownReminder } from './CooldownReminder';
 import { ProductGrid } from './ProductGrid';
 
 export function FavoritesScreen() {
+  const styles = useStyles();
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   const { ids, items, loading, error, refresh } = useFavorites();
@@ -82,9 +83,11 @@ export function FavoritesScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  side: { paddingHorizontal: spacing.lg },
-  header: { marginBottom: spacing.md },
-  title: { fontFamily: font.family.extrabold, fontSize: font.title, color: colors.text },
-  count: { fontFamily: font.family.semibold, fontSize: font.md, color: colors.textMuted },
-});
+const useStyles = createStyles((colors) =>
+  StyleSheet.create({
+    side: { paddingHorizontal: spacing.lg },
+    header: { marginBottom: spacing.md },
+    title: { fontFamily: font.family.extrabold, fontSize: font.title, color: colors.text },
+    count: { fontFamily: font.family.semibold, fontSize: font.md, color: colors.textMuted },
+  }),
+);

@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useWheelZoom } from '@/platform/useWheelZoom';
 import { ProductImage } from '@/ui/ProductImage';
-import { colors, font, icon, radius, scale, spacing } from '@/ui/theme';
+import { createStyles, font, icon, radius, scale, spacing, useTheme } from '@/ui/theme';
 
 import { pageAtRestProps } from './pageAtRest';
 
@@ -34,6 +34,8 @@ type Props = {
 };
 
 export function ImageViewer({ visible, images, initialIndex = 0, onClose }: Props) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const pager = useRef<ScrollView>(null);
@@ -157,6 +159,7 @@ type PageProps = { uri: string; index: number; count: number; width: number; hei
 
 /** One picture that zooms between 1x and 4x around its centre. */
 function ZoomablePage({ uri, index, count, width, height }: PageProps) {
+  const styles = useStyles();
   const [{ zoom, gestures, zoomBy }] = useState(() => zoomControl(`double-tap-${index + 1}`));
   const page = useRef<View>(null);
   useWheelZoom(page, zoomBy);
@@ -177,36 +180,38 @@ function ZoomablePage({ uri, index, count, width, height }: PageProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  ground: { flex: 1, backgroundColor: 'rgba(0,0,0,0.96)' },
-  page: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  counter: {
-    position: 'absolute',
-    alignSelf: 'center',
-    paddingHorizontal: spacing.md,
-    paddingVertical: scale(5),
-    borderRadius: radius.pill,
-    backgroundColor: SCRIM,
-  },
-  counterText: { fontFamily: font.family.bold, fontSize: font.sm, color: colors.white },
-  close: {
-    position: 'absolute',
-    right: spacing.lg,
-    width: scale(40),
-    height: scale(40),
-    borderRadius: scale(20),
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: SCRIM,
-  },
-  pressed: { opacity: 0.7 },
-  hint: {
-    position: 'absolute',
-    alignSelf: 'center',
-    paddingHorizontal: spacing.md,
-    paddingVertical: scale(5),
-    borderRadius: radius.pill,
-    backgroundColor: SCRIM,
-  },
-  hintText: { fontFamily: font.family.semibold, fontSize: font.sm, color: colors.white },
-});
+const useStyles = createStyles((colors) =>
+  StyleSheet.create({
+    ground: { flex: 1, backgroundColor: 'rgba(0,0,0,0.96)' },
+    page: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+    counter: {
+      position: 'absolute',
+      alignSelf: 'center',
+      paddingHorizontal: spacing.md,
+      paddingVertical: scale(5),
+      borderRadius: radius.pill,
+      backgroundColor: SCRIM,
+    },
+    counterText: { fontFamily: font.family.bold, fontSize: font.sm, color: colors.white },
+    close: {
+      position: 'absolute',
+      right: spacing.lg,
+      width: scale(40),
+      height: scale(40),
+      borderRadius: scale(20),
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: SCRIM,
+    },
+    pressed: { opacity: 0.7 },
+    hint: {
+      position: 'absolute',
+      alignSelf: 'center',
+      paddingHorizontal: spacing.md,
+      paddingVertical: scale(5),
+      borderRadius: radius.pill,
+      backgroundColor: SCRIM,
+    },
+    hintText: { fontFamily: font.family.semibold, fontSize: font.sm, color: colors.white },
+  }),
+);

@@ -5,13 +5,14 @@ import type { Product } from '@/service/records';
 import { useToastClearance } from '@/state/ToastProvider';
 import { Button } from '@/ui/Button';
 import { formatRub } from '@/ui/format';
-import { colors, layout, radius, shadow, spacing, verticalScale } from '@/ui/theme';
+import { createStyles, layout, radius, shadow, spacing, verticalScale } from '@/ui/theme';
 
 import { QuantityStepper } from './QuantityStepper';
 import { useProductActions } from './useProductActions';
 
 /** Fixed over the foot of the product screen: add the product, or change how many are in the cart. */
 export function ProductBottomBar({ product }: { product: Product }) {
+  const styles = useStyles();
   const navigation = useAppNavigation();
   const { quantity, addToCart, step } = useProductActions(product.id);
   const keepClear = useToastClearance();
@@ -49,27 +50,29 @@ export function ProductBottomBar({ product }: { product: Product }) {
   );
 }
 
-const styles = StyleSheet.create({
-  bar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md,
-    backgroundColor: colors.card,
-    borderTopLeftRadius: radius.card,
-    borderTopRightRadius: radius.card,
-    ...shadow.soft,
-    shadowOffset: { width: 0, height: -verticalScale(2) },
-  },
-  inner: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    width: '100%',
-    maxWidth: layout.contentMaxWidth,
-    alignSelf: 'center',
-  },
-  grow: { flex: 1 },
-});
+const useStyles = createStyles((colors) =>
+  StyleSheet.create({
+    bar: {
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      bottom: 0,
+      paddingHorizontal: spacing.lg,
+      paddingVertical: spacing.md,
+      backgroundColor: colors.card,
+      borderTopLeftRadius: radius.card,
+      borderTopRightRadius: radius.card,
+      ...shadow.soft,
+      shadowOffset: { width: 0, height: -verticalScale(2) },
+    },
+    inner: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: spacing.md,
+      width: '100%',
+      maxWidth: layout.contentMaxWidth,
+      alignSelf: 'center',
+    },
+    grow: { flex: 1 },
+  }),
+);

@@ -8,7 +8,17 @@ import { useToast } from '@/state/ToastProvider';
 import { BUTTON_HEIGHT, Button } from '@/ui/Button';
 import { formatRub } from '@/ui/format';
 import { ProductImage } from '@/ui/ProductImage';
-import { colors, font, icon, layout, radius, shadow, spacing, verticalScale } from '@/ui/theme';
+import {
+  createStyles,
+  font,
+  icon,
+  layout,
+  radius,
+  shadow,
+  spacing,
+  useTheme,
+  verticalScale,
+} from '@/ui/theme';
 
 import { QuantityStepper } from './QuantityStepper';
 import { Stars } from './Stars';
@@ -19,6 +29,8 @@ type Props = { product: Product; onPress: () => void };
 const TITLE_LINE = verticalScale(18);
 
 export function ProductCard({ product, onPress }: Props) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const { quantity, favorite, addToCart, toggleFavorite, step } = useProductActions(product.id);
   const { showToast } = useToast();
   const [opening, setOpening] = useState(false);
@@ -98,51 +110,53 @@ export function ProductCard({ product, onPress }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  tile: {
-    flex: 1,
-    borderRadius: radius.lg,
-    backgroundColor: colors.card,
-    ...shadow.soft,
-  },
-  pressed: { opacity: 0.94 },
-  picture: {
-    aspectRatio: 1,
-    width: '100%',
-    overflow: 'hidden',
-    borderTopLeftRadius: radius.lg,
-    borderTopRightRadius: radius.lg,
-    backgroundColor: colors.surfaceSoft,
-  },
-  heart: {
-    position: 'absolute',
-    top: spacing.sm,
-    right: spacing.sm,
-    width: layout.minTouchTarget,
-    height: layout.minTouchTarget,
-    borderRadius: layout.minTouchTarget / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.overlayWhite,
-  },
-  heartPressed: { opacity: 0.85, transform: [{ scale: 0.94 }] },
-  // The text and the action keep the spacing of one padded column, split where the controls part.
-  about: { paddingHorizontal: spacing.md, paddingTop: spacing.md, gap: spacing.xs },
-  price: { fontFamily: font.family.extrabold, fontSize: font.lg, color: colors.text },
-  title: {
-    minHeight: TITLE_LINE * 2,
-    lineHeight: TITLE_LINE,
-    fontFamily: font.family.semibold,
-    fontSize: font.sm,
-    color: colors.ink2,
-  },
-  // As tall with the quantity as with "Add to cart": the row does not jump when one turns into
-  // the other.
-  action: {
-    minHeight: BUTTON_HEIGHT.md + spacing.md,
-    justifyContent: 'center',
-    marginTop: spacing.xs + spacing.sm,
-    paddingHorizontal: spacing.md,
-    paddingBottom: spacing.md,
-  },
-});
+const useStyles = createStyles((colors) =>
+  StyleSheet.create({
+    tile: {
+      flex: 1,
+      borderRadius: radius.lg,
+      backgroundColor: colors.card,
+      ...shadow.soft,
+    },
+    pressed: { opacity: 0.94 },
+    picture: {
+      aspectRatio: 1,
+      width: '100%',
+      overflow: 'hidden',
+      borderTopLeftRadius: radius.lg,
+      borderTopRightRadius: radius.lg,
+      backgroundColor: colors.picture,
+    },
+    heart: {
+      position: 'absolute',
+      top: spacing.sm,
+      right: spacing.sm,
+      width: layout.minTouchTarget,
+      height: layout.minTouchTarget,
+      borderRadius: layout.minTouchTarget / 2,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: colors.overlayWhite,
+    },
+    heartPressed: { opacity: 0.85, transform: [{ scale: 0.94 }] },
+    // The text and the action keep the spacing of one padded column, split where the controls part.
+    about: { paddingHorizontal: spacing.md, paddingTop: spacing.md, gap: spacing.xs },
+    price: { fontFamily: font.family.extrabold, fontSize: font.lg, color: colors.text },
+    title: {
+      minHeight: TITLE_LINE * 2,
+      lineHeight: TITLE_LINE,
+      fontFamily: font.family.semibold,
+      fontSize: font.sm,
+      color: colors.ink2,
+    },
+    // As tall with the quantity as with "Add to cart": the row does not jump when one turns into
+    // the other.
+    action: {
+      minHeight: BUTTON_HEIGHT.md + spacing.md,
+      justifyContent: 'center',
+      marginTop: spacing.xs + spacing.sm,
+      paddingHorizontal: spacing.md,
+      paddingBottom: spacing.md,
+    },
+  }),
+);

@@ -14,7 +14,16 @@ import { formatRub } from '@/ui/format';
 import { Loading } from '@/ui/Loading';
 import { Screen, screenStyles } from '@/ui/Screen';
 import { SectionHeader } from '@/ui/SectionHeader';
-import { colors, font, icon, layout, radius, spacing, verticalScale } from '@/ui/theme';
+import {
+  createStyles,
+  font,
+  icon,
+  layout,
+  radius,
+  spacing,
+  useTheme,
+  verticalScale,
+} from '@/ui/theme';
 
 import { ProductBottomBar } from './ProductBottomBar';
 import { ProductGallery } from './ProductGallery';
@@ -42,6 +51,8 @@ function picturesOf(product: Product): string[] {
 }
 
 function ProductDetail({ id }: { id: string }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   // On a wide window the product keeps to the same column as every other screen.
@@ -156,52 +167,54 @@ function ProductDetail({ id }: { id: string }) {
   );
 }
 
-const styles = StyleSheet.create({
-  content: { gap: spacing.lg },
-  cards: { gap: spacing.lg, paddingHorizontal: spacing.lg },
-  main: { gap: spacing.sm },
-  priceRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: spacing.md,
-  },
-  price: { fontFamily: font.family.extrabold, fontSize: font.huge, color: colors.text },
-  save: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.xs,
-    paddingHorizontal: spacing.md,
-    minHeight: verticalScale(36),
-    borderRadius: radius.pill,
-    backgroundColor: colors.primarySoft,
-  },
-  saved: { backgroundColor: colors.discountSoft },
-  pressed: { opacity: 0.85 },
-  saveText: { fontFamily: font.family.bold, fontSize: font.sm, color: colors.primary },
-  savedText: { color: colors.discount },
-  brand: {
-    fontFamily: font.family.bold,
-    fontSize: font.xs,
-    color: colors.textMuted,
-  },
-  title: {
-    fontFamily: font.family.bold,
-    fontSize: font.xl,
-    lineHeight: verticalScale(27),
-    color: colors.text,
-  },
-  ratingRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    flexWrap: 'wrap',
-    gap: spacing.sm,
-  },
-  description: {
-    fontFamily: font.family.medium,
-    fontSize: font.md,
-    lineHeight: verticalScale(23),
-    color: colors.ink2,
-  },
-});
+const useStyles = createStyles((colors) =>
+  StyleSheet.create({
+    content: { gap: spacing.lg },
+    cards: { gap: spacing.lg, paddingHorizontal: spacing.lg },
+    main: { gap: spacing.sm },
+    priceRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      gap: spacing.md,
+    },
+    price: { fontFamily: font.family.extrabold, fontSize: font.huge, color: colors.text },
+    save: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: spacing.xs,
+      paddingHorizontal: spacing.md,
+      minHeight: verticalScale(36),
+      borderRadius: radius.pill,
+      backgroundColor: colors.primarySoft,
+    },
+    saved: { backgroundColor: colors.discountSoft },
+    pressed: { opacity: 0.85 },
+    saveText: { fontFamily: font.family.bold, fontSize: font.sm, color: colors.primary },
+    savedText: { color: colors.discount },
+    brand: {
+      fontFamily: font.family.bold,
+      fontSize: font.xs,
+      color: colors.textMuted,
+    },
+    title: {
+      fontFamily: font.family.bold,
+      fontSize: font.xl,
+      lineHeight: verticalScale(27),
+      color: colors.text,
+    },
+    ratingRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      flexWrap: 'wrap',
+      gap: spacing.sm,
+    },
+    description: {
+      fontFamily: font.family.medium,
+      fontSize: font.md,
+      lineHeight: verticalScale(23),
+      color: colors.ink2,
+    },
+  }),
+);

@@ -10,8 +10,8 @@ import {
 
 import { useAppNavigation } from '@/app/routes';
 import type { Product } from '@/service/records';
-import { screenStyles } from '@/ui/Screen';
-import { colors, spacing } from '@/ui/theme';
+import { screenStyles, useShellStyle } from '@/ui/Screen';
+import { spacing, useTheme } from '@/ui/theme';
 
 import { ProductCard } from './ProductCard';
 
@@ -43,6 +43,8 @@ export function ProductGrid({
   footer,
   ref,
 }: Props) {
+  const { colors } = useTheme();
+  const shell = useShellStyle();
   const navigation = useAppNavigation();
   const open = useCallback((id: string) => navigation.navigate('Product', { id }), [navigation]);
 
@@ -86,7 +88,7 @@ export function ProductGrid({
       maxToRenderPerBatch={2}
       windowSize={7}
       removeClippedSubviews
-      style={[screenStyles.shell, screenStyles.column]}
+      style={[shell, screenStyles.column]}
       contentContainerStyle={[styles.content, { paddingBottom: bottomInset ?? spacing.xxl }]}
     />
   );

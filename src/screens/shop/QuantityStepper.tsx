@@ -2,7 +2,17 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { QUANTITY_MAX } from '@/service/rules';
-import { colors, font, moderateScale, radius, scale, spacing, verticalScale } from '@/ui/theme';
+import {
+  createStyles,
+  font,
+  moderateScale,
+  type Palette,
+  radius,
+  scale,
+  spacing,
+  useTheme,
+  verticalScale,
+} from '@/ui/theme';
 import type { IconName } from '@/ui/tones';
 
 type Props = {
@@ -31,6 +41,7 @@ type MinusLook = {
 
 /** The minus button's three looks: disabled at the minimum, trash at the minimum, plain minus. */
 export function minusLook(
+  colors: Palette,
   value: number,
   min: number,
   disableAtMin: boolean,
@@ -75,10 +86,12 @@ export function QuantityStepper({
   fullWidth = false,
   disableAtMin = false,
 }: Props) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const height = verticalScale(compact ? 34 : 40);
   const side = height - scale(8);
   const glyph = moderateScale(compact ? 16 : 18);
-  const minus = minusLook(value, min, disableAtMin, item);
+  const minus = minusLook(colors, value, min, disableAtMin, item);
   const atMax = value >= max;
   const button = { width: side, height: side, borderRadius: side / 2 };
 
@@ -120,36 +133,38 @@ export function QuantityStepper({
           pressed && !atMax && styles.pressed,
         ]}
       >
-        <Ionicons name="add" size={glyph} color={colors.white} />
+        <Ionicons name="add" size={glyph} color={colors.onStrong} />
       </Pressable>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  pill: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'flex-start',
-    paddingHorizontal: scale(4),
-    borderRadius: radius.pill,
-    backgroundColor: colors.primarySofter,
-    borderWidth: 1,
-    borderColor: colors.primarySoft,
-  },
-  fullWidth: { alignSelf: 'stretch' },
-  button: { alignItems: 'center', justifyContent: 'center' },
-  plus: { backgroundColor: colors.primary },
-  plusOff: { backgroundColor: colors.primary, opacity: 0.5 },
-  pressed: { opacity: 0.85, transform: [{ scale: 0.94 }] },
-  value: {
-    minWidth: scale(32),
-    paddingHorizontal: spacing.sm,
-    textAlign: 'center',
-    fontFamily: font.family.extrabold,
-    fontSize: font.md,
-    color: colors.text,
-  },
-  valueCompact: { fontSize: font.sm },
-  valueFill: { flex: 1 },
-});
+const useStyles = createStyles((colors) =>
+  StyleSheet.create({
+    pill: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      alignSelf: 'flex-start',
+      paddingHorizontal: scale(4),
+      borderRadius: radius.pill,
+      backgroundColor: colors.primarySofter,
+      borderWidth: 1,
+      borderColor: colors.primarySoft,
+    },
+    fullWidth: { alignSelf: 'stretch' },
+    button: { alignItems: 'center', justifyContent: 'center' },
+    plus: { backgroundColor: colors.primary },
+    plusOff: { backgroundColor: colors.primary, opacity: 0.5 },
+    pressed: { opacity: 0.85, transform: [{ scale: 0.94 }] },
+    value: {
+      minWidth: scale(32),
+      paddingHorizontal: spacing.sm,
+      textAlign: 'center',
+      fontFamily: font.family.extrabold,
+      fontSize: font.md,
+      color: colors.text,
+    },
+    valueCompact: { fontSize: font.sm },
+    valueFill: { flex: 1 },
+  }),
+);

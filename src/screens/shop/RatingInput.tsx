@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, moderateScale, spacing } from '@/ui/theme';
+import { moderateScale, spacing, useTheme } from '@/ui/theme';
 
 const STARS = [1, 2, 3, 4, 5] as const;
 
@@ -12,6 +12,7 @@ type Props = {
 };
 
 export function RatingInput({ value, onChange, size = 34 }: Props) {
+  const { colors } = useTheme();
   const glyph = moderateScale(size);
   return (
     <View style={styles.row}>

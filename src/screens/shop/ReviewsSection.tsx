@@ -10,12 +10,13 @@ import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { formatDateTime, plural } from '@/ui/format';
 import { TextField } from '@/ui/TextField';
-import { colors, font, radius, spacing, verticalScale } from '@/ui/theme';
+import { createStyles, font, radius, spacing, verticalScale } from '@/ui/theme';
 
 import { RatingInput } from './RatingInput';
 import { Stars } from './Stars';
 
 export function ReviewsSection({ productId }: { productId: string }) {
+  const styles = useStyles();
   const { showToast } = useToast();
   // Loads beside the product; while it loads or after it failed the section shows no reviews.
   const { data: answer } = useReviews(productId);
@@ -141,6 +142,7 @@ export function ReviewsSection({ productId }: { productId: string }) {
 }
 
 function ReviewRow({ review, first }: { review: Review; first: boolean }) {
+  const styles = useStyles();
   return (
     <View style={[styles.review, !first && styles.rule]}>
       <View style={styles.reviewHead}>
@@ -164,6 +166,7 @@ function TextAction({
   onPress: () => void;
   danger?: boolean;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -177,56 +180,58 @@ function TextAction({
   );
 }
 
-const styles = StyleSheet.create({
-  card: { gap: spacing.md },
-  head: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing.sm },
-  title: { fontFamily: font.family.extrabold, fontSize: font.lg, color: colors.text },
-  summary: { flexDirection: 'row', alignItems: 'center' },
-  summaryText: { fontFamily: font.family.semibold, fontSize: font.sm, color: colors.textMuted },
-  form: { gap: spacing.md },
-  formLabel: {
-    textAlign: 'center',
-    fontFamily: font.family.bold,
-    fontSize: font.md,
-    color: colors.text,
-  },
-  formButtons: { flexDirection: 'row', gap: spacing.sm },
-  formButton: { flex: 1 },
-  mine: {
-    gap: spacing.xs,
-    padding: spacing.md,
-    borderRadius: radius.lg,
-    backgroundColor: colors.primarySofter,
-  },
-  mineTitle: { fontFamily: font.family.bold, fontSize: font.sm, color: colors.primary },
-  mineActions: { flexDirection: 'row', gap: spacing.lg, marginTop: spacing.xs },
-  action: { fontFamily: font.family.bold, fontSize: font.sm, color: colors.primary },
-  danger: { color: colors.danger },
-  pressed: { opacity: 0.7 },
-  review: { gap: spacing.xs, paddingTop: spacing.xs },
-  rule: {
-    paddingTop: spacing.md,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.divider,
-  },
-  reviewHead: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: spacing.sm,
-  },
-  author: { flexShrink: 1, fontFamily: font.family.bold, fontSize: font.sm, color: colors.text },
-  body: {
-    fontFamily: font.family.medium,
-    fontSize: font.sm,
-    lineHeight: verticalScale(19),
-    color: colors.ink2,
-  },
-  date: { fontFamily: font.family.medium, fontSize: font.xs, color: colors.textFaint },
-  empty: {
-    textAlign: 'center',
-    fontFamily: font.family.medium,
-    fontSize: font.sm,
-    color: colors.textMuted,
-  },
-});
+const useStyles = createStyles((colors) =>
+  StyleSheet.create({
+    card: { gap: spacing.md },
+    head: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing.sm },
+    title: { fontFamily: font.family.extrabold, fontSize: font.lg, color: colors.text },
+    summary: { flexDirection: 'row', alignItems: 'center' },
+    summaryText: { fontFamily: font.family.semibold, fontSize: font.sm, color: colors.textMuted },
+    form: { gap: spacing.md },
+    formLabel: {
+      textAlign: 'center',
+      fontFamily: font.family.bold,
+      fontSize: font.md,
+      color: colors.text,
+    },
+    formButtons: { flexDirection: 'row', gap: spacing.sm },
+    formButton: { flex: 1 },
+    mine: {
+      gap: spacing.xs,
+      padding: spacing.md,
+      borderRadius: radius.lg,
+      backgroundColor: colors.primarySofter,
+    },
+    mineTitle: { fontFamily: font.family.bold, fontSize: font.sm, color: colors.primary },
+    mineActions: { flexDirection: 'row', gap: spacing.lg, marginTop: spacing.xs },
+    action: { fontFamily: font.family.bold, fontSize: font.sm, color: colors.primary },
+    danger: { color: colors.danger },
+    pressed: { opacity: 0.7 },
+    review: { gap: spacing.xs, paddingTop: spacing.xs },
+    rule: {
+      paddingTop: spacing.md,
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderTopColor: colors.divider,
+    },
+    reviewHead: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      gap: spacing.sm,
+    },
+    author: { flexShrink: 1, fontFamily: font.family.bold, fontSize: font.sm, color: colors.text },
+    body: {
+      fontFamily: font.family.medium,
+      fontSize: font.sm,
+      lineHeight: verticalScale(19),
+      color: colors.ink2,
+    },
+    date: { fontFamily: font.family.medium, fontSize: font.xs, color: colors.textFaint },
+    empty: {
+      textAlign: 'center',
+      fontFamily: font.family.medium,
+      fontSize: font.sm,
+      color: colors.textMuted,
+    },
+  }),
+);

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, type LayoutRectangle } from 'react-native';
 
 import type { ProductSort } from '@/service/records';
-import { colors, font, radius, spacing, verticalScale } from '@/ui/theme';
+import { createStyles, font, radius, spacing, verticalScale } from '@/ui/theme';
 
 export const SORT_OPTIONS: { value: ProductSort; label: string }[] = [
   { value: 'popular', label: 'Popular' },
@@ -15,6 +15,7 @@ export const SORT_OPTIONS: { value: ProductSort; label: string }[] = [
 type Props = { value: ProductSort; onChange: (sort: ProductSort) => void };
 
 export function SortBar({ value, onChange }: Props) {
+  const styles = useStyles();
   const scroller = useRef<ScrollView>(null);
   const chips = useRef(new Map<ProductSort, LayoutRectangle>());
   const [barWidth, setBarWidth] = useState(0);
@@ -71,20 +72,22 @@ export function SortBar({ value, onChange }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  bar: { flexGrow: 0, marginHorizontal: -spacing.lg },
-  row: { gap: spacing.sm, paddingHorizontal: spacing.lg, paddingVertical: spacing.xs },
-  chip: {
-    minHeight: verticalScale(36),
-    justifyContent: 'center',
-    paddingHorizontal: spacing.lg,
-    borderRadius: radius.pill,
-    backgroundColor: colors.card,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
-  chosen: { backgroundColor: colors.primary, borderColor: colors.primary },
-  pressed: { opacity: 0.85 },
-  label: { fontFamily: font.family.bold, fontSize: font.sm, color: colors.textMuted },
-  chosenLabel: { color: colors.white },
-});
+const useStyles = createStyles((colors) =>
+  StyleSheet.create({
+    bar: { flexGrow: 0, marginHorizontal: -spacing.lg },
+    row: { gap: spacing.sm, paddingHorizontal: spacing.lg, paddingVertical: spacing.xs },
+    chip: {
+      minHeight: verticalScale(36),
+      justifyContent: 'center',
+      paddingHorizontal: spacing.lg,
+      borderRadius: radius.pill,
+      backgroundColor: colors.card,
+      borderWidth: 1,
+      borderColor: colors.border,
+    },
+    chosen: { backgroundColor: colors.primary, borderColor: colors.primary },
+    pressed: { opacity: 0.85 },
+    label: { fontFamily: font.family.bold, fontSize: font.sm, color: colors.textMuted },
+    chosenLabel: { color: colors.onStrong },
+  }),
+);

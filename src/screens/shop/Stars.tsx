@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatNumber } from '@/ui/format';
-import { colors, font, moderateScale, spacing } from '@/ui/theme';
+import { createStyles, font, moderateScale, spacing, useTheme } from '@/ui/theme';
 
 type Props = {
   rating?: number | null;
@@ -18,6 +18,8 @@ export function ratingText(rating: number): string {
 }
 
 export function Stars({ rating, reviews, size = 13, showReviews = true }: Props) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const glyph = moderateScale(size);
   const rated = typeof rating === 'number' && Number.isFinite(rating) && rating > 0;
 
@@ -45,8 +47,10 @@ export function Stars({ rating, reviews, size = 13, showReviews = true }: Props)
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  value: { fontFamily: font.family.bold, color: colors.text },
-  muted: { fontFamily: font.family.semibold, color: colors.textMuted, flexShrink: 1 },
-});
+const useStyles = createStyles((colors) =>
+  StyleSheet.create({
+    row: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+    value: { fontFamily: font.family.bold, color: colors.text },
+    muted: { fontFamily: font.family.semibold, color: colors.textMuted, flexShrink: 1 },
+  }),
+);

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { openExternalUrl } from '@/platform/openExternalUrl';
 import { track } from '@/service/events';
 import type { Product } from '@/service/records';
-import { colors, font, icon, radius, spacing, verticalScale } from '@/ui/theme';
+import { createStyles, font, icon, radius, spacing, useTheme, verticalScale } from '@/ui/theme';
 
 import { zuvedeName } from './zuvedeName';
 
@@ -15,6 +15,8 @@ const COMMISSION_NOTE =
 
 /** The product's page in the real store, with the affiliate note that goes with it. */
 export function StoreLink({ product }: { product: Product }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const { url, source } = product;
   if (!url) return null;
 
@@ -40,26 +42,28 @@ export function StoreLink({ product }: { product: Product }) {
   );
 }
 
-const styles = StyleSheet.create({
-  block: { gap: spacing.sm, marginTop: spacing.xs },
-  link: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'flex-start',
-    gap: spacing.sm,
-    paddingHorizontal: spacing.lg,
-    minHeight: verticalScale(40),
-    borderRadius: radius.pill,
-    borderWidth: 1,
-    borderColor: colors.primarySoft,
-    backgroundColor: colors.primarySofter,
-  },
-  pressed: { opacity: 0.85 },
-  linkText: { fontFamily: font.family.bold, fontSize: font.sm, color: colors.primary },
-  note: {
-    fontFamily: font.family.medium,
-    fontSize: font.xs,
-    lineHeight: verticalScale(16),
-    color: colors.textFaint,
-  },
-});
+const useStyles = createStyles((colors) =>
+  StyleSheet.create({
+    block: { gap: spacing.sm, marginTop: spacing.xs },
+    link: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      alignSelf: 'flex-start',
+      gap: spacing.sm,
+      paddingHorizontal: spacing.lg,
+      minHeight: verticalScale(40),
+      borderRadius: radius.pill,
+      borderWidth: 1,
+      borderColor: colors.primarySoft,
+      backgroundColor: colors.primarySofter,
+    },
+    pressed: { opacity: 0.85 },
+    linkText: { fontFamily: font.family.bold, fontSize: font.sm, color: colors.primary },
+    note: {
+      fontFamily: font.family.medium,
+      fontSize: font.xs,
+      lineHeight: verticalScale(16),
+      color: colors.textFaint,
+    },
+  }),
+);

@@ -5,7 +5,7 @@ import type { Stats } from '@/service/records';
 import { Bars } from '@/ui/Bars';
 import { Card } from '@/ui/Card';
 import { StatTile } from '@/ui/StatTile';
-import { colors, font, layout, scale, spacing, verticalScale } from '@/ui/theme';
+import { createStyles, font, layout, scale, spacing, verticalScale } from '@/ui/theme';
 
 export function weekHint(thisWeek: number, lastWeek: number): string {
   const change = thisWeek - lastWeek;
@@ -15,6 +15,7 @@ export function weekHint(thisWeek: number, lastWeek: number): string {
 }
 
 export function ImpulseCards({ stats }: { stats: Stats }) {
+  const styles = useStyles();
   return (
     <>
       <Card style={styles.weekCard}>
@@ -71,16 +72,18 @@ export function ImpulseCards({ stats }: { stats: Stats }) {
   );
 }
 
-const styles = StyleSheet.create({
-  flex: { flex: 1, minWidth: 0 },
-  pair: { flexDirection: 'row', gap: layout.cardGap },
-  weekCard: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  cardTitle: { fontSize: font.md, fontFamily: font.family.extrabold, color: colors.text },
-  caption: {
-    fontSize: font.xs,
-    lineHeight: verticalScale(16),
-    fontFamily: font.family.medium,
-    color: colors.textMuted,
-  },
-  bars: { width: scale(120) },
-});
+const useStyles = createStyles((colors) =>
+  StyleSheet.create({
+    flex: { flex: 1, minWidth: 0 },
+    pair: { flexDirection: 'row', gap: layout.cardGap },
+    weekCard: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+    cardTitle: { fontSize: font.md, fontFamily: font.family.extrabold, color: colors.text },
+    caption: {
+      fontSize: font.xs,
+      lineHeight: verticalScale(16),
+      fontFamily: font.family.medium,
+      color: colors.textMuted,
+    },
+    bars: { width: scale(120) },
+  }),
+);

@@ -7,7 +7,7 @@ import { plural } from '@/ui/format';
 import { IconTile } from '@/ui/IconTile';
 import { ProgressDots } from '@/ui/ProgressDots';
 import { Ring } from '@/ui/Ring';
-import { colors, font, layout, spacing, verticalScale } from '@/ui/theme';
+import { createStyles, font, layout, spacing, useTheme, verticalScale } from '@/ui/theme';
 
 export type PassShare = { decisions: number; share: number; percent: string; caption: string };
 
@@ -24,6 +24,8 @@ export function passShare({ dismissedCount, wantedRealCount }: Stats): PassShare
 }
 
 export function StreakCards({ stats }: { stats: Stats }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const passes = passShare(stats);
   return (
     <View style={styles.pair}>
@@ -48,18 +50,20 @@ export function StreakCards({ stats }: { stats: Stats }) {
   );
 }
 
-const styles = StyleSheet.create({
-  pair: { flexDirection: 'row', gap: layout.cardGap },
-  streakCard: { flex: 1.25, minWidth: 0, gap: spacing.sm },
-  passCard: { flex: 1, minWidth: 0, alignItems: 'center', gap: spacing.sm },
-  streakValue: { fontSize: font.title, fontFamily: font.family.extrabold, color: colors.text },
-  caption: {
-    fontSize: font.xs,
-    lineHeight: verticalScale(16),
-    fontFamily: font.family.medium,
-    color: colors.textMuted,
-  },
-  centred: { textAlign: 'center' },
-  ringValue: { fontSize: font.lg, fontFamily: font.family.extrabold, color: colors.text },
-  ringCaption: { fontSize: font.xs, fontFamily: font.family.medium, color: colors.textMuted },
-});
+const useStyles = createStyles((colors) =>
+  StyleSheet.create({
+    pair: { flexDirection: 'row', gap: layout.cardGap },
+    streakCard: { flex: 1.25, minWidth: 0, gap: spacing.sm },
+    passCard: { flex: 1, minWidth: 0, alignItems: 'center', gap: spacing.sm },
+    streakValue: { fontSize: font.title, fontFamily: font.family.extrabold, color: colors.text },
+    caption: {
+      fontSize: font.xs,
+      lineHeight: verticalScale(16),
+      fontFamily: font.family.medium,
+      color: colors.textMuted,
+    },
+    centred: { textAlign: 'center' },
+    ringValue: { fontSize: font.lg, fontFamily: font.family.extrabold, color: colors.text },
+    ringCaption: { fontSize: font.xs, fontFamily: font.family.medium, color: colors.textMuted },
+  }),
+);
