@@ -15,7 +15,7 @@ export function ExportCsvButton({
   return (
     <Button
       title="Export CSV"
-      icon="download-outline"
+      icon="document-text-outline"
       variant="ghost"
       size="md"
       loading={busy}
