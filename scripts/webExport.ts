@@ -1,6 +1,7 @@
-// The web export as the service serves it: Expo's files, a brotli and a gzip twin of each file
-// that shrinks, and a fingerprint of the sources it was made from, written last, so an export
-// that stopped half-way or was made from other sources is never taken as current.
+// The web export as the service serves it: Expo's files, the manifest and service worker of the
+// installable app, a brotli and a gzip twin of each file that shrinks, and a fingerprint of the
+// sources it was made from, written last, so an export that stopped half-way or was made from
+// other sources is never taken as current.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
@@ -22,6 +23,7 @@ export const SOURCES = [
   'babel.config.js',
   'metro.config.js',
   'scripts/webExport.ts',
+  'scripts/installable.ts',
   // Expo reads EXPO_PUBLIC_ settings from these too when it exports.
   '.env',
   '.env.local',
@@ -178,6 +180,12 @@ export function exportWeb(webDir: string, projectRoot = ROOT): void {
   if (projectRoot === ROOT) {
     addEarlySession(webDir, process.env[API_ORIGIN_SETTING] ?? '');
     preloadFirstPaintFonts(webDir);
+    // Last of the page's edits: the service worker precaches the page as it now stands.
+    const installable = spawnSync(bin('tsx'), [join(ROOT, 'scripts', 'installable.ts'), webDir], {
+      cwd: projectRoot,
+      stdio: 'inherit',
+    });
+    if (installable.status !== 0) throw new Error('The manifest or service worker step failed.');
   }
   precompress(webDir);
   if (fingerprint) writeFileSync(join(webDir, FINGERPRINT_FILE), `${fingerprint}\n`);

@@ -175,7 +175,7 @@ function securityHeaders(publicOrigin: string): Record<string, string> {
   };
   helmet({
     // What the exported web app needs: its own scripts, the style elements react-native-web
-    // writes, pictures from imported catalogs, and Google's sign-in.
+    // writes, pictures from imported catalogs, Google's sign-in, and its worker and manifest.
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -186,6 +186,9 @@ function securityHeaders(publicOrigin: string): Record<string, string> {
         fontSrc: ["'self'", 'data:'],
         connectSrc: ["'self'", ...(publicOrigin ? [publicOrigin] : []), ...GOOGLE_SIGN_IN],
         frameSrc: ['https://accounts.google.com'],
+        // The installable app's service worker and manifest, from the page's own origin.
+        workerSrc: ["'self'"],
+        manifestSrc: ["'self'"],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
         formAction: ["'self'"],

@@ -23,6 +23,8 @@ beforeAll(async () => {
   writeFileSync(join(webDir, `${BUNDLE}.br`), brotliCompressSync(SOURCE));
   writeFileSync(join(webDir, `${BUNDLE}.gz`), gzipSync(SOURCE));
   writeFileSync(join(webDir, 'favicon.ico'), 'icon');
+  writeFileSync(join(webDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  writeFileSync(join(webDir, 'manifest.webmanifest'), '{"name":"Orvel"}');
   service = await startTestService({ webDir });
 });
 afterAll(async () => {
@@ -92,4 +94,23 @@ it.each([
   ['assets/logo-0123.png', false],
 ])('takes %s as content-hashed: %s', (path, hashed) => {
   expect(isContentHashed(path)).toBe(hashed);
+});
+
+describe('the installable app', () => {
+  it.each([
+    // A kept worker would keep every later version of the app from taking over.
+    ['the service worker', '/sw.js', /javascript/],
+    ['the manifest', '/manifest.webmanifest', /^application\/manifest\+json/],
+  ])('sends %s to be revalidated, with its type', async (_name, path, type) => {
+    const response = await getRaw(path);
+    expect(response.status).toBe(200);
+    expect(response.headers['content-type']).toMatch(type);
+    expect(response.headers['cache-control']).toBe(REVALIDATE);
+  });
+
+  it('lets the page register its worker and read its manifest', async () => {
+    const policy = String((await getRaw('/')).headers['content-security-policy']);
+    expect(policy).toMatch(/worker-src 'self'/);
+    expect(policy).toMatch(/manifest-src 'self'/);
+  });
 });

@@ -4,12 +4,15 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { useEffect, useState, type ReactNode } from 'react';
 
+import { registerServiceWorker } from '@/platform/serviceWorker';
 import { KeptAnswersProvider, useKeptAnswersOf } from '@/state/KeptAnswersProvider';
 import { createQueryClient } from '@/state/queryClient';
 
 export function ServerStateProvider({ children }: { children: ReactNode }) {
   const [client] = useState(createQueryClient);
   const kept = useKeptAnswersOf(client);
+  // The page's shell is kept beside the answers (on the web): both together open the app offline.
+  useEffect(registerServiceWorker, []);
   // A dropped cache stops its clean-up timers and its requests' listeners.
   useEffect(
     () => () => {

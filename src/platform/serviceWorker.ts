@@ -1,0 +1,2 @@
+// Only the web build has a shell to keep: a phone has the app installed.
+export function registerServiceWorker(): void {}
