@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { ScreenColumn } from '@/ui/Screen';
-import { gradients, layout, spacing } from '@/ui/theme';
+import { layout, spacing, useTheme } from '@/ui/theme';
 
 import { SignInHeader } from './signIn/SignInHeader';
 import { SignInProviders } from './signIn/SignInProviders';
@@ -21,6 +21,7 @@ import { useOneRequest } from './useOneRequest';
 import { useResendCooldown } from './useResendCooldown';
 
 export function AuthScreen({ onContinueAsGuest }: { onContinueAsGuest?: () => void }) {
+  const { gradients } = useTheme();
   const insets = useSafeAreaInsets();
   const form = useSignInForm();
   const { busy, run } = useOneRequest('sign-in');

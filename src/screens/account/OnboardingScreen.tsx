@@ -14,11 +14,13 @@ import { Card } from '@/ui/Card';
 import { Logo } from '@/ui/Logo';
 import { columnStyle } from '@/ui/Screen';
 import type { IconName } from '@/ui/tones';
-import { colors, font, gradients, icon, radius, scale, spacing, typeScale } from '@/ui/theme';
+import { createStyles, font, icon, radius, scale, spacing, typeScale, useTheme } from '@/ui/theme';
 
 import { ZuvedeScene } from './ZuvedeScene';
 
 export function OnboardingScreen() {
+  const { gradients } = useTheme();
+  const styles = useStyles();
   const { setUser } = useSession();
   const { showToast } = useToast();
   const insets = useSafeAreaInsets();
@@ -89,6 +91,7 @@ export function OnboardingScreen() {
 
 /** A wide feature card: an icon tile, a title and a line of text. */
 function BentoWide({ icon: glyph, title, text }: { icon: IconName; title: string; text: string }) {
+  const styles = useStyles();
   return (
     <Card style={styles.bento}>
       <BentoTile icon={glyph} tone="mint" />
@@ -100,12 +103,14 @@ function BentoWide({ icon: glyph, title, text }: { icon: IconName; title: string
   );
 }
 
-const bentoTones = {
-  mint: { background: colors.accentSoft, glyph: colors.success },
-} as const;
+// The deeper teal for the glyph: the light one reads 2:1 on the soft teal.
+const useBentoTones = createStyles((colors) => ({
+  mint: { background: colors.accentSoft, glyph: colors.accentDark },
+}));
 
-function BentoTile({ icon: glyph, tone }: { icon: IconName; tone: keyof typeof bentoTones }) {
-  const { background, glyph: glyphColor } = bentoTones[tone];
+function BentoTile({ icon: glyph, tone }: { icon: IconName; tone: 'mint' }) {
+  const styles = useStyles();
+  const { background, glyph: glyphColor } = useBentoTones()[tone];
   return (
     <View style={[styles.bentoTile, { backgroundColor: background }]}>
       <Ionicons name={glyph} size={icon.md} color={glyphColor} />
@@ -113,57 +118,59 @@ function BentoTile({ icon: glyph, tone }: { icon: IconName; tone: keyof typeof b
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  header: { alignItems: 'center', paddingBottom: spacing.sm },
-  body: {
-    alignItems: 'center',
-    paddingVertical: spacing.lg,
-  },
-  title: {
-    marginTop: spacing.xl,
-    fontFamily: font.family.extrabold,
-    fontSize: font.huge,
-    lineHeight: typeScale(40),
-    color: colors.text,
-    textAlign: 'center',
-  },
-  success: { color: colors.accentDark },
-  paragraph: {
-    marginTop: spacing.md,
-    fontFamily: font.family.medium,
-    fontSize: font.md,
-    lineHeight: typeScale(23),
-    color: colors.textSecondary,
-    textAlign: 'center',
-  },
-  primaryRun: { fontFamily: font.family.extrabold, color: colors.primary },
-  successRun: { fontFamily: font.family.extrabold, color: colors.accentDark },
-  slogan: {
-    marginTop: spacing.lg,
-    fontFamily: font.family.bold,
-    fontSize: font.md,
-    color: colors.primary,
-    textAlign: 'center',
-  },
-  tag: { color: colors.tag },
-  sparkle: { color: colors.sparkle },
-  bento: {
-    alignSelf: 'stretch',
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    marginTop: spacing.xl,
-  },
-  bentoTile: {
-    width: scale(48),
-    height: scale(48),
-    borderRadius: radius.lg,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  bentoText: { flex: 1, gap: spacing.xs },
-  bentoTitle: { fontFamily: font.family.extrabold, fontSize: font.lg, color: colors.text },
-  bentoBody: { fontFamily: font.family.medium, fontSize: font.sm, color: colors.textMuted },
-  footer: { paddingTop: spacing.md },
-});
+const useStyles = createStyles((colors) =>
+  StyleSheet.create({
+    screen: { flex: 1 },
+    header: { alignItems: 'center', paddingBottom: spacing.sm },
+    body: {
+      alignItems: 'center',
+      paddingVertical: spacing.lg,
+    },
+    title: {
+      marginTop: spacing.xl,
+      fontFamily: font.family.extrabold,
+      fontSize: font.huge,
+      lineHeight: typeScale(40),
+      color: colors.text,
+      textAlign: 'center',
+    },
+    success: { color: colors.accentDark },
+    paragraph: {
+      marginTop: spacing.md,
+      fontFamily: font.family.medium,
+      fontSize: font.md,
+      lineHeight: typeScale(23),
+      color: colors.textSecondary,
+      textAlign: 'center',
+    },
+    primaryRun: { fontFamily: font.family.extrabold, color: colors.primary },
+    successRun: { fontFamily: font.family.extrabold, color: colors.accentDark },
+    slogan: {
+      marginTop: spacing.lg,
+      fontFamily: font.family.bold,
+      fontSize: font.md,
+      color: colors.primary,
+      textAlign: 'center',
+    },
+    tag: { color: colors.tag },
+    sparkle: { color: colors.sparkle },
+    bento: {
+      alignSelf: 'stretch',
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: spacing.md,
+      marginTop: spacing.xl,
+    },
+    bentoTile: {
+      width: scale(48),
+      height: scale(48),
+      borderRadius: radius.lg,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    bentoText: { flex: 1, gap: spacing.xs },
+    bentoTitle: { fontFamily: font.family.extrabold, fontSize: font.lg, color: colors.text },
+    bentoBody: { fontFamily: font.family.medium, fontSize: font.sm, color: colors.textMuted },
+    footer: { paddingTop: spacing.md },
+  }),
+);

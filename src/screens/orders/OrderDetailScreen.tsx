@@ -282,7 +282,7 @@ const useStyles = createStyles((colors) =>
       width: scale(60),
       height: scale(60),
       borderRadius: radius.md,
-      backgroundColor: colors.bg,
+      backgroundColor: colors.picture,
     },
     itemText: { flex: 1, gap: spacing.xs },
     itemTitle: {

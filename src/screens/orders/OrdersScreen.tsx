@@ -17,14 +17,16 @@ import { ExportCsvButton } from '@/ui/ExportCsvButton';
 import { formatDateTime, formatRub, pluralItems } from '@/ui/format';
 import { Loading } from '@/ui/Loading';
 import { ProductImage } from '@/ui/ProductImage';
-import { columnStyle, screenStyles } from '@/ui/Screen';
-import { colors, font, layout, radius, scale, spacing } from '@/ui/theme';
+import { columnStyle, useShellStyle } from '@/ui/Screen';
+import { createStyles, font, layout, radius, scale, spacing } from '@/ui/theme';
 
 import { orderNumber, orderStatus } from './orderStatus';
 
 const THUMBNAILS = 4;
 
 export function OrdersScreen() {
+  const styles = useStyles();
+  const shell = useShellStyle();
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   const orders = useOrders();
@@ -67,7 +69,7 @@ export function OrdersScreen() {
           style={styles.export}
         />
       }
-      style={screenStyles.shell}
+      style={shell}
       contentContainerStyle={[columnStyle(), { paddingBottom: spacing.xl + insets.bottom }]}
       showsVerticalScrollIndicator={false}
       initialNumToRender={8}
@@ -78,10 +80,12 @@ export function OrdersScreen() {
 }
 
 function Gap() {
+  const styles = useStyles();
   return <View style={styles.gap} />;
 }
 
 function OrderCard({ order, onPress }: { order: Order; onPress: () => void }) {
+  const styles = useStyles();
   const status = orderStatus(order);
   const number = orderNumber(order.id);
   const more = order.items.length - THUMBNAILS;
@@ -119,24 +123,26 @@ function OrderCard({ order, onPress }: { order: Order; onPress: () => void }) {
 
 const THUMB = scale(48);
 
-const styles = StyleSheet.create({
-  gap: { height: layout.cardGap },
-  export: { alignSelf: 'flex-end', marginBottom: layout.cardGap },
-  card: { gap: spacing.md },
-  top: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
-  heading: { flex: 1, gap: spacing.xs },
-  number: { fontFamily: font.family.extrabold, fontSize: font.md, color: colors.text },
-  date: { fontFamily: font.family.medium, fontSize: font.xs, color: colors.textMuted },
-  badge: { marginTop: spacing.xs },
-  total: { fontFamily: font.family.extrabold, fontSize: font.lg, color: colors.text },
-  thumbs: { flexDirection: 'row', gap: spacing.sm },
-  thumb: {
-    width: THUMB,
-    height: THUMB,
-    borderRadius: radius.md,
-    backgroundColor: colors.bg,
-  },
-  more: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.primarySoft },
-  moreText: { fontFamily: font.family.extrabold, fontSize: font.sm, color: colors.primary },
-  count: { fontFamily: font.family.semibold, fontSize: font.sm, color: colors.textMuted },
-});
+const useStyles = createStyles((colors) =>
+  StyleSheet.create({
+    gap: { height: layout.cardGap },
+    export: { alignSelf: 'flex-end', marginBottom: layout.cardGap },
+    card: { gap: spacing.md },
+    top: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
+    heading: { flex: 1, gap: spacing.xs },
+    number: { fontFamily: font.family.extrabold, fontSize: font.md, color: colors.text },
+    date: { fontFamily: font.family.medium, fontSize: font.xs, color: colors.textMuted },
+    badge: { marginTop: spacing.xs },
+    total: { fontFamily: font.family.extrabold, fontSize: font.lg, color: colors.text },
+    thumbs: { flexDirection: 'row', gap: spacing.sm },
+    thumb: {
+      width: THUMB,
+      height: THUMB,
+      borderRadius: radius.md,
+      backgroundColor: colors.picture,
+    },
+    more: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.primarySoft },
+    moreText: { fontFamily: font.family.extrabold, fontSize: font.sm, color: colors.primary },
+    count: { fontFamily: font.family.semibold, fontSize: font.sm, color: colors.textMuted },
+  }),
+);

@@ -151,7 +151,7 @@ const useStyles = createStyles((colors) =>
       width: scale(56),
       height: scale(56),
       borderRadius: radius.md,
-      backgroundColor: colors.card,
+      backgroundColor: colors.picture,
     },
     itemText: { flex: 1, gap: spacing.xs },
     itemTitle: {

@@ -7,7 +7,7 @@ import { useAppNavigation } from '@/app/routes';
 import { errorMessage } from '@/service/api';
 import { useAddFromLink } from '@/state/queries/productLinks';
 import { IconTile } from '@/ui/IconTile';
-import { colors, font, icon, radius, shadow, spacing } from '@/ui/theme';
+import { createStyles, font, icon, radius, shadow, spacing, useTheme } from '@/ui/theme';
 
 /** The address in a text that is only an address (spaces around it aside), or none. */
 export function shopLink(text: string): string | null {
@@ -23,6 +23,8 @@ export function shopLink(text: string): string | null {
 const hostOf = (link: string) => new URL(link).hostname.replace(/^www\./, '');
 
 export function AddFromLinkCard({ link }: { link: string }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const navigation = useAppNavigation();
   const add = useAddFromLink();
   const reading = add.isPending;
@@ -71,36 +73,38 @@ export function AddFromLinkCard({ link }: { link: string }) {
   );
 }
 
-const styles = StyleSheet.create({
-  wrap: { gap: spacing.md, paddingHorizontal: spacing.lg, paddingTop: spacing.lg },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    padding: spacing.md,
-    borderRadius: radius.lg,
-    backgroundColor: colors.card,
-    borderWidth: 1.5,
-    borderColor: colors.primarySoft,
-    ...shadow.soft,
-  },
-  pressed: { opacity: 0.9, transform: [{ scale: 0.99 }] },
-  text: { flex: 1, gap: spacing.xs / 2 },
-  title: { fontFamily: font.family.extrabold, fontSize: font.lg, color: colors.text },
-  host: { fontFamily: font.family.semibold, fontSize: font.sm, color: colors.primary },
-  hint: { fontFamily: font.family.medium, fontSize: font.sm, color: colors.textMuted },
-  refusal: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    gap: spacing.sm,
-    padding: spacing.md,
-    borderRadius: radius.md,
-    backgroundColor: colors.dangerSoft,
-  },
-  refusalText: {
-    flex: 1,
-    fontFamily: font.family.semibold,
-    fontSize: font.sm,
-    color: colors.danger,
-  },
-});
+const useStyles = createStyles((colors) =>
+  StyleSheet.create({
+    wrap: { gap: spacing.md, paddingHorizontal: spacing.lg, paddingTop: spacing.lg },
+    card: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: spacing.md,
+      padding: spacing.md,
+      borderRadius: radius.lg,
+      backgroundColor: colors.card,
+      borderWidth: 1.5,
+      borderColor: colors.primarySoft,
+      ...shadow.soft,
+    },
+    pressed: { opacity: 0.9, transform: [{ scale: 0.99 }] },
+    text: { flex: 1, gap: spacing.xs / 2 },
+    title: { fontFamily: font.family.extrabold, fontSize: font.lg, color: colors.text },
+    host: { fontFamily: font.family.semibold, fontSize: font.sm, color: colors.primary },
+    hint: { fontFamily: font.family.medium, fontSize: font.sm, color: colors.textMuted },
+    refusal: {
+      flexDirection: 'row',
+      alignItems: 'flex-start',
+      gap: spacing.sm,
+      padding: spacing.md,
+      borderRadius: radius.md,
+      backgroundColor: colors.dangerSoft,
+    },
+    refusalText: {
+      flex: 1,
+      fontFamily: font.family.semibold,
+      fontSize: font.sm,
+      color: colors.danger,
+    },
+  }),
+);

@@ -18,7 +18,17 @@ import { Loading } from '@/ui/Loading';
 import { SectionHeader } from '@/ui/SectionHeader';
 import { Screen } from '@/ui/Screen';
 import { plural } from '@/ui/format';
-import { colors, font, icon, radius, scale, shadow, spacing, verticalScale } from '@/ui/theme';
+import {
+  createStyles,
+  font,
+  icon,
+  radius,
+  scale,
+  shadow,
+  spacing,
+  useTheme,
+  verticalScale,
+} from '@/ui/theme';
 import { useRefreshControl } from '@/ui/useRefreshControl';
 
 import { BalancePill } from './BalancePill';
@@ -148,6 +158,8 @@ const StorefrontHeader = memo(function StorefrontHeader({
   streakDays,
   categories,
 }: HeaderProps) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   const streak = plural(streakDays ?? 0, 'day', 'days', 'days');
@@ -229,34 +241,36 @@ const StorefrontHeader = memo(function StorefrontHeader({
 
 const CHIP_WIDTH = scale(76);
 
-const styles = StyleSheet.create({
-  header: { gap: spacing.lg, paddingBottom: spacing.xs },
-  topRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  hello: { flex: 1, gap: spacing.xs / 2 },
-  greeting: { fontFamily: font.family.extrabold, fontSize: font.xxl, color: colors.text },
-  mood: { fontFamily: font.family.medium, fontSize: font.sm, color: colors.textMuted },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    height: verticalScale(52),
-    paddingVertical: 0,
-    borderRadius: radius.lg,
-    ...shadow.soft,
-  },
-  searchText: { fontFamily: font.family.semibold, fontSize: font.md, color: colors.textFaint },
-  pressed: { opacity: 0.88, transform: [{ scale: 0.98 }] },
-  streak: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.md },
-  streakText: { flex: 1, gap: spacing.xs / 2 },
-  streakLabel: { fontFamily: font.family.semibold, fontSize: font.sm, color: colors.textMuted },
-  streakValue: { fontFamily: font.family.extrabold, fontSize: font.xl, color: colors.text },
-  chips: { flexGrow: 0, marginHorizontal: -spacing.lg },
-  chipsRow: { gap: spacing.sm, paddingHorizontal: spacing.lg },
-  chip: { width: CHIP_WIDTH, alignItems: 'center', gap: spacing.xs + spacing.xs / 2 },
-  chipLabel: {
-    maxWidth: CHIP_WIDTH,
-    fontFamily: font.family.semibold,
-    fontSize: font.xs,
-    color: colors.ink2,
-  },
-});
+const useStyles = createStyles((colors) =>
+  StyleSheet.create({
+    header: { gap: spacing.lg, paddingBottom: spacing.xs },
+    topRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+    hello: { flex: 1, gap: spacing.xs / 2 },
+    greeting: { fontFamily: font.family.extrabold, fontSize: font.xxl, color: colors.text },
+    mood: { fontFamily: font.family.medium, fontSize: font.sm, color: colors.textMuted },
+    search: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: spacing.sm,
+      height: verticalScale(52),
+      paddingVertical: 0,
+      borderRadius: radius.lg,
+      ...shadow.soft,
+    },
+    searchText: { fontFamily: font.family.semibold, fontSize: font.md, color: colors.textFaint },
+    pressed: { opacity: 0.88, transform: [{ scale: 0.98 }] },
+    streak: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.md },
+    streakText: { flex: 1, gap: spacing.xs / 2 },
+    streakLabel: { fontFamily: font.family.semibold, fontSize: font.sm, color: colors.textMuted },
+    streakValue: { fontFamily: font.family.extrabold, fontSize: font.xl, color: colors.text },
+    chips: { flexGrow: 0, marginHorizontal: -spacing.lg },
+    chipsRow: { gap: spacing.sm, paddingHorizontal: spacing.lg },
+    chip: { width: CHIP_WIDTH, alignItems: 'center', gap: spacing.xs + spacing.xs / 2 },
+    chipLabel: {
+      maxWidth: CHIP_WIDTH,
+      fontFamily: font.family.semibold,
+      fontSize: font.xs,
+      color: colors.ink2,
+    },
+  }),
+);

@@ -9,7 +9,16 @@ import { EmptyState } from '@/ui/EmptyState';
 import { ErrorState } from '@/ui/ErrorState';
 import { Loading } from '@/ui/Loading';
 import { Screen, screenStyles } from '@/ui/Screen';
-import { colors, font, icon, radius, shadow, spacing, verticalScale } from '@/ui/theme';
+import {
+  createStyles,
+  font,
+  icon,
+  radius,
+  shadow,
+  spacing,
+  useTheme,
+  verticalScale,
+} from '@/ui/theme';
 
 import { AddFromLinkCard, shopLink } from './AddFromLinkCard';
 import { ProductGrid } from './ProductGrid';
@@ -19,6 +28,8 @@ export const SEARCH_PAUSE_MS = 350;
 export const MIN_QUERY_LENGTH = 2;
 
 export function SearchScreen() {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   // The text searched for lives in the route too, so a reload or a shared link searches again.
@@ -115,38 +126,40 @@ export function SearchScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  topBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    paddingHorizontal: spacing.lg,
-    paddingTop: spacing.sm,
-    paddingBottom: spacing.xs,
-  },
-  field: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    height: verticalScale(48),
-    paddingHorizontal: spacing.md,
-    borderRadius: radius.lg,
-    borderWidth: 1.5,
-    borderColor: colors.border,
-    backgroundColor: colors.card,
-    ...shadow.soft,
-  },
-  fieldFocused: { borderColor: colors.primary },
-  input: {
-    flex: 1,
-    height: '100%',
-    fontFamily: font.family.semibold,
-    fontSize: font.md,
-    color: colors.text,
-    // The field's own border shows focus; the browser's outline would draw a second box.
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-  },
-  body: { flex: 1 },
-});
+const useStyles = createStyles((colors) =>
+  StyleSheet.create({
+    topBar: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: spacing.sm,
+      paddingHorizontal: spacing.lg,
+      paddingTop: spacing.sm,
+      paddingBottom: spacing.xs,
+    },
+    field: {
+      flex: 1,
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: spacing.sm,
+      height: verticalScale(48),
+      paddingHorizontal: spacing.md,
+      borderRadius: radius.lg,
+      borderWidth: 1.5,
+      borderColor: colors.border,
+      backgroundColor: colors.card,
+      ...shadow.soft,
+    },
+    fieldFocused: { borderColor: colors.primary },
+    input: {
+      flex: 1,
+      height: '100%',
+      fontFamily: font.family.semibold,
+      fontSize: font.md,
+      color: colors.text,
+      // The field's own border shows focus; the browser's outline would draw a second box.
+      outlineStyle: 'solid',
+      outlineWidth: 0,
+    },
+    body: { flex: 1 },
+  }),
+);

@@ -13,7 +13,7 @@ import { IconTile } from '@/ui/IconTile';
 import { Loading } from '@/ui/Loading';
 import { Screen, ScreenScroll } from '@/ui/Screen';
 import { TextField } from '@/ui/TextField';
-import { colors, font, layout, scale, spacing, verticalScale } from '@/ui/theme';
+import { createStyles, font, layout, scale, spacing, verticalScale } from '@/ui/theme';
 import { useRefreshControl } from '@/ui/useRefreshControl';
 
 import { ImpulseCards } from './stats/ImpulseCards';
@@ -23,6 +23,7 @@ import { useBaselineField } from './stats/useBaselineField';
 import { useSlipLog } from './stats/useSlipLog';
 
 export function StatsScreen() {
+  const styles = useStyles();
   const stats = useStats();
   const baseline = useBaselineField(stats);
   const slip = useSlipLog(baseline.reload);
@@ -95,26 +96,28 @@ export function StatsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  content: { paddingBottom: spacing.xxl, gap: layout.cardGap },
-  flex: { flex: 1, minWidth: 0 },
-  cardTitle: { fontSize: font.md, fontFamily: font.family.extrabold, color: colors.text },
-  baselineCard: { gap: spacing.md },
-  baselineRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  baselineInput: { fontFamily: font.family.bold },
-  saveButton: { minWidth: scale(88) },
-  motivation: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    backgroundColor: colors.primarySofter,
-    shadowOpacity: 0,
-    elevation: 0,
-  },
-  motivationText: {
-    fontSize: font.sm,
-    lineHeight: verticalScale(19),
-    fontFamily: font.family.semibold,
-    color: colors.ink2,
-  },
-});
+const useStyles = createStyles((colors) =>
+  StyleSheet.create({
+    content: { paddingBottom: spacing.xxl, gap: layout.cardGap },
+    flex: { flex: 1, minWidth: 0 },
+    cardTitle: { fontSize: font.md, fontFamily: font.family.extrabold, color: colors.text },
+    baselineCard: { gap: spacing.md },
+    baselineRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+    baselineInput: { fontFamily: font.family.bold },
+    saveButton: { minWidth: scale(88) },
+    motivation: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: spacing.md,
+      backgroundColor: colors.primarySofter,
+      shadowOpacity: 0,
+      elevation: 0,
+    },
+    motivationText: {
+      fontSize: font.sm,
+      lineHeight: verticalScale(19),
+      fontFamily: font.family.semibold,
+      color: colors.ink2,
+    },
+  }),
+);

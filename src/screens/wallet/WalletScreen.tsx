@@ -18,10 +18,10 @@ import { IconTile } from '@/ui/IconTile';
 import { ListRow } from '@/ui/ListRow';
 import { Loading } from '@/ui/Loading';
 import { Ring } from '@/ui/Ring';
-import { columnStyle, Screen, screenStyles } from '@/ui/Screen';
+import { columnStyle, Screen, useShellStyle } from '@/ui/Screen';
 import { SectionHeader } from '@/ui/SectionHeader';
 import { StatTile } from '@/ui/StatTile';
-import { colors, font, gradients, layout, spacing, verticalScale } from '@/ui/theme';
+import { createStyles, font, layout, spacing, useTheme, verticalScale } from '@/ui/theme';
 import type { IconName, Tone } from '@/ui/tones';
 import { useRefreshControl } from '@/ui/useRefreshControl';
 
@@ -62,6 +62,9 @@ export const unspentShare = (balance: number, refilled: number) =>
   refilled > 0 ? Math.min(1, Math.max(0, balance / refilled)) : 1;
 
 export function WalletScreen() {
+  const { colors, gradients } = useTheme();
+  const styles = useStyles();
+  const shell = useShellStyle();
   const navigation = useAppNavigation();
   const { user } = useSession();
   const wallet = useWallet();
@@ -146,7 +149,7 @@ export function WalletScreen() {
 
   return (
     <FlatList
-      style={screenStyles.shell}
+      style={shell}
       contentContainerStyle={[columnStyle(), styles.content]}
       data={transactions}
       keyExtractor={(entry) => entry.id}
@@ -173,10 +176,12 @@ export function WalletScreen() {
 }
 
 function RowGap() {
+  const styles = useStyles();
   return <View style={styles.rowGap} />;
 }
 
 function TransactionRow({ entry }: { entry: WalletTransaction }) {
+  const styles = useStyles();
   const kind = transactionKind(entry.type);
   const title = entry.note ? entry.note : kind.label;
   const amount = signedAmount(entry.amount);
@@ -201,41 +206,43 @@ function TransactionRow({ entry }: { entry: WalletTransaction }) {
   );
 }
 
-const styles = StyleSheet.create({
-  content: { paddingBottom: spacing.xxl },
-  header: { gap: layout.cardGap },
-  balanceCard: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  balanceText: { flex: 1, minWidth: 0, gap: spacing.xs },
-  balanceLabel: { fontSize: font.sm, fontFamily: font.family.semibold, color: colors.textMuted },
-  balance: {
-    fontSize: font.huge,
-    fontFamily: font.family.extrabold,
-    color: colors.text,
-    marginBottom: spacing.xs,
-  },
-  ringValue: { fontSize: font.lg, fontFamily: font.family.extrabold, color: colors.text },
-  ringCaption: { fontSize: font.xs, fontFamily: font.family.medium, color: colors.textMuted },
-  tiles: { flexDirection: 'row', gap: layout.cardGap },
-  tile: { flex: 1 },
-  historyHeader: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    marginTop: spacing.sm,
-    marginBottom: spacing.xs,
-  },
-  section: { flex: 1, marginBottom: 0 },
-  empty: { minHeight: verticalScale(240) },
-  rowGap: { height: spacing.sm },
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.md },
-  rowText: { flex: 1, minWidth: 0 },
-  rowTitle: { fontSize: font.md, fontFamily: font.family.bold, color: colors.text },
-  rowDate: {
-    marginTop: verticalScale(2),
-    fontSize: font.xs,
-    fontFamily: font.family.medium,
-    color: colors.textMuted,
-  },
-  amount: { fontSize: font.md, fontFamily: font.family.extrabold, color: colors.text },
-  amountIn: { color: colors.accentDark },
-});
+const useStyles = createStyles((colors) =>
+  StyleSheet.create({
+    content: { paddingBottom: spacing.xxl },
+    header: { gap: layout.cardGap },
+    balanceCard: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+    balanceText: { flex: 1, minWidth: 0, gap: spacing.xs },
+    balanceLabel: { fontSize: font.sm, fontFamily: font.family.semibold, color: colors.textMuted },
+    balance: {
+      fontSize: font.huge,
+      fontFamily: font.family.extrabold,
+      color: colors.text,
+      marginBottom: spacing.xs,
+    },
+    ringValue: { fontSize: font.lg, fontFamily: font.family.extrabold, color: colors.text },
+    ringCaption: { fontSize: font.xs, fontFamily: font.family.medium, color: colors.textMuted },
+    tiles: { flexDirection: 'row', gap: layout.cardGap },
+    tile: { flex: 1 },
+    historyHeader: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: spacing.md,
+      marginTop: spacing.sm,
+      marginBottom: spacing.xs,
+    },
+    section: { flex: 1, marginBottom: 0 },
+    empty: { minHeight: verticalScale(240) },
+    rowGap: { height: spacing.sm },
+    row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.md },
+    rowText: { flex: 1, minWidth: 0 },
+    rowTitle: { fontSize: font.md, fontFamily: font.family.bold, color: colors.text },
+    rowDate: {
+      marginTop: verticalScale(2),
+      fontSize: font.xs,
+      fontFamily: font.family.medium,
+      color: colors.textMuted,
+    },
+    amount: { fontSize: font.md, fontFamily: font.family.extrabold, color: colors.text },
+    amountIn: { color: colors.accentDark },
+  }),
+);

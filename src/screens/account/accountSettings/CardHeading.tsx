@@ -2,7 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { IconTile } from '@/ui/IconTile';
-import { colors, font, scale, spacing, typeScale } from '@/ui/theme';
+import { createStyles, font, scale, spacing, typeScale } from '@/ui/theme';
 import type { IconName } from '@/ui/tones';
 
 export function CardHeading({
@@ -19,6 +19,7 @@ export function CardHeading({
   /** The screen's first card, which says whose profile this is. */
   large?: boolean;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.heading}>
       <IconTile icon={icon} tone={tone} size={large ? 54 : 44} />
@@ -32,15 +33,17 @@ export function CardHeading({
   );
 }
 
-const styles = StyleSheet.create({
-  heading: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  words: { flex: 1, gap: scale(2) },
-  title: { fontFamily: font.family.extrabold, fontSize: font.md, color: colors.text },
-  titleLarge: { fontSize: font.lg },
-  text: {
-    fontFamily: font.family.medium,
-    fontSize: font.sm,
-    lineHeight: typeScale(19),
-    color: colors.textMuted,
-  },
-});
+const useStyles = createStyles((colors) =>
+  StyleSheet.create({
+    heading: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+    words: { flex: 1, gap: scale(2) },
+    title: { fontFamily: font.family.extrabold, fontSize: font.md, color: colors.text },
+    titleLarge: { fontSize: font.lg },
+    text: {
+      fontFamily: font.family.medium,
+      fontSize: font.sm,
+      lineHeight: typeScale(19),
+      color: colors.textMuted,
+    },
+  }),
+);

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { TextLink } from '@/ui/TextLink';
-import { colors, font, spacing, typeScale } from '@/ui/theme';
+import { createStyles, font, spacing, typeScale } from '@/ui/theme';
 
 import { ResendLink } from '../CodeForm';
 import { CODE_LENGTH, EMAIL_MAX, NAME_MAX } from '../signInRules';
@@ -13,6 +13,7 @@ import { Field } from './Field';
 import type { AccountActions } from './useAccountActions';
 
 export function EmailLoginCard({ actions }: { actions: AccountActions }) {
+  const styles = useStyles();
   return (
     <Card style={styles.card}>
       <CardHeading
@@ -65,6 +66,7 @@ function EmailStep({ actions }: { actions: AccountActions }) {
 }
 
 function CodeStep({ actions, sentTo }: { actions: AccountActions; sentTo: string }) {
+  const styles = useStyles();
   const { codeLogin } = actions;
   return (
     <>
@@ -96,14 +98,16 @@ function CodeStep({ actions, sentTo }: { actions: AccountActions; sentTo: string
   );
 }
 
-const styles = StyleSheet.create({
-  card: { gap: spacing.md },
-  text: {
-    fontFamily: font.family.medium,
-    fontSize: font.sm,
-    lineHeight: typeScale(19),
-    color: colors.textMuted,
-  },
-  strong: { fontFamily: font.family.bold, color: colors.text },
-  links: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: spacing.xs },
-});
+const useStyles = createStyles((colors) =>
+  StyleSheet.create({
+    card: { gap: spacing.md },
+    text: {
+      fontFamily: font.family.medium,
+      fontSize: font.sm,
+      lineHeight: typeScale(19),
+      color: colors.textMuted,
+    },
+    strong: { fontFamily: font.family.bold, color: colors.text },
+    links: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: spacing.xs },
+  }),
+);

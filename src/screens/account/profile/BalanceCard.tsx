@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Badge } from '@/ui/Badge';
 import { Card } from '@/ui/Card';
 import { formatRub } from '@/ui/format';
-import { colors, font, gradients, scale, spacing } from '@/ui/theme';
+import { createStyles, font, scale, spacing, useTheme } from '@/ui/theme';
 
 // The narrowest the balance's text may get before the refill takes a line of its own under it.
 const BALANCE_TEXT = scale(150);
@@ -21,6 +21,8 @@ export function BalanceCard({
   narrow: boolean;
   onPress: () => void;
 }) {
+  const { gradients } = useTheme();
+  const styles = useStyles();
   return (
     <Card
       gradient={gradients.balance}
@@ -48,18 +50,20 @@ export function BalanceCard({
   );
 }
 
-const styles = StyleSheet.create({
-  card: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    justifyContent: 'flex-end',
-    gap: spacing.md,
-  },
-  balanceText: { flexGrow: 1, flexShrink: 1, flexBasis: BALANCE_TEXT, gap: spacing.xs },
-  caption: { fontFamily: font.family.bold, fontSize: font.sm, color: colors.textMuted },
-  balance: { fontFamily: font.family.extrabold, fontSize: font.huge, color: colors.text },
-  balanceNarrow: { fontSize: font.xxl },
-  note: { fontFamily: font.family.medium, fontSize: font.xs, color: colors.textFaint },
-  refill: { alignItems: 'flex-end', gap: spacing.xs },
-});
+const useStyles = createStyles((colors) =>
+  StyleSheet.create({
+    card: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      alignItems: 'center',
+      justifyContent: 'flex-end',
+      gap: spacing.md,
+    },
+    balanceText: { flexGrow: 1, flexShrink: 1, flexBasis: BALANCE_TEXT, gap: spacing.xs },
+    caption: { fontFamily: font.family.bold, fontSize: font.sm, color: colors.textMuted },
+    balance: { fontFamily: font.family.extrabold, fontSize: font.huge, color: colors.text },
+    balanceNarrow: { fontSize: font.xxl },
+    note: { fontFamily: font.family.medium, fontSize: font.xs, color: colors.textFaint },
+    refill: { alignItems: 'flex-end', gap: spacing.xs },
+  }),
+);

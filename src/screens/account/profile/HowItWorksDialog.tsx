@@ -3,9 +3,10 @@ import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/ui/Button';
 import { IconTile } from '@/ui/IconTile';
-import { colors, font, radius, shadow, spacing, typeScale } from '@/ui/theme';
+import { createStyles, font, radius, shadow, spacing, typeScale } from '@/ui/theme';
 
 export function HowItWorksDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  const styles = useStyles();
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.backdrop}>
@@ -41,46 +42,48 @@ export function HowItWorksDialog({ visible, onClose }: { visible: boolean; onClo
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.xl,
-    backgroundColor: 'rgba(15, 23, 42, 0.45)',
-  },
-  dialog: {
-    width: '100%',
-    maxWidth: 420,
-    maxHeight: '90%',
-    alignItems: 'center',
-    padding: spacing.xl,
-    borderRadius: radius.xl,
-    backgroundColor: colors.card,
-    ...shadow.card,
-  },
-  icon: { marginBottom: spacing.md },
-  title: {
-    fontFamily: font.family.extrabold,
-    fontSize: font.xl,
-    color: colors.text,
-    marginBottom: spacing.sm,
-  },
-  scroll: { flexGrow: 0, alignSelf: 'stretch' },
-  text: { gap: spacing.md },
-  body: {
-    fontFamily: font.family.medium,
-    fontSize: font.md,
-    lineHeight: typeScale(22),
-    color: colors.textSecondary,
-    textAlign: 'center',
-  },
-  disclosure: {
-    fontFamily: font.family.medium,
-    fontSize: font.xs,
-    lineHeight: typeScale(16),
-    color: colors.textFaint,
-    textAlign: 'center',
-  },
-  gotIt: { alignSelf: 'stretch', marginTop: spacing.lg },
-});
+const useStyles = createStyles((colors) =>
+  StyleSheet.create({
+    backdrop: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: spacing.xl,
+      backgroundColor: colors.scrim,
+    },
+    dialog: {
+      width: '100%',
+      maxWidth: 420,
+      maxHeight: '90%',
+      alignItems: 'center',
+      padding: spacing.xl,
+      borderRadius: radius.xl,
+      backgroundColor: colors.card,
+      ...shadow.card,
+    },
+    icon: { marginBottom: spacing.md },
+    title: {
+      fontFamily: font.family.extrabold,
+      fontSize: font.xl,
+      color: colors.text,
+      marginBottom: spacing.sm,
+    },
+    scroll: { flexGrow: 0, alignSelf: 'stretch' },
+    text: { gap: spacing.md },
+    body: {
+      fontFamily: font.family.medium,
+      fontSize: font.md,
+      lineHeight: typeScale(22),
+      color: colors.textSecondary,
+      textAlign: 'center',
+    },
+    disclosure: {
+      fontFamily: font.family.medium,
+      fontSize: font.xs,
+      lineHeight: typeScale(16),
+      color: colors.textFaint,
+      textAlign: 'center',
+    },
+    gotIt: { alignSelf: 'stretch', marginTop: spacing.lg },
+  }),
+);

@@ -4,7 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Badge } from '@/ui/Badge';
-import { colors, font, gradients, shadow, spacing, typeScale } from '@/ui/theme';
+import { createStyles, font, shadow, spacing, typeScale, useTheme } from '@/ui/theme';
 
 import { AVATAR, NAME, PICTURE } from './useProfile';
 
@@ -22,6 +22,8 @@ export function ProfileHeader({
   /** Leaves the picture out, where the window is too narrow for it and the name. */
   narrow: boolean;
 }) {
+  const { gradients } = useTheme();
+  const styles = useStyles();
   return (
     <View style={[styles.header, !narrow && styles.headerBesidePicture]}>
       <LinearGradient
@@ -55,6 +57,7 @@ export function ProfileHeader({
 
 /** The header's picture: decoration only, so touches and screen readers pass it by. */
 export function HeaderIllustration() {
+  const styles = useStyles();
   return (
     <View
       pointerEvents="none"
@@ -72,43 +75,45 @@ export function HeaderIllustration() {
   );
 }
 
-const styles = StyleSheet.create({
-  header: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    gap: spacing.md,
-    marginBottom: spacing.xs,
-  },
-  headerBesidePicture: { minHeight: PICTURE, paddingRight: PICTURE - spacing.lg },
-  avatar: {
-    width: AVATAR,
-    height: AVATAR,
-    borderRadius: AVATAR / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    ...shadow.primary,
-  },
-  initials: {
-    paddingHorizontal: spacing.xs,
-    fontFamily: font.family.extrabold,
-    fontSize: font.xl,
-    color: colors.white,
-  },
-  who: { flexGrow: 1, flexShrink: 1, flexBasis: NAME, gap: spacing.xs },
-  name: { fontFamily: font.family.extrabold, fontSize: font.xxl, color: colors.text },
-  welcome: {
-    fontFamily: font.family.medium,
-    fontSize: font.sm,
-    lineHeight: typeScale(18),
-    color: colors.textMuted,
-  },
-  picture: {
-    position: 'absolute',
-    right: -spacing.sm,
-    top: 0,
-    bottom: 0,
-    justifyContent: 'center',
-  },
-  pictureImage: { width: PICTURE, height: PICTURE },
-});
+const useStyles = createStyles((colors) =>
+  StyleSheet.create({
+    header: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      alignItems: 'center',
+      gap: spacing.md,
+      marginBottom: spacing.xs,
+    },
+    headerBesidePicture: { minHeight: PICTURE, paddingRight: PICTURE - spacing.lg },
+    avatar: {
+      width: AVATAR,
+      height: AVATAR,
+      borderRadius: AVATAR / 2,
+      alignItems: 'center',
+      justifyContent: 'center',
+      ...shadow.primary,
+    },
+    initials: {
+      paddingHorizontal: spacing.xs,
+      fontFamily: font.family.extrabold,
+      fontSize: font.xl,
+      color: colors.white,
+    },
+    who: { flexGrow: 1, flexShrink: 1, flexBasis: NAME, gap: spacing.xs },
+    name: { fontFamily: font.family.extrabold, fontSize: font.xxl, color: colors.text },
+    welcome: {
+      fontFamily: font.family.medium,
+      fontSize: font.sm,
+      lineHeight: typeScale(18),
+      color: colors.textMuted,
+    },
+    picture: {
+      position: 'absolute',
+      right: -spacing.sm,
+      top: 0,
+      bottom: 0,
+      justifyContent: 'center',
+    },
+    pictureImage: { width: PICTURE, height: PICTURE },
+  }),
+);

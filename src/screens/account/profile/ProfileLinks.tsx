@@ -5,13 +5,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { StackParamList } from '@/app/routes';
 import { Card } from '@/ui/Card';
 import {
-  colors,
+  createStyles,
   font,
   icon as iconSize,
   radius,
   scale,
   spacing,
   typeScale,
+  useTheme,
   verticalScale,
 } from '@/ui/theme';
 import type { IconName } from '@/ui/tones';
@@ -44,6 +45,7 @@ export function ProfileLinks({
   onOpen: (route: ProfileRoute) => void;
   onHelp: () => void;
 }) {
+  const styles = useStyles();
   const rows: WayOn[] = [
     {
       icon: 'stats-chart',
@@ -85,6 +87,8 @@ export function ProfileLinks({
 
 /** A small lavender tile with one glyph in the primary colour; `large` for the rows. */
 export function IconChip({ icon, large = false }: { icon: IconName; large?: boolean }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={[styles.chip, large && styles.chipLarge]}>
       <Ionicons name={icon} size={large ? iconSize.md : iconSize.sm} color={colors.primary} />
@@ -103,6 +107,8 @@ type LinkProps = {
 
 /** A half-width card that leads somewhere. */
 export function TileCard({ icon, title, subtitle, onPress }: LinkProps) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <Card onPress={onPress} accessibilityLabel={title} style={styles.tile}>
       <View style={styles.tileTop}>
@@ -119,6 +125,8 @@ export function TileCard({ icon, title, subtitle, onPress }: LinkProps) {
 
 /** A full-width card that leads somewhere. */
 export function Row({ icon, title, subtitle, onPress, narrow = false }: LinkProps) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <Card onPress={onPress} accessibilityLabel={title} padded={false} style={styles.row}>
       {narrow ? null : <IconChip icon={icon} large />}
@@ -131,38 +139,40 @@ export function Row({ icon, title, subtitle, onPress, narrow = false }: LinkProp
   );
 }
 
-const styles = StyleSheet.create({
-  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md },
-  tile: { flexGrow: 1, flexBasis: TILE, gap: spacing.xs, padding: spacing.md },
-  tileTop: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    marginBottom: spacing.xs,
-  },
-  tileTitle: { fontFamily: font.family.extrabold, fontSize: font.lg, color: colors.text },
-  subtitle: {
-    fontFamily: font.family.medium,
-    fontSize: font.xs,
-    lineHeight: typeScale(15),
-    color: colors.textMuted,
-  },
-  rows: { gap: spacing.sm },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    padding: spacing.md,
-  },
-  rowText: { flex: 1, gap: verticalScale(2) },
-  rowTitle: { fontFamily: font.family.bold, fontSize: font.md, color: colors.text },
-  chip: {
-    width: scale(36),
-    height: scale(36),
-    borderRadius: radius.md,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.lavender,
-  },
-  chipLarge: { width: scale(44), height: scale(44), borderRadius: radius.chip },
-});
+const useStyles = createStyles((colors) =>
+  StyleSheet.create({
+    tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md },
+    tile: { flexGrow: 1, flexBasis: TILE, gap: spacing.xs, padding: spacing.md },
+    tileTop: {
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+      alignItems: 'center',
+      marginBottom: spacing.xs,
+    },
+    tileTitle: { fontFamily: font.family.extrabold, fontSize: font.lg, color: colors.text },
+    subtitle: {
+      fontFamily: font.family.medium,
+      fontSize: font.xs,
+      lineHeight: typeScale(15),
+      color: colors.textMuted,
+    },
+    rows: { gap: spacing.sm },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: spacing.md,
+      padding: spacing.md,
+    },
+    rowText: { flex: 1, gap: verticalScale(2) },
+    rowTitle: { fontFamily: font.family.bold, fontSize: font.md, color: colors.text },
+    chip: {
+      width: scale(36),
+      height: scale(36),
+      borderRadius: radius.md,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: colors.lavender,
+    },
+    chipLarge: { width: scale(44), height: scale(44), borderRadius: radius.chip },
+  }),
+);

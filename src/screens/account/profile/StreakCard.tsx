@@ -5,7 +5,16 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Card } from '@/ui/Card';
 import { formatRub, plural } from '@/ui/format';
 import { ProgressDots } from '@/ui/ProgressDots';
-import { colors, font, icon as iconSize, radius, scale, spacing, verticalScale } from '@/ui/theme';
+import {
+  createStyles,
+  font,
+  icon as iconSize,
+  radius,
+  scale,
+  spacing,
+  useTheme,
+  verticalScale,
+} from '@/ui/theme';
 
 const STREAK_DOTS = 7;
 
@@ -30,6 +39,8 @@ export function StreakCard({
   narrow: boolean;
   onPress: () => void;
 }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const streak = streakWords(streakDays);
   const saved = formatRub(realSaved);
   return (
@@ -57,19 +68,21 @@ export function StreakCard({
   );
 }
 
-const styles = StyleSheet.create({
-  card: { gap: spacing.md },
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  flame: {
-    width: scale(44),
-    height: scale(44),
-    borderRadius: radius.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.lavender,
-  },
-  text: { flex: 1, gap: verticalScale(2) },
-  line: { fontFamily: font.family.bold, fontSize: font.md, color: colors.text },
-  count: { fontFamily: font.family.extrabold, fontSize: font.xl, color: colors.primary },
-  saved: { fontFamily: font.family.bold, fontSize: font.sm, color: colors.accentDark },
-});
+const useStyles = createStyles((colors) =>
+  StyleSheet.create({
+    card: { gap: spacing.md },
+    row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+    flame: {
+      width: scale(44),
+      height: scale(44),
+      borderRadius: radius.pill,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: colors.lavender,
+    },
+    text: { flex: 1, gap: verticalScale(2) },
+    line: { fontFamily: font.family.bold, fontSize: font.md, color: colors.text },
+    count: { fontFamily: font.family.extrabold, fontSize: font.xl, color: colors.primary },
+    saved: { fontFamily: font.family.bold, fontSize: font.sm, color: colors.accentDark },
+  }),
+);

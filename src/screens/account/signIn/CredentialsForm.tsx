@@ -6,7 +6,7 @@ import type { ErrorBody } from '@/service/records';
 import { Button } from '@/ui/Button';
 import { TextField } from '@/ui/TextField';
 import { TextLink } from '@/ui/TextLink';
-import { colors, font, icon, radius, scale, spacing, typeScale } from '@/ui/theme';
+import { createStyles, font, icon, radius, scale, spacing, typeScale, useTheme } from '@/ui/theme';
 
 import { PasswordField } from './PasswordField';
 import { EMAIL_MAX, NAME_MAX } from '../signInRules';
@@ -32,6 +32,7 @@ export function CredentialsForm({
   onCodeLogin,
   onForgotPassword,
 }: Props) {
+  const styles = useStyles();
   const registering = form.mode === 'register';
   return (
     <View style={styles.fields}>
@@ -109,6 +110,8 @@ export function CredentialsForm({
 
 /** The service's answer, kept in view beside the way it points to. */
 function Notice({ words }: { words: ErrorBody }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.notice} accessibilityRole="alert">
       <Ionicons name="information-circle-outline" size={icon.sm} color={colors.amberDark} />
@@ -120,27 +123,29 @@ function Notice({ words }: { words: ErrorBody }) {
   );
 }
 
-const styles = StyleSheet.create({
-  fields: { gap: spacing.md },
-  forgot: { alignSelf: 'flex-end', marginTop: -spacing.xs, paddingHorizontal: spacing.xs },
-  switch: { alignSelf: 'center', paddingVertical: spacing.xs },
-  switchText: { fontSize: font.md, textAlign: 'center' },
-  muted: { fontFamily: font.family.medium, color: colors.textMuted },
-  action: { fontFamily: font.family.bold, fontSize: font.md, color: colors.primary },
-  notice: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    gap: spacing.sm,
-    padding: spacing.md,
-    borderRadius: radius.md,
-    backgroundColor: colors.amberSoft,
-  },
-  noticeText: { flex: 1, gap: scale(2) },
-  noticeTitle: { fontFamily: font.family.bold, fontSize: font.sm, color: colors.text },
-  noticeDetail: {
-    fontFamily: font.family.medium,
-    fontSize: font.sm,
-    lineHeight: typeScale(19),
-    color: colors.textSecondary,
-  },
-});
+const useStyles = createStyles((colors) =>
+  StyleSheet.create({
+    fields: { gap: spacing.md },
+    forgot: { alignSelf: 'flex-end', marginTop: -spacing.xs, paddingHorizontal: spacing.xs },
+    switch: { alignSelf: 'center', paddingVertical: spacing.xs },
+    switchText: { fontSize: font.md, textAlign: 'center' },
+    muted: { fontFamily: font.family.medium, color: colors.textMuted },
+    action: { fontFamily: font.family.bold, fontSize: font.md, color: colors.primary },
+    notice: {
+      flexDirection: 'row',
+      alignItems: 'flex-start',
+      gap: spacing.sm,
+      padding: spacing.md,
+      borderRadius: radius.md,
+      backgroundColor: colors.amberSoft,
+    },
+    noticeText: { flex: 1, gap: scale(2) },
+    noticeTitle: { fontFamily: font.family.bold, fontSize: font.sm, color: colors.text },
+    noticeDetail: {
+      fontFamily: font.family.medium,
+      fontSize: font.sm,
+      lineHeight: typeScale(19),
+      color: colors.textSecondary,
+    },
+  }),
+);

@@ -4,7 +4,7 @@ import { Pressable } from 'react-native';
 import type { TextInputProps } from 'react-native';
 
 import { TextField } from '@/ui/TextField';
-import { colors, icon, spacing } from '@/ui/theme';
+import { icon, spacing, useTheme } from '@/ui/theme';
 
 type Props = Pick<
   TextInputProps,
@@ -18,6 +18,7 @@ type Props = Pick<
 > & { shown: boolean; onToggleShown: () => void };
 
 export function PasswordField({ shown, onToggleShown, ...input }: Props) {
+  const { colors } = useTheme();
   return (
     <TextField
       {...input}

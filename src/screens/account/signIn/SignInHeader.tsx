@@ -3,9 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { BrandMark } from '@/ui/BrandMark';
 import { Logo } from '@/ui/Logo';
-import { colors, font, radius, scale, spacing, typeScale } from '@/ui/theme';
+import { createStyles, font, radius, scale, spacing, typeScale } from '@/ui/theme';
 
 export function SignInHeader({ title, lead }: { title: string; lead: string }) {
+  const styles = useStyles();
   return (
     <>
       <View style={styles.brand}>
@@ -22,29 +23,31 @@ export function SignInHeader({ title, lead }: { title: string; lead: string }) {
   );
 }
 
-const styles = StyleSheet.create({
-  brand: { alignItems: 'center', gap: spacing.lg },
-  markTile: {
-    width: scale(116),
-    height: scale(116),
-    borderRadius: radius.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.overlayWhite,
-  },
-  title: {
-    marginTop: spacing.xl,
-    fontFamily: font.family.extrabold,
-    fontSize: font.title,
-    color: colors.text,
-    textAlign: 'center',
-  },
-  lead: {
-    marginTop: spacing.sm,
-    fontFamily: font.family.medium,
-    fontSize: font.md,
-    lineHeight: typeScale(22),
-    color: colors.textMuted,
-    textAlign: 'center',
-  },
-});
+const useStyles = createStyles((colors) =>
+  StyleSheet.create({
+    brand: { alignItems: 'center', gap: spacing.lg },
+    markTile: {
+      width: scale(116),
+      height: scale(116),
+      borderRadius: radius.pill,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: colors.overlayWhite,
+    },
+    title: {
+      marginTop: spacing.xl,
+      fontFamily: font.family.extrabold,
+      fontSize: font.title,
+      color: colors.text,
+      textAlign: 'center',
+    },
+    lead: {
+      marginTop: spacing.sm,
+      fontFamily: font.family.medium,
+      fontSize: font.md,
+      lineHeight: typeScale(22),
+      color: colors.textMuted,
+      textAlign: 'center',
+    },
+  }),
+);

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppleSignInButton } from '@/platform/AppleSignInButton';
 import { Button } from '@/ui/Button';
-import { colors, font, layout, radius, spacing } from '@/ui/theme';
+import { createStyles, font, layout, radius, spacing } from '@/ui/theme';
 
 type SignInProvidersProps = {
   /** A Google client is configured for this build. */
@@ -24,6 +24,7 @@ export function SignInProviders({
   onGoogle,
   onApple,
 }: SignInProvidersProps) {
+  const styles = useStyles();
   if (!googleConfigured && !appleAvailable) return null;
   return (
     <View style={styles.providers}>
@@ -49,16 +50,18 @@ export function SignInProviders({
   );
 }
 
-const styles = StyleSheet.create({
-  providers: { gap: spacing.md },
-  google: { backgroundColor: colors.card, borderColor: colors.borderStrong },
-  apple: { width: '100%', height: layout.buttonHeight },
-  divider: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    marginVertical: spacing.xs,
-  },
-  line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: colors.borderStrong },
-  dividerText: { fontFamily: font.family.semibold, fontSize: font.sm, color: colors.textMuted },
-});
+const useStyles = createStyles((colors) =>
+  StyleSheet.create({
+    providers: { gap: spacing.md },
+    google: { backgroundColor: colors.card, borderColor: colors.borderStrong },
+    apple: { width: '100%', height: layout.buttonHeight },
+    divider: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: spacing.md,
+      marginVertical: spacing.xs,
+    },
+    line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: colors.borderStrong },
+    dividerText: { fontFamily: font.family.semibold, fontSize: font.sm, color: colors.textMuted },
+  }),
+);
