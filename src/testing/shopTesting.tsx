@@ -6,6 +6,7 @@ import type { ReactElement, ReactNode } from 'react';
 import * as api from '@/service/api';
 import { EMPTY_CART, type Cart, type Product, type User } from '@/service/records';
 import { AccountProvider } from '@/state/AccountProvider';
+import { AppearanceProvider } from '@/state/AppearanceProvider';
 import { CartProvider } from '@/state/CartProvider';
 import { FavoritesProvider } from '@/state/FavoritesProvider';
 import { QueryTestProvider } from '@/state/QueryTestProvider';
@@ -65,17 +66,19 @@ export function serveSession({
 
 function Stores({ children }: { children: ReactNode }) {
   return (
-    <ToastProvider>
-      <QueryTestProvider>
-        <SessionProvider>
-          <AccountProvider>
-            <FavoritesProvider>
-              <CartProvider>{children}</CartProvider>
-            </FavoritesProvider>
-          </AccountProvider>
-        </SessionProvider>
-      </QueryTestProvider>
-    </ToastProvider>
+    <AppearanceProvider>
+      <ToastProvider>
+        <QueryTestProvider>
+          <SessionProvider>
+            <AccountProvider>
+              <FavoritesProvider>
+                <CartProvider>{children}</CartProvider>
+              </FavoritesProvider>
+            </AccountProvider>
+          </SessionProvider>
+        </QueryTestProvider>
+      </ToastProvider>
+    </AppearanceProvider>
   );
 }
 

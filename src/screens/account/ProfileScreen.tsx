@@ -8,6 +8,7 @@ import { useAppNavigation } from '@/app/routes';
 import { Screen, ScreenColumn } from '@/ui/Screen';
 import { layout, spacing } from '@/ui/theme';
 
+import { AppearanceRow } from './profile/AppearanceRow';
 import { BalanceCard } from './profile/BalanceCard';
 import { HowItWorksDialog } from './profile/HowItWorksDialog';
 import { ProfileHeader } from './profile/ProfileHeader';
@@ -56,6 +57,7 @@ export function ProfileScreen() {
             onOpen={open}
             onHelp={() => setHelpOpen(true)}
           />
+          <AppearanceRow narrow={narrow} />
         </ScreenColumn>
       </ScrollView>
       <HowItWorksDialog visible={helpOpen} onClose={() => setHelpOpen(false)} />
