@@ -4,7 +4,6 @@ import type { ReactNode, Ref } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { ScrollViewProps, StyleProp, ViewStyle } from 'react-native';
 
-import { lightColors } from './palettes';
 import { createStyles, layout } from './theme';
 
 /**
@@ -19,8 +18,6 @@ export const useShellStyle = createStyles(
 );
 
 export const screenStyles = StyleSheet.create({
-  /** Light only: until the last screens read useShellStyle. */
-  shell: { flex: 1, backgroundColor: lightColors.bg },
   /** The content column: full width on a phone, centred at its widest on a tablet or desktop. */
   column: { width: '100%', maxWidth: layout.contentMaxWidth, alignSelf: 'center' },
   all: { padding: layout.screenPadding },

@@ -28,7 +28,5 @@ export const {
   layout,
   shadow,
 } = theme;
-// Until every component draws through useTheme/createStyles: the light palette.
-export { lightColors as colors, lightGradients as gradients } from './palettes';
 export type { ColorScheme, Gradients, Palette, ThemeColors } from './palettes';
 export { createStyles, ThemeProvider, useTheme, type Appearance } from './themeContext';

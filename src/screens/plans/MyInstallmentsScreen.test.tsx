@@ -5,7 +5,7 @@ import type { Plan } from '@/service/records';
 import { navigation } from '@/testing/moneyMocks';
 import { deferred, money, plan } from '@/testing/moneyTesting';
 import { renderInStores, serveSession, USER } from '@/testing/shopTesting';
-import { colors } from '@/ui/theme';
+import { lightColors as colors } from '@/ui/palettes';
 
 import { MyInstallmentsScreen } from './MyInstallmentsScreen';
 

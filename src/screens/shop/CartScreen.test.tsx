@@ -6,7 +6,7 @@ import { RequestFailure } from '@/service/api';
 import { UserSchema, type Cart, type CartItem, type User } from '@/service/records';
 import { QUANTITY_MAX } from '@/service/rules';
 import { ToastProvider } from '@/state/ToastProvider';
-import { colors } from '@/ui/theme';
+import { lightColors as colors } from '@/ui/palettes';
 
 import { CartScreen } from './CartScreen';
 

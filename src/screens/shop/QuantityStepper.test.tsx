@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { QUANTITY_MAX } from '@/service/rules';
-import { colors } from '@/ui/theme';
+import { lightColors as colors } from '@/ui/palettes';
 
 import { QuantityStepper } from './QuantityStepper';
 

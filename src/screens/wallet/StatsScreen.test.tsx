@@ -6,7 +6,7 @@ import type { Stats } from '@/service/records';
 import { focusAgain } from '@/testing/moneyMocks';
 import { deferred, money, STATS } from '@/testing/moneyTesting';
 import { mocked, renderInStores, serveSession, USER } from '@/testing/shopTesting';
-import { colors } from '@/ui/theme';
+import { lightColors as colors } from '@/ui/palettes';
 
 import { StatsScreen } from './StatsScreen';
 

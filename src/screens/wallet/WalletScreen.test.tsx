@@ -7,7 +7,7 @@ import { navigation } from '@/testing/moneyMocks';
 import { entry, money } from '@/testing/moneyTesting';
 import { renderInStores, serveSession, USER } from '@/testing/shopTesting';
 import { IconTile } from '@/ui/IconTile';
-import { colors } from '@/ui/theme';
+import { lightColors as colors } from '@/ui/palettes';
 
 import { WalletScreen } from './WalletScreen';
 
