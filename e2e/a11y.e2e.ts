@@ -2,54 +2,29 @@
 // money screens, the storefront names every product's controls apart and describes its pictures,
 // and at 200 % zoom the profile wraps its figures instead of cutting them.
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import type { Cart, Product, ProductPage, Stats, User } from '@/service/records';
 
 import {
   call,
-  cleanUp,
-  guestPhone,
-  launchBrowser,
+  expect,
   screenshot,
-  startService,
+  SHOWN,
+  test,
+  type Phone,
   type Service,
-} from './harness';
+} from './fixtures';
 
-// Screens under the one in view and the other tabs stay in the page, hidden from assistive
-// technology; a person sees only what is outside them.
-const SHOWN = ':visible:not([aria-hidden="true"] *)';
 const TILE = `[data-testid="product-tile"]${SHOWN}`;
 /** What axe counts as a fault a person cannot get past. */
 const BLOCKING = new Set(['serious', 'critical']);
 
-let service: Service;
-let browser: Browser;
-let page: Page;
-let token: string;
-
-beforeAll(async () => {
-  service = await startService({});
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await page?.context().close();
-});
-afterAll(async () => {
-  await browser?.close();
-  await cleanUp();
-});
-
-const text = (value: string | RegExp) =>
-  page.getByText(value, { exact: typeof value === 'string' }).and(page.locator(SHOWN));
-const button = (name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' }).and(page.locator(SHOWN));
-
-const products = (query: string) =>
+const products = (service: Service, token: string, query: string) =>
   call<ProductPage>(service, token, 'GET', `/products?${query}`).then((answer) => answer.items);
 
 /** Fonts loaded and fades done: axe measures colours as a person sees them. */
-const settled = () =>
+const settled = (page: Page) =>
   page.waitForFunction(
     () =>
       document.fonts.status === 'loaded' &&
@@ -62,8 +37,8 @@ const settled = () =>
   );
 
 /** The serious and critical faults axe finds on the screen in view, one line each. */
-async function blockingFaults(): Promise<string[]> {
-  await settled();
+async function blockingFaults(page: Page): Promise<string[]> {
+  await settled(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
     .filter((violation) => BLOCKING.has(violation.impact ?? ''))
@@ -75,45 +50,56 @@ async function blockingFaults(): Promise<string[]> {
 }
 
 /** A guest with one line in the cart, on the storefront. */
-async function openStorefront(): Promise<{ inCart: Product }> {
-  ({ page, token } = await guestPhone(browser, service));
-  const [, inCart] = await products('sort=popular&limit=2');
+async function openStorefront(
+  { page, token }: Phone,
+  service: Service,
+): Promise<{ inCart: Product }> {
+  const [, inCart] = await products(service, token, 'sort=popular&limit=2');
   await call<Cart>(service, token, 'POST', '/cart', { productId: inCart.id, quantity: 1 });
   await page.goto(service.origin);
   await page.locator(TILE).first().waitFor();
   return { inCart };
 }
 
-describe('axe finds no serious or critical fault', () => {
-  it('on the storefront, a product, the cart with a line and the checkout', async () => {
-    await openStorefront();
-    expect(await blockingFaults()).toEqual([]);
+test.describe('axe finds no serious or critical fault', () => {
+  test('on the storefront, a product, the cart with a line and the checkout', async ({
+    guest,
+    service,
+    ui: { text, button },
+  }) => {
+    const { page } = guest;
+    await openStorefront(guest, service);
+    expect(await blockingFaults(page)).toEqual([]);
 
     await page.locator(TILE).first().click();
     await text('Description').waitFor();
-    expect(await blockingFaults()).toEqual([]);
+    expect(await blockingFaults(page)).toEqual([]);
 
     await page.getByRole('tab', { name: 'Cart', exact: true }).click();
     await text('Your balance').waitFor();
-    expect(await blockingFaults()).toEqual([]);
+    expect(await blockingFaults(page)).toEqual([]);
 
     await button(/^(Place virtual order|Use a practice plan)$/).click();
     await text('Pickup point').first().waitFor();
-    expect(await blockingFaults()).toEqual([]);
+    expect(await blockingFaults(page)).toEqual([]);
   });
 
-  it('on the wallet', async () => {
-    ({ page, token } = await guestPhone(browser, service));
+  test('on the wallet', async ({ guest: { page }, service, ui: { text } }) => {
     await page.goto(`${service.origin}/wallet`);
     await text('Transaction history').waitFor();
     await text(/^\+\$/).first().waitFor();
-    expect(await blockingFaults()).toEqual([]);
+    expect(await blockingFaults(page)).toEqual([]);
   });
 });
 
-describe('the storefront, as a screen reader reads it', () => {
-  it('names every control after its product, once, and describes every picture', async () => {
-    const { inCart } = await openStorefront();
+test.describe('the storefront, as a screen reader reads it', () => {
+  test('names every control after its product, once, and describes every picture', async ({
+    guest,
+    service,
+    ui: { button },
+  }) => {
+    const { page } = guest;
+    const { inCart } = await openStorefront(guest, service);
     await button(`Increase quantity of ${inCart.title}`).waitFor();
 
     // One look at the page, while the grid may still be adding rows.
@@ -164,7 +150,7 @@ describe('the storefront, as a screen reader reads it', () => {
 });
 
 /** Every text of the screen in view that is cut short or runs out of the window. */
-function cutTexts(): Promise<string[]> {
+function cutTexts(page: Page): Promise<string[]> {
   return page.locator(`[dir="auto"]${SHOWN}`).evaluateAll((texts) =>
     texts
       // The tab bar is the navigator's, not the profile's.
@@ -179,7 +165,7 @@ function cutTexts(): Promise<string[]> {
   );
 }
 
-describe('the profile at 200 % zoom', () => {
+test.describe('the profile at 200 % zoom', () => {
   // A 390-point phone zoomed to 200 % is 195 CSS pixels wide at twice the density.
   const ZOOMED = { width: 195, height: 422 };
   const SMALL = { width: 320, height: 640 };
@@ -194,37 +180,43 @@ describe('the profile at 200 % zoom', () => {
     realSaved: 98765,
   };
 
-  it.each<[string, string, { width: number; height: number }, Partial<User>]>([
+  const cases: [string, string, { width: number; height: number }, Partial<User>][] = [
     ['195', 'a guest', ZOOMED, {}],
     ['195', 'an account with long figures', ZOOMED, LONG],
     ['320', 'an account with long figures', SMALL, LONG],
-  ])('at %s px shows %s whole', async (width, who, size, figures) => {
-    ({ page, token } = await guestPhone(browser, service, { size }));
-    await page.route('**/api/auth/me', async (route) => {
-      const answer = await route.fetch();
-      const { user } = (await answer.json()) as { user: User };
-      await route.fulfill({ response: answer, json: { user: { ...user, ...figures } } });
-    });
-    await page.route('**/api/stats', async (route) => {
-      const answer = await route.fetch();
-      const stats = (await answer.json()) as Stats;
-      const streakDays = figures.streakDays ?? stats.streakDays;
-      const realSaved = figures.realSaved ?? stats.realSaved;
-      await route.fulfill({ response: answer, json: { ...stats, streakDays, realSaved } });
-    });
+  ];
+  for (const [width, who, size, figures] of cases) {
+    test.describe(`at ${width} px`, () => {
+      test.use({ viewport: size });
 
-    await page.goto(`${service.origin}/profile`);
-    await text('Virtual balance').waitFor();
-    if (figures.streakDays) await text(/^275 days of calm shopping/).waitFor();
-    await settled();
-    const name = `a11y-profile-${width}-${who.replace(/ /g, '-')}`;
-    await screenshot(page, name);
-    // Every text of the screen is in the page, also below the fold.
-    expect(await cutTexts()).toEqual([]);
+      test(`shows ${who} whole`, async ({ guest: { page }, service, ui: { text } }) => {
+        await page.route('**/api/auth/me', async (route) => {
+          const answer = await route.fetch();
+          const { user } = (await answer.json()) as { user: User };
+          await route.fulfill({ response: answer, json: { user: { ...user, ...figures } } });
+        });
+        await page.route('**/api/stats', async (route) => {
+          const answer = await route.fetch();
+          const stats = (await answer.json()) as Stats;
+          const streakDays = figures.streakDays ?? stats.streakDays;
+          const realSaved = figures.realSaved ?? stats.realSaved;
+          await route.fulfill({ response: answer, json: { ...stats, streakDays, realSaved } });
+        });
 
-    // The whole screen at once, for a person to look at: taller, as wide as before.
-    await page.setViewportSize({ width: size.width, height: 1400 });
-    await settled();
-    await screenshot(page, `${name}-whole`);
-  });
+        await page.goto(`${service.origin}/profile`);
+        await text('Virtual balance').waitFor();
+        if (figures.streakDays) await text(/^275 days of calm shopping/).waitFor();
+        await settled(page);
+        const name = `a11y-profile-${width}-${who.replace(/ /g, '-')}`;
+        await screenshot(page, name);
+        // Every text of the screen is in the page, also below the fold.
+        expect(await cutTexts(page)).toEqual([]);
+
+        // The whole screen at once, for a person to look at: taller, as wide as before.
+        await page.setViewportSize({ width: size.width, height: 1400 });
+        await settled(page);
+        await screenshot(page, `${name}-whole`);
+      });
+    });
+  }
 });

@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import type {
   AuthResult,
@@ -11,58 +11,43 @@ import type {
 
 import {
   call,
-  cleanUp,
-  guestPhone,
-  launchBrowser,
+  expect,
+  newGuest,
+  screenOf,
   screenshot,
-  startService,
+  test,
   tokenOf,
   type Service,
-} from './harness';
+} from './fixtures';
 
-// Screens under the one in view and the other tabs stay in the page, hidden from assistive
-// technology; a person sees only what is outside them.
-const SHOWN = ':visible:not([aria-hidden="true"] *)';
+// Dev codes are on while the service listens on loopback; forced here all the same.
+test.use({ serviceOptions: { env: { ORVEL_DEV_CODES: '1' } } });
 
-let service: Service;
-let browser: Browser;
-let page: Page;
+function accountScreen(page: Page) {
+  const { tab, text, textbox } = screenOf(page);
+  return {
+    tab,
+    text,
+    field: textbox,
+    button: (name: string) => page.getByRole('button', { name, exact: true }),
+    /** Lets a dialog's fade-in end before a screenshot. */
+    settled: () => page.waitForTimeout(400),
+  };
+}
 
-beforeAll(async () => {
-  // Dev codes are on while the service listens on loopback; forced here all the same.
-  service = await startService({ env: { ORVEL_DEV_CODES: '1' } });
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await page?.context().close();
-});
-afterAll(async () => {
-  await browser?.close();
-  await cleanUp();
-});
-
-const tab = (name: string) => page.getByRole('tab', { name, exact: true });
-const button = (name: string) => page.getByRole('button', { name, exact: true });
-const text = (value: string | RegExp) =>
-  page.getByText(value, { exact: typeof value === 'string' }).and(page.locator(SHOWN));
-const field = (name: string) => page.getByRole('textbox', { name, exact: true });
-
-/** Lets a dialog's fade-in end before a screenshot. */
-const settled = () => page.waitForTimeout(400);
-
-async function me(token: string): Promise<User> {
+async function me(service: Service, token: string): Promise<User> {
   return (await call<{ user: User }>(service, token, 'GET', '/auth/me')).user;
 }
 
 /** What the service answers a session's GET /auth/me with. */
-async function statusOf(token: string): Promise<number> {
+async function statusOf(service: Service, token: string): Promise<number> {
   const response = await fetch(`${service.apiOrigin}/api/auth/me`, {
     headers: { Authorization: `Bearer ${token}` },
   });
   return response.status;
 }
 
-async function placeOrder(token: string): Promise<Order> {
+async function placeOrder(service: Service, token: string): Promise<Order> {
   const { items } = await call<ProductPage>(
     service,
     token,
@@ -77,48 +62,39 @@ async function placeOrder(token: string): Promise<Order> {
   return order;
 }
 
-/** A phone on the tabs as a new guest, opened on its profile. */
-async function guestOnProfile(): Promise<string> {
-  const phone = await guestPhone(browser, service);
-  page = phone.page;
+/** The phone on the tabs, opened on its profile. */
+async function openProfile(page: Page, service: Service, greeting: string) {
+  const { tab, text } = accountScreen(page);
   await page.goto(service.origin);
   await tab('Profile').click();
-  await text('Guest mode').waitFor();
-  return phone.token;
+  await text(greeting).waitFor();
 }
 
-/** A phone on the tabs, signed in to an onboarded account made through the service. */
-async function accountOnProfile(email: string): Promise<string> {
-  const guest = await guestPhone(browser, service);
-  await guest.page.context().close();
+/** An onboarded account made through the service: its session. */
+async function newAccount(service: Service, email: string): Promise<string> {
+  const guest = await newGuest(service);
   const { devCode } = await call<{ devCode: string }>(
     service,
-    guest.token,
+    guest,
     'POST',
     '/auth/email/request-code',
     { email },
   );
-  const { token } = await call<AuthResult>(
-    service,
-    guest.token,
-    'POST',
-    '/auth/email/verify-code',
-    {
-      email,
-      code: devCode,
-      name: 'Lin',
-    },
-  );
-  page = (await guestPhone(browser, service, { token })).page;
-  await page.goto(service.origin);
-  await tab('Profile').click();
-  await text('Welcome back').waitFor();
+  const { token } = await call<AuthResult>(service, guest, 'POST', '/auth/email/verify-code', {
+    email,
+    code: devCode,
+    name: 'Lin',
+  });
   return token;
 }
 
-describe('the profile of a guest', () => {
-  it('shows the guest and opens and closes "How it works"', async () => {
-    await guestOnProfile();
+test.describe('the profile of a guest', () => {
+  test('shows the guest and opens and closes "How it works"', async ({
+    guest: { page },
+    service,
+  }) => {
+    const { button, text, settled } = accountScreen(page);
+    await openProfile(page, service, 'Guest mode');
     await text('No sign-up needed — you can start right away').waitFor();
     await text('G').waitFor();
     await screenshot(page, 'account-profile-guest');
@@ -134,10 +110,14 @@ describe('the profile of a guest', () => {
   });
 });
 
-describe('the account screen', () => {
-  it('refuses an empty e-mail, then logs the guest in by code, keeping its order', async () => {
-    const guestToken = await guestOnProfile();
-    const guestOrder = await placeOrder(guestToken);
+test.describe('the account screen', () => {
+  test('refuses an empty e-mail, then logs the guest in by code, keeping its order', async ({
+    guest: { page, token: guestToken },
+    service,
+  }) => {
+    const { tab, button, text, field } = accountScreen(page);
+    await openProfile(page, service, 'Guest mode');
+    const guestOrder = await placeOrder(service, guestToken);
 
     await button('Account').click();
     await text('Guest profile').waitFor();
@@ -161,14 +141,14 @@ describe('the account screen', () => {
 
     const token = await tokenOf(page);
     expect(token).not.toBe(guestToken);
-    expect(await me(token)).toMatchObject({
+    expect(await me(service, token)).toMatchObject({
       isGuest: false,
       email: 'ada@example.com',
       name: 'Ada Lovelace',
     });
     const { orders } = await call<{ orders: Order[] }>(service, token, 'GET', '/orders');
     expect(orders.map((order) => order.id)).toEqual([guestOrder.id]);
-    expect(await statusOf(guestToken)).toBe(401);
+    expect(await statusOf(service, guestToken)).toBe(401);
 
     await tab('Profile').click();
     await text('Welcome back').waitFor();
@@ -179,8 +159,14 @@ describe('the account screen', () => {
     await screenshot(page, 'account-profile-signed-in');
   });
 
-  it('logs out only once the dialog is confirmed, into a new guest', async () => {
-    const accountToken = await accountOnProfile('lin@example.com');
+  test('logs out only once the dialog is confirmed, into a new guest', async ({
+    service,
+    openPhone,
+  }) => {
+    const accountToken = await newAccount(service, 'lin@example.com');
+    const page = await openPhone({ token: accountToken });
+    const { button, text, settled } = accountScreen(page);
+    await openProfile(page, service, 'Welcome back');
     await button('Account').click();
     await button('Log out on this device').click();
     await text('A new guest profile will be created on this device.').waitFor();
@@ -190,7 +176,7 @@ describe('the account screen', () => {
     await button('Cancel').click();
     await text('Log out of your account?').waitFor({ state: 'detached' });
     expect(await tokenOf(page)).toBe(accountToken);
-    expect(await statusOf(accountToken)).toBe(200);
+    expect(await statusOf(service, accountToken)).toBe(200);
 
     await button('Log out on this device').click();
     await button('Log out').click();
@@ -198,27 +184,31 @@ describe('the account screen', () => {
     // A new guest starts with the welcome page.
     await button('Start').waitFor();
 
-    const newGuest = await tokenOf(page);
-    expect(newGuest).not.toBe(accountToken);
-    expect(await me(newGuest)).toMatchObject({ isGuest: true });
+    const newGuestToken = await tokenOf(page);
+    expect(newGuestToken).not.toBe(accountToken);
+    expect(await me(service, newGuestToken)).toMatchObject({ isGuest: true });
     // Logging out ends that session on the service and leaves the account as it was.
-    expect(await statusOf(accountToken)).toBe(401);
+    expect(await statusOf(service, accountToken)).toBe(401);
     const { devCode } = await call<{ devCode: string }>(
       service,
-      newGuest,
+      newGuestToken,
       'POST',
       '/auth/email/request-code',
       { email: 'lin@example.com' },
     );
-    const again = await call<AuthResult>(service, newGuest, 'POST', '/auth/email/verify-code', {
-      email: 'lin@example.com',
-      code: devCode,
-    });
+    const again = await call<AuthResult>(
+      service,
+      newGuestToken,
+      'POST',
+      '/auth/email/verify-code',
+      { email: 'lin@example.com', code: devCode },
+    );
     expect(again.user).toMatchObject({ email: 'lin@example.com', isGuest: false });
   });
 
-  it('deletes a guest after asking', async () => {
-    const doomed = await guestOnProfile();
+  test('deletes a guest after asking', async ({ guest: { page, token: doomed }, service }) => {
+    const { button, text, settled } = accountScreen(page);
+    await openProfile(page, service, 'Guest mode');
     await button('Account').click();
     await button('Delete guest data').click();
     await text('Delete account?').waitFor();
@@ -228,7 +218,7 @@ describe('the account screen', () => {
     await text('Account and data deleted').waitFor();
     await button('Start').waitFor();
 
-    expect(await statusOf(doomed)).toBe(401);
+    expect(await statusOf(service, doomed)).toBe(401);
     expect(await tokenOf(page)).not.toBe(doomed);
   });
 });

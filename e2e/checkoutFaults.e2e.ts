@@ -1,48 +1,16 @@
 // A checkout whose answer is lost after the service has stored the order: the app sends the same
 // order again with the same Idempotency-Key and ends on "Order placed", with one order and one
 // charge, and never shows the ordered cart as emptied while it does not know.
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Page, Route } from '@playwright/test';
 
 import type { Order, PickupPoints, Product, ProductPage, Wallet } from '@/service/records';
 import { formatRub } from '@/ui/format';
 
-import {
-  call,
-  cleanUp,
-  guestPhone,
-  launchBrowser,
-  screenshot,
-  startService,
-  type Service,
-} from './harness';
+import { call, expect, screenOf, screenshot, test, type Phone, type Service } from './fixtures';
 
-const SHOWN = ':visible:not([aria-hidden="true"] *)';
 const RETRYING = 'No answer from the server yet. Trying again — you won’t be charged twice.';
 const OFFLINE = 'No connection. Your order goes out once you’re back online.';
 const EMPTIED = '0 items · $0';
-
-let service: Service;
-let browser: Browser;
-let page: Page;
-let token: string;
-
-beforeAll(async () => {
-  service = await startService({});
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await page?.context().close();
-});
-afterAll(async () => {
-  await browser?.close();
-  await cleanUp();
-});
-
-const button = (name: string) =>
-  page.getByRole('button', { name, exact: true }).and(page.locator(SHOWN));
-const radio = (name: string) =>
-  page.getByRole('radio', { name, exact: true }).and(page.locator(SHOWN));
-const text = (value: string) => page.getByText(value, { exact: true }).and(page.locator(SHOWN));
 
 /** A promise and the hand that settles it. */
 function gate() {
@@ -55,7 +23,7 @@ function gate() {
  * Every POST /api/orders goes through `handle`, in the order they are sent, with the key each one
  * carried.
  */
-async function onOrders(handle: (route: Route, attempt: number) => Promise<void>) {
+async function onOrders(page: Page, handle: (route: Route, attempt: number) => Promise<void>) {
   const keys: (string | undefined)[] = [];
   await page.route('**/api/orders', async (route) => {
     if (route.request().method() !== 'POST') return route.continue();
@@ -76,7 +44,7 @@ async function cutAfterStored(route: Route) {
 }
 
 /** Remembers, in the page, whether the ordered cart ever showed as emptied. */
-async function watchForEmptied() {
+async function watchForEmptied(page: Page) {
   await page.addInitScript((emptied) => {
     const seen = window as unknown as { emptiedShown?: boolean };
     new MutationObserver(() => {
@@ -84,12 +52,15 @@ async function watchForEmptied() {
     }).observe(document, { subtree: true, childList: true, characterData: true });
   }, EMPTIED);
 }
-const emptiedShown = () =>
+const emptiedShown = (page: Page) =>
   page.evaluate(() => (window as unknown as { emptiedShown?: boolean }).emptiedShown === true);
 
 /** A new guest with one product in the cart, on the checkout screen with a pickup point chosen. */
-async function atCheckout(): Promise<{ product: Product; balance: number }> {
-  ({ page, token } = await guestPhone(browser, service));
+async function atCheckout(
+  { page, token }: Phone,
+  service: Service,
+): Promise<{ product: Product; balance: number }> {
+  const { button, radio, text } = screenOf(page);
   const [product] = (await call<ProductPage>(service, token, 'GET', '/products?sort=price_asc'))
     .items;
   await call(service, token, 'POST', '/cart', { productId: product.id, quantity: 1 });
@@ -103,7 +74,7 @@ async function atCheckout(): Promise<{ product: Product; balance: number }> {
   if (!point) throw new Error(`No pickup point in ${cities[0]}`);
   const { wallet } = await call<Wallet>(service, token, 'GET', '/wallet');
 
-  await watchForEmptied();
+  await watchForEmptied(page);
   await page.goto(service.origin);
   await page.getByRole('tab', { name: 'Cart', exact: true }).click();
   await button('Place virtual order').click();
@@ -114,7 +85,7 @@ async function atCheckout(): Promise<{ product: Product; balance: number }> {
 }
 
 /** What the service holds afterwards: one order, one charge, the balance less the price. */
-async function chargedOnce(product: Product, balance: number) {
+async function chargedOnce(service: Service, token: string, product: Product, balance: number) {
   const { orders } = await call<{ orders: Order[] }>(service, token, 'GET', '/orders');
   expect(orders.map((order) => order.total)).toEqual([product.price]);
   const wallet = await call<Wallet>(service, token, 'GET', '/wallet');
@@ -122,11 +93,16 @@ async function chargedOnce(product: Product, balance: number) {
   expect(wallet.wallet.balance).toBe(balance - product.price);
 }
 
-describe('a checkout whose answer is lost after the order was stored', () => {
-  it('sends the same order again and ends on "Order placed", charged once', async () => {
-    const { product, balance } = await atCheckout();
+test.describe('a checkout whose answer is lost after the order was stored', () => {
+  test('sends the same order again and ends on "Order placed", charged once', async ({
+    guest,
+    service,
+    ui: { button, text },
+  }) => {
+    const { page, token } = guest;
+    const { product, balance } = await atCheckout(guest, service);
     const retry = gate();
-    const keys = await onOrders(async (route, attempt) => {
+    const keys = await onOrders(page, async (route, attempt) => {
       if (attempt === 1) return cutAfterStored(route);
       // The retry waits until the test has looked at the screen.
       await retry.opened;
@@ -139,7 +115,7 @@ describe('a checkout whose answer is lost after the order was stored', () => {
     await text(`1 item · ${formatRub(product.price)}`).waitFor();
     expect(await page.getByText(/No connection to the server/).count()).toBe(0);
     await screenshot(page, 'checkout-answer-lost');
-    expect(await emptiedShown()).toBe(false);
+    expect(await emptiedShown(page)).toBe(false);
 
     retry.open();
     await text('Order placed').waitFor();
@@ -147,12 +123,17 @@ describe('a checkout whose answer is lost after the order was stored', () => {
     expect(keys.length).toBe(2);
     expect(keys[0]).toEqual(expect.any(String));
     expect(keys[1]).toBe(keys[0]);
-    await chargedOnce(product, balance);
+    await chargedOnce(service, token, product, balance);
   });
 
-  it('waits while the phone is offline and ends on "Order placed" once it is back', async () => {
-    const { product, balance } = await atCheckout();
-    const keys = await onOrders(async (route, attempt) => {
+  test('waits while the phone is offline and ends on "Order placed" once it is back', async ({
+    guest,
+    service,
+    ui: { button, text },
+  }) => {
+    const { page, token } = guest;
+    const { product, balance } = await atCheckout(guest, service);
+    const keys = await onOrders(page, async (route, attempt) => {
       if (attempt > 1) return route.continue();
       await cutAfterStored(route);
       await page.context().setOffline(true);
@@ -162,11 +143,11 @@ describe('a checkout whose answer is lost after the order was stored', () => {
     await text(OFFLINE).waitFor();
     await text(`1 item · ${formatRub(product.price)}`).waitFor();
     await screenshot(page, 'checkout-answer-lost-offline');
-    expect(await emptiedShown()).toBe(false);
+    expect(await emptiedShown(page)).toBe(false);
 
     await page.context().setOffline(false);
     await text('Order placed').waitFor();
     expect(new Set(keys).size).toBe(1);
-    await chargedOnce(product, balance);
+    await chargedOnce(service, token, product, balance);
   });
 });

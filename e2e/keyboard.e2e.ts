@@ -1,7 +1,7 @@
 // The keyboard in a browser: Tab stops only on the screen in view and every stop can be seen, a
 // skip link reaches the tab bar, a tab is read by its title with its count after it, and the
 // browser's Back after a tab switch returns to the screen that was left.
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import type {
   Cart,
@@ -12,59 +12,20 @@ import type {
   ProductPage,
 } from '@/service/records';
 
-import {
-  call,
-  cleanUp,
-  guestPhone,
-  launchBrowser,
-  screenshot,
-  startService,
-  type Service,
-} from './harness';
+import { call, expect, screenOf, screenshot, test, type Phone, type Service } from './fixtures';
 
-// Screens under the one in view and the other tabs stay in the page, hidden from assistive
-// technology; a person sees only what is outside them.
-const SHOWN = ':visible:not([aria-hidden="true"] *)';
 /**
  * The checkout's own stops (back, two methods, five cities, three points, payment, the order:
  * 13), and room for one at either end of the page.
  */
 const CHECKOUT_STOPS = 15;
 
-let service: Service;
-let browser: Browser;
-let page: Page;
-let token: string;
+const get = <T>(service: Service, token: string, route: string) =>
+  call<T>(service, token, 'GET', route);
 
-beforeAll(async () => {
-  service = await startService({});
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await page?.context().close();
-});
-afterAll(async () => {
-  await browser?.close();
-  await cleanUp();
-});
-
-const shown = (locator: Locator) => locator.and(page.locator(SHOWN));
-const tab = (name: string) => page.getByRole('tab', { name, exact: true });
-const button = (name: string | RegExp) =>
-  shown(page.getByRole('button', { name, exact: typeof name === 'string' }));
-const text = (value: string | RegExp) =>
-  shown(page.getByText(value, { exact: typeof value === 'string' }));
-const path = () => {
-  const url = new URL(page.url());
-  return decodeURIComponent(url.pathname + url.search);
-};
-
-const get = <T>(route: string) => call<T>(service, token, 'GET', route);
-
-async function openAsNewGuest() {
-  ({ page, token } = await guestPhone(browser, service));
+async function openAsNewGuest(page: Page, service: Service) {
   await page.goto(service.origin);
-  await text(/^Hi, /).waitFor();
+  await screenOf(page).text(/^Hi, /).waitFor();
 }
 
 /** What has the keyboard's focus, and whether a person can see it. */
@@ -77,7 +38,7 @@ type Stop = {
   hidden: boolean;
 };
 
-function focused(): Promise<Stop> {
+function focused(page: Page): Promise<Stop> {
   return page.evaluate(() => {
     const element = document.activeElement as HTMLElement | null;
     if (!element || element === document.body) {
@@ -100,7 +61,7 @@ function focused(): Promise<Stop> {
 }
 
 /** The keyboard starts over from the top of the page, as after a reload. */
-async function focusTop() {
+async function focusTop(page: Page) {
   await page.evaluate(() => {
     // A focused element that leaves the page puts the start of the Tab order where it was.
     const start = document.createElement('div');
@@ -113,15 +74,16 @@ async function focusTop() {
 
 /** Every stop of `key` from the top of the page up to the control, or `limit` stops. */
 async function stopsUntil(
+  page: Page,
   key: 'Tab' | 'Shift+Tab',
   target: { role: string; name: string },
   limit = 200,
 ): Promise<Stop[]> {
-  await focusTop();
+  await focusTop(page);
   const stops: Stop[] = [];
   while (stops.length < limit) {
     await page.keyboard.press(key);
-    const stop = await focused();
+    const stop = await focused(page);
     stops.push(stop);
     if (stop.role === target.role && stop.name === target.name && !stop.hidden) break;
   }
@@ -132,19 +94,23 @@ async function stopsUntil(
 const unseen = (stops: Stop[]) =>
   stops.filter((stop) => stop.name !== '' && (stop.hidden || !stop.inView));
 
-describe('the Tab order', () => {
+test.describe('the Tab order', () => {
   // Forward to the order button, and backward (from the end of the page) to the top control.
-  it.each([
+  const walks = [
     ['Tab', 'Place virtual order'],
     ['Shift+Tab', 'Go back'],
-  ] as const)(
-    'walks checkout alone with %s, from the top of the page to "%s"',
-    async (key, name) => {
+  ] as const;
+  for (const [key, name] of walks) {
+    test(`walks checkout alone with ${key}, from the top of the page to "${name}"`, async ({
+      guest: { page, token },
+      service,
+      ui: { tab, button },
+    }) => {
       const target = { role: 'button', name };
-      await openAsNewGuest();
-      const { items } = await get<ProductPage>('/products?sort=price_asc&limit=1');
+      await openAsNewGuest(page, service);
+      const { items } = await get<ProductPage>(service, token, '/products?sort=price_asc&limit=1');
       await call<Cart>(service, token, 'POST', '/cart', { productId: items[0].id, quantity: 1 });
-      const { points } = await get<PickupPoints>('/delivery/pickup-points');
+      const { points } = await get<PickupPoints>(service, token, '/delivery/pickup-points');
       // Home lies before the cart in the page and Profile after it: both stay mounted.
       await tab('Profile').click();
       await button('My orders').waitFor();
@@ -153,21 +119,25 @@ describe('the Tab order', () => {
       await page.getByRole('radio', { name: `${points[0].name} · ${points[0].address}` }).click();
       await button('Place virtual order').waitFor();
 
-      const stops = await stopsUntil(key, target);
+      const stops = await stopsUntil(page, key, target);
 
       expect(stops.at(-1)).toMatchObject(target);
       expect(stops.length).toBeLessThanOrEqual(CHECKOUT_STOPS);
       expect(unseen(stops)).toEqual([]);
       expect(await button('Skip to tabs').count()).toBe(0);
-    },
-  );
+    });
+  }
 
-  it('shows every stop of the storefront in full, a chip at the end of its row too', async () => {
-    await openAsNewGuest();
-    const [first] = (await get<ProductPage>('/products?sort=popular&limit=1')).items;
+  test('shows every stop of the storefront in full, a chip at the end of its row too', async ({
+    guest: { page, token },
+    service,
+  }) => {
+    await openAsNewGuest(page, service);
+    const [first] = (await get<ProductPage>(service, token, '/products?sort=popular&limit=1'))
+      .items;
     const tile = { role: 'button', name: first.title };
     // Past the balance, the search, the streak and the row of categories, to the first tile.
-    const stops = await stopsUntil('Tab', tile, 40);
+    const stops = await stopsUntil(page, 'Tab', tile, 40);
 
     expect(stops.at(-1)).toMatchObject(tile);
     expect(unseen(stops)).toEqual([]);
@@ -175,12 +145,16 @@ describe('the Tab order', () => {
   });
 });
 
-describe('the skip link', () => {
-  it('is the first stop, shows while focused, and takes focus to the selected tab', async () => {
-    await openAsNewGuest();
-    await focusTop();
+test.describe('the skip link', () => {
+  test('is the first stop, shows while focused, and takes focus to the selected tab', async ({
+    guest: { page },
+    service,
+    ui: { tab, text },
+  }) => {
+    await openAsNewGuest(page, service);
+    await focusTop(page);
     await page.keyboard.press('Tab');
-    expect(await focused()).toEqual({
+    expect(await focused(page)).toEqual({
       role: 'button',
       name: 'Skip to tabs',
       inView: true,
@@ -189,24 +163,29 @@ describe('the skip link', () => {
     await screenshot(page, 'keyboard-skip-link');
 
     await page.keyboard.press('Enter');
-    expect(await focused()).toEqual({ role: 'tab', name: 'Home', inView: true, hidden: false });
+    expect(await focused(page)).toEqual({ role: 'tab', name: 'Home', inView: true, hidden: false });
     await page.keyboard.press('Tab');
-    expect((await focused()).name).toBe('Catalog');
+    expect((await focused(page)).name).toBe('Catalog');
 
     await page.keyboard.press('Enter');
     await text('Catalog').first().waitFor();
-    await focusTop();
+    await focusTop(page);
     await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
-    expect(await focused()).toMatchObject({ name: 'Catalog', hidden: false });
+    expect(await focused(page)).toMatchObject({ name: 'Catalog', hidden: false });
     expect(await tab('Catalog').getAttribute('aria-selected')).toBe('true');
   });
 });
 
-describe('the tab names', () => {
-  it('reads a tab by its title, with its badge as a count after it', async () => {
-    await openAsNewGuest();
-    const products = (await get<ProductPage>('/products?sort=price_asc&limit=3')).items;
+test.describe('the tab names', () => {
+  test('reads a tab by its title, with its badge as a count after it', async ({
+    guest: { page, token },
+    service,
+    ui: { tab },
+  }) => {
+    await openAsNewGuest(page, service);
+    const products = (await get<ProductPage>(service, token, '/products?sort=price_asc&limit=3'))
+      .items;
     for (const product of products) {
       await call<Cart>(service, token, 'POST', '/cart', { productId: product.id, quantity: 1 });
     }
@@ -231,12 +210,17 @@ describe('the tab names', () => {
   });
 });
 
-describe("the browser's back after a tab switch", () => {
-  async function openProduct() {
-    const { categories } = await get<{ categories: Category[] }>('/categories');
+test.describe("the browser's back after a tab switch", () => {
+  async function openProduct({ page, token }: Phone, service: Service) {
+    const { tab, button, text } = screenOf(page);
+    const { categories } = await get<{ categories: Category[] }>(service, token, '/categories');
     const books = categories.find((each) => each.slug === 'books') ?? categories[0];
     const [product] = (
-      await get<ProductPage>(`/products?category=${books.slug}&sort=popular&limit=1`)
+      await get<ProductPage>(
+        service,
+        token,
+        `/products?category=${books.slug}&sort=popular&limit=1`,
+      )
     ).items;
     await tab('Catalog').click();
     await button(books.name).click();
@@ -246,10 +230,11 @@ describe("the browser's back after a tab switch", () => {
     return { path: `/catalog/product/${product.id}`, shows: text(product.title).first() };
   }
 
-  async function openOrder() {
-    const { items } = await get<ProductPage>('/products?sort=price_asc&limit=1');
+  async function openOrder({ page, token }: Phone, service: Service) {
+    const { tab, button, text } = screenOf(page);
+    const { items } = await get<ProductPage>(service, token, '/products?sort=price_asc&limit=1');
     await call<Cart>(service, token, 'POST', '/cart', { productId: items[0].id, quantity: 1 });
-    const { points } = await get<PickupPoints>('/delivery/pickup-points');
+    const { points } = await get<PickupPoints>(service, token, '/delivery/pickup-points');
     const { order } = await call<CheckoutResult>(service, token, 'POST', '/orders', {
       delivery: { method: 'pickup', pickupPointId: points[0].id },
     });
@@ -261,23 +246,27 @@ describe("the browser's back after a tab switch", () => {
     return { path: `/profile/order/${order.id}`, shows: text(number(order)) };
   }
 
-  it.each([
+  const trails = [
     ['Catalog › Books › a product', openProduct, 'Profile', '/profile'],
     ['Profile › My orders › an order', openOrder, 'Cart', '/cart'],
-  ])('returns from another tab to %s', async (_trail, open, other, otherPath) => {
-    await openAsNewGuest();
-    const left = await open();
-    expect(path()).toBe(left.path);
+  ] as const;
+  for (const [trail, open, other, otherPath] of trails) {
+    test(`returns from another tab to ${trail}`, async ({ guest, service, ui: { tab, path } }) => {
+      const { page } = guest;
+      await openAsNewGuest(page, service);
+      const left = await open(guest, service);
+      expect(path()).toBe(left.path);
 
-    await tab(other).click();
-    await page.waitForURL((url) => url.pathname === otherPath);
-    await page.goBack();
+      await tab(other).click();
+      await page.waitForURL((url) => url.pathname === otherPath);
+      await page.goBack();
 
-    await left.shows.waitFor();
-    expect(path()).toBe(left.path);
-    expect(await tab(other).getAttribute('aria-selected')).toBe('false');
-    await page.goForward();
-    await page.waitForURL((url) => url.pathname === otherPath);
-    expect(await tab(other).getAttribute('aria-selected')).toBe('true');
-  });
+      await left.shows.waitFor();
+      expect(path()).toBe(left.path);
+      expect(await tab(other).getAttribute('aria-selected')).toBe('false');
+      await page.goForward();
+      await page.waitForURL((url) => url.pathname === otherPath);
+      expect(await tab(other).getAttribute('aria-selected')).toBe('true');
+    });
+  }
 });

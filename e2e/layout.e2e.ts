@@ -1,24 +1,13 @@
 // Layout in the browser build: the tabs at 200 % zoom, a tile that keeps its height, a notice
 // clear of the product's bar, the storefront back at its top, the plan's result laid out as the
 // order's, and the order-placed screen drawn without a spinner.
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from '@playwright/test';
 
 import type { Cart, PickupPoints, Product, ProductPage } from '@/service/records';
 import { formatRub } from '@/ui/format';
 
-import {
-  call,
-  cleanUp,
-  guestPhone,
-  launchBrowser,
-  screenshot,
-  startService,
-  type Service,
-} from './harness';
+import { call, expect, screenshot, SHOWN, test, type Service } from './fixtures';
 
-// Screens under the one in view and the other tabs stay in the page, hidden from assistive
-// technology; a person sees only what is outside them.
-const SHOWN = ':visible:not([aria-hidden="true"] *)';
 const TILE = `[data-testid="product-tile"]${SHOWN}`;
 const TITLES = ['Home', 'Catalog', 'Favorites', 'Cart', 'Profile'];
 /** A 390 px phone at 200 % zoom: the page is half as wide in CSS pixels. */
@@ -26,39 +15,11 @@ const ZOOMED = { width: 195, height: 422 };
 const NARROW = { width: 320, height: 640 };
 const PHONE = { width: 390, height: 844 };
 
-let service: Service;
-let browser: Browser;
-let page: Page;
-let token: string;
-
-beforeAll(async () => {
-  service = await startService({});
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await page?.context().close();
-});
-afterAll(async () => {
-  await browser?.close();
-  await cleanUp();
-});
-
-const shown = (locator: Locator) => locator.and(page.locator(SHOWN));
-const tab = (name: string) => page.getByRole('tab', { name, exact: true });
-const button = (name: string | RegExp) =>
-  shown(page.getByRole('button', { name, exact: typeof name === 'string' }));
-const text = (value: string | RegExp) =>
-  shown(page.getByText(value, { exact: typeof value === 'string' }));
-
-const products = async (query: string) =>
+const products = async (service: Service, token: string, query: string) =>
   (await call<ProductPage>(service, token, 'GET', `/products?${query}`)).items;
 
-async function signedInPhone(size = PHONE) {
-  ({ page, token } = await guestPhone(browser, service, { size }));
-}
-
 /** The box once it has stopped moving: notices spring into place. */
-async function steadyBox(locator: Locator) {
+async function steadyBox(page: Page, locator: Locator) {
   let last = await locator.boundingBox();
   for (let attempt = 0; attempt < 50; attempt++) {
     await page.waitForTimeout(50);
@@ -69,76 +30,96 @@ async function steadyBox(locator: Locator) {
   throw new Error('The box did not come to rest');
 }
 
-describe('the tab bar', () => {
-  it.each([
+test.describe('the tab bar', () => {
+  for (const [name, size] of [
     ['195', ZOOMED],
     ['320', NARROW],
-  ])('names every tab and cuts none of what it shows at %s px', async (name, size) => {
-    await signedInPhone(size);
-    await page.goto(service.origin);
-    await text(/^Hi, /).waitFor();
-    await screenshot(page, `layout-tabs-${name}`);
-    for (const title of TITLES) {
-      // The title stays the tab's name, shown or not.
-      const drawn = await tab(title).evaluate((el) => {
-        const tabBox = el.getBoundingClientRect();
-        const leaves = [...el.querySelectorAll<HTMLElement>('*')].filter(
-          (node) => node.childElementCount === 0 && node.textContent && node.checkVisibility(),
-        );
-        return {
-          // The glyph is a letter of the icon font: something is drawn on every tab.
-          shows: leaves.length > 0,
-          cut: leaves
-            .filter((node) => {
-              const box = node.getBoundingClientRect();
-              return (
-                node.innerText.includes('…') ||
-                node.scrollWidth > node.clientWidth + 1 ||
-                box.left < tabBox.left - 1 ||
-                box.right > tabBox.right + 1
-              );
-            })
-            .map((node) => node.textContent),
-        };
+  ] as const) {
+    test.describe(`at ${name} px`, () => {
+      test.use({ viewport: size });
+
+      test('names every tab and cuts none of what it shows', async ({
+        guest: { page },
+        service,
+        ui: { tab, text },
+      }) => {
+        await page.goto(service.origin);
+        await text(/^Hi, /).waitFor();
+        await screenshot(page, `layout-tabs-${name}`);
+        for (const title of TITLES) {
+          // The title stays the tab's name, shown or not.
+          const drawn = await tab(title).evaluate((el) => {
+            const tabBox = el.getBoundingClientRect();
+            const leaves = [...el.querySelectorAll<HTMLElement>('*')].filter(
+              (node) => node.childElementCount === 0 && node.textContent && node.checkVisibility(),
+            );
+            return {
+              // The glyph is a letter of the icon font: something is drawn on every tab.
+              shows: leaves.length > 0,
+              cut: leaves
+                .filter((node) => {
+                  const box = node.getBoundingClientRect();
+                  return (
+                    node.innerText.includes('…') ||
+                    node.scrollWidth > node.clientWidth + 1 ||
+                    box.left < tabBox.left - 1 ||
+                    box.right > tabBox.right + 1
+                  );
+                })
+                .map((node) => node.textContent),
+            };
+          });
+          expect({ title, ...drawn }).toEqual({ title, shows: true, cut: [] });
+        }
       });
-      expect({ title, ...drawn }).toEqual({ title, shows: true, cut: [] });
-    }
-  });
+    });
+  }
 });
 
-describe('a row of product tiles', () => {
-  it.each([
+test.describe('a row of product tiles', () => {
+  for (const [name, size] of [
     ['390', PHONE],
     ['320', NARROW],
-  ])('keeps its height at %s px when "Add to cart" turns into the quantity', async (name, size) => {
-    await signedInPhone(size);
-    await page.goto(service.origin);
-    await page.locator(TILE).nth(1).waitFor();
-    // The opening button sits in the tile, beside the tile's cart control. A row is as tall as
-    // its taller tile, so both of the first row go into the cart.
-    const tiles = [0, 1].map((index) => page.locator(TILE).nth(index).locator('..'));
-    const before = await Promise.all(tiles.map((tile) => tile.boundingBox()));
-    for (const tile of tiles) {
-      await tile.getByText('Add to cart', { exact: true }).click();
-      await tile.getByRole('button', { name: /^Increase quantity/ }).waitFor();
-    }
-    const after = await Promise.all(tiles.map((tile) => tile.boundingBox()));
-    await tiles[0].scrollIntoViewIfNeeded();
-    await screenshot(page, `layout-tiles-in-cart-${name}`);
-    expect(after.map((box) => box!.height)).toEqual(before.map((box) => box!.height));
-  });
+  ] as const) {
+    test.describe(`at ${name} px`, () => {
+      test.use({ viewport: size });
+
+      test('keeps its height when "Add to cart" turns into the quantity', async ({
+        guest: { page },
+        service,
+      }) => {
+        await page.goto(service.origin);
+        await page.locator(TILE).nth(1).waitFor();
+        // The opening button sits in the tile, beside the tile's cart control. A row is as tall as
+        // its taller tile, so both of the first row go into the cart.
+        const tiles = [0, 1].map((index) => page.locator(TILE).nth(index).locator('..'));
+        const before = await Promise.all(tiles.map((tile) => tile.boundingBox()));
+        for (const tile of tiles) {
+          await tile.getByText('Add to cart', { exact: true }).click();
+          await tile.getByRole('button', { name: /^Increase quantity/ }).waitFor();
+        }
+        const after = await Promise.all(tiles.map((tile) => tile.boundingBox()));
+        await tiles[0].scrollIntoViewIfNeeded();
+        await screenshot(page, `layout-tiles-in-cart-${name}`);
+        expect(after.map((box) => box!.height)).toEqual(before.map((box) => box!.height));
+      });
+    });
+  }
 });
 
-describe('a notice', () => {
-  it('shows "Added to cart" above the product’s bar, not over it', async () => {
-    await signedInPhone();
-    const [product] = await products('sort=price_asc&limit=1');
+test.describe('a notice', () => {
+  test('shows "Added to cart" above the product’s bar, not over it', async ({
+    guest: { page, token },
+    service,
+    ui: { button },
+  }) => {
+    const [product] = await products(service, token, 'sort=price_asc&limit=1');
     await page.goto(`${service.origin}/product/${encodeURIComponent(product.id)}`);
     await button(`Add to cart · ${formatRub(product.price)}`).click();
     await button('Go to cart').waitFor();
     const toast = page.getByTestId('toast');
     await toast.waitFor();
-    const notice = await steadyBox(toast);
+    const notice = await steadyBox(page, toast);
     await screenshot(page, 'layout-toast-product');
     // The bar is the fixed panel that holds the button.
     const barTop = await button('Go to cart').evaluate((el) => {
@@ -150,22 +131,25 @@ describe('a notice', () => {
   });
 });
 
-describe('the Home tab', () => {
-  const scrolled = () =>
+test.describe('the Home tab', () => {
+  const scrolled = (page: Page) =>
     page.evaluate(
       () => document.querySelector<HTMLElement>('[data-testid="product-grid"]')?.scrollTop ?? 0,
     );
 
-  it('takes the storefront back to its top when pressed again', async () => {
-    await signedInPhone();
+  test('takes the storefront back to its top when pressed again', async ({
+    guest: { page },
+    service,
+    ui: { tab, text },
+  }) => {
     await page.goto(service.origin);
     await page.locator(TILE).nth(3).waitFor();
     await page.getByTestId('product-grid').hover();
-    for (let turn = 0; turn < 20 && (await scrolled()) < 800; turn++) {
+    for (let turn = 0; turn < 20 && (await scrolled(page)) < 800; turn++) {
       await page.mouse.wheel(0, 400);
       await page.waitForTimeout(50);
     }
-    expect(await scrolled()).toBeGreaterThanOrEqual(800);
+    expect(await scrolled(page)).toBeGreaterThanOrEqual(800);
 
     await tab('Home').click();
     await page.waitForFunction(
@@ -177,10 +161,13 @@ describe('the Home tab', () => {
   });
 });
 
-describe('the end of checkout', () => {
-  it('draws "Order placed" straight after "Place virtual order", with no spinner between', async () => {
-    await signedInPhone();
-    const [product] = await products('sort=price_asc&limit=1');
+test.describe('the end of checkout', () => {
+  test('draws "Order placed" straight after "Place virtual order", with no spinner between', async ({
+    guest: { page, token },
+    service,
+    ui: { tab, button, text, shown },
+  }) => {
+    const [product] = await products(service, token, 'sort=price_asc&limit=1');
     await call<Cart>(service, token, 'POST', '/cart', { productId: product.id, quantity: 1 });
     const { points } = await call<PickupPoints>(service, token, 'GET', '/delivery/pickup-points');
     await page.goto(service.origin);
@@ -209,11 +196,11 @@ describe('the end of checkout', () => {
   });
 });
 
-describe('the practice plan’s result', () => {
+test.describe('the practice plan’s result', () => {
   /** A product a new guest cannot pay for, whose plan needs part of the balance. */
-  async function planProduct(): Promise<Product> {
+  async function planProduct(service: Service, token: string): Promise<Product> {
     for (let number = 1; number <= 6; number++) {
-      const items = await products(`sort=price_asc&limit=50&page=${number}`);
+      const items = await products(service, token, `sort=price_asc&limit=50&page=${number}`);
       const found = items.find((item) => item.price > 28000 && item.price <= 42000);
       if (found) return found;
       if (items.length < 50 || items.at(-1)!.price > 42000) break;
@@ -221,9 +208,12 @@ describe('the practice plan’s result', () => {
     throw new Error('No product between $280 and $420 in the catalog');
   }
 
-  it('centres its content over the actions at the foot, as "Order placed" does', async () => {
-    await signedInPhone();
-    const product = await planProduct();
+  test('centres its content over the actions at the foot, as "Order placed" does', async ({
+    guest: { page, token },
+    service,
+    ui: { tab, button, text, shown },
+  }) => {
+    const product = await planProduct(service, token);
     await call<Cart>(service, token, 'POST', '/cart', { productId: product.id, quantity: 1 });
     const { points } = await call<PickupPoints>(service, token, 'GET', '/delivery/pickup-points');
     await page.goto(service.origin);

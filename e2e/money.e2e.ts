@@ -1,6 +1,6 @@
 // The money screens in a real browser: a practice plan from the cart to its first payment, a
 // declined check put right, the wallet's history, the weekly spend and a real purchase owned up to.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import type {
   Cart,
@@ -16,53 +16,10 @@ import type {
 } from '@/service/records';
 import { formatRub } from '@/ui/format';
 
-import {
-  call,
-  cleanUp,
-  guestPhone,
-  launchBrowser,
-  screenshot,
-  startService,
-  type Service,
-} from './harness';
-
-const SHOWN = ':visible:not([aria-hidden="true"] *)';
-
-let service: Service;
-let browser: Browser;
-// The page of the test that runs: each test opens its own, with its own guest.
-let page: Page | undefined;
-
-beforeAll(async () => {
-  service = await startService({});
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await page?.context().close();
-  page = undefined;
-});
-afterAll(async () => {
-  await browser?.close();
-  await cleanUp();
-});
-
-/** A new guest's phone on the given service, closed after the test. */
-async function newGuestPhone(shop: Service = service) {
-  const phone = await guestPhone(browser, shop);
-  page = phone.page;
-  return phone;
-}
-
-function on(page: Page) {
-  const button = (name: string | RegExp) =>
-    page.getByRole('button', { name, exact: typeof name === 'string' }).and(page.locator(SHOWN));
-  const text = (value: string | RegExp) =>
-    page.getByText(value, { exact: typeof value === 'string' }).and(page.locator(SHOWN));
-  return { button, text, tab: (name: string) => page.getByRole('tab', { name, exact: true }) };
-}
+import { call, expect, screenOf, screenshot, test, type Service } from './fixtures';
 
 /** A product that a new guest cannot pay for, whose plan needs part of the balance at a low income. */
-async function planProduct(token: string): Promise<Product> {
+async function planProduct(service: Service, token: string): Promise<Product> {
   for (let page = 1; page <= 6; page++) {
     const { items, hasMore } = await call<ProductPage>(
       service,
@@ -78,7 +35,7 @@ async function planProduct(token: string): Promise<Product> {
 }
 
 /** A plan for the product set up through the service: nothing paid first, on the 12-week terms. */
-async function gentlePlan(token: string, product: Product): Promise<Plan> {
+async function gentlePlan(service: Service, token: string, product: Product): Promise<Plan> {
   await call<Cart>(service, token, 'POST', '/cart', { productId: product.id, quantity: 1 });
   const { points } = await call<PickupPoints>(service, token, 'GET', '/delivery/pickup-points');
   const request = { productIds: [product.id], initialPayment: 0, monthlyIncome: 120000 };
@@ -95,8 +52,8 @@ async function gentlePlan(token: string, product: Product): Promise<Plan> {
 }
 
 /** Opens the plan form for one product through the cart and checkout, as a person would. */
-async function toPlanForm(page: Page, token: string, product: Product) {
-  const { button, tab } = on(page);
+async function toPlanForm(page: Page, service: Service, token: string, product: Product) {
+  const { button, tab, text } = screenOf(page);
   await call<Cart>(service, token, 'POST', '/cart', { productId: product.id, quantity: 1 });
   const { points } = await call<PickupPoints>(service, token, 'GET', '/delivery/pickup-points');
   await page.goto(service.origin);
@@ -104,20 +61,18 @@ async function toPlanForm(page: Page, token: string, product: Product) {
   await button('Use a practice plan').click();
   await page.getByRole('radio', { name: `${points[0].name} · ${points[0].address}` }).click();
   await button('Set up a practice plan').click();
-  await on(page)
-    .text('Loading your practice plan…')
-    .or(on(page).text('Monthly income'))
-    .first()
-    .waitFor();
-  await on(page).text('Monthly income').waitFor();
+  await text('Loading your practice plan…').or(text('Monthly income')).first().waitFor();
+  await text('Monthly income').waitFor();
 }
 
-describe('a practice plan', () => {
-  it('goes from the cart through the staged check to the first payment', async () => {
-    const { page, token } = await newGuestPhone();
-    const { button, text } = on(page);
-    const product = await planProduct(token);
-    await toPlanForm(page, token, product);
+test.describe('a practice plan', () => {
+  test('goes from the cart through the staged check to the first payment', async ({
+    guest: { page, token },
+    service,
+    ui: { button, text },
+  }) => {
+    const product = await planProduct(service, token);
+    await toPlanForm(page, service, token, product);
     await screenshot(page, 'money-plan-form');
 
     await button('$0').click();
@@ -159,10 +114,12 @@ describe('a practice plan', () => {
     await button('Pay early').waitFor();
   });
 
-  it('pays early with the whole balance on "My plans", then refuses', async () => {
-    const { page, token } = await newGuestPhone();
-    const { button, text, tab } = on(page);
-    const plan = await gentlePlan(token, await planProduct(token));
+  test('pays early with the whole balance on "My plans", then refuses', async ({
+    guest: { page, token },
+    service,
+    ui: { button, text, tab },
+  }) => {
+    const plan = await gentlePlan(service, token, await planProduct(service, token));
     await page.goto(service.origin);
     await tab('Profile').click();
     await button('My plans').click();
@@ -186,10 +143,12 @@ describe('a practice plan', () => {
     await text('No free balance available').waitFor();
   });
 
-  it('shows the plan payment in the wallet history', async () => {
-    const { page, token } = await newGuestPhone();
-    const { button, text, tab } = on(page);
-    const plan = await gentlePlan(token, await planProduct(token));
+  test('shows the plan payment in the wallet history', async ({
+    guest: { page, token },
+    service,
+    ui: { button, text, tab },
+  }) => {
+    const plan = await gentlePlan(service, token, await planProduct(service, token));
     await call(
       service,
       token,
@@ -217,12 +176,14 @@ describe('a practice plan', () => {
   });
 });
 
-describe('a declined check', () => {
-  it('is put right by a larger first payment', async () => {
-    const { page, token } = await newGuestPhone();
-    const { button, text } = on(page);
-    const product = await planProduct(token);
-    await toPlanForm(page, token, product);
+test.describe('a declined check', () => {
+  test('is put right by a larger first payment', async ({
+    guest: { page, token },
+    service,
+    ui: { button, text },
+  }) => {
+    const product = await planProduct(service, token);
+    await toPlanForm(page, service, token, product);
 
     await button('$0').click();
     await page.getByRole('textbox', { name: 'Monthly income' }).fill('1000');
@@ -238,19 +199,22 @@ describe('a declined check', () => {
   });
 });
 
-describe('savings', () => {
-  it('saves the weekly spend and owns up to a real purchase through the dialog', async () => {
-    // Short service days, so the guest has a streak to lose.
-    const quick = await startService({ dayMs: 1000 });
-    const { page, token } = await newGuestPhone(quick);
-    const { button, text } = on(page);
+test.describe('savings', () => {
+  // Short service days, so the guest has a streak to lose.
+  test.use({ serviceOptions: { dayMs: 1000 } });
+
+  test('saves the weekly spend and owns up to a real purchase through the dialog', async ({
+    guest: { page, token },
+    service: quick,
+    ui: { button, text, tab },
+  }) => {
     const slips: string[] = [];
     page.on('request', (request) => {
       if (new URL(request.url()).pathname === '/api/wallet/slip') slips.push(request.method());
     });
     await new Promise((resolve) => setTimeout(resolve, 2500));
     await page.goto(quick.origin);
-    await on(page).tab('Home').click();
+    await tab('Home').click();
     await button(/open wallet$/).click();
     await button(/^My savings and streak/).click();
     await text('Total saved').waitFor();

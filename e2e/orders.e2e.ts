@@ -1,5 +1,3 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-
 import type {
   Cart,
   CheckoutResult,
@@ -14,139 +12,147 @@ import { formatRub } from '@/ui/format';
 
 import {
   call,
-  cleanUp,
-  guestPhone,
-  launchBrowser,
+  expect,
+  screenOf,
   screenshot,
-  startService,
+  test,
   until,
+  type Phone,
   type Service,
-} from './harness';
+} from './fixtures';
 
 // Three seconds a service day: a three-day delivery arrives in nine.
 const DAY_MS = 3000;
 const DELIVERY_WAIT_MS = 30000;
-// Screens under the one in view and the other tabs stay in the page, hidden from assistive
-// technology; a person sees only what is outside them.
-const SHOWN = ':visible:not([aria-hidden="true"] *)';
 
-let service: Service;
-let browser: Browser;
-// The page and guest of the test that runs: each test opens its own.
-let page: Page;
-let token: string;
+test.use({ serviceOptions: { dayMs: DAY_MS } });
 
-beforeAll(async () => {
-  service = await startService({ dayMs: DAY_MS });
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await page?.context().close();
-});
-afterAll(async () => {
-  await browser?.close();
-  await cleanUp();
-});
+/** The steps these tests share, for one guest's phone. */
+function steps({ page, token }: Phone, service: Service) {
+  const { shown, tab, button, radio, text } = screenOf(page);
+  /** The header's back control or a screen's own round one. */
+  const back = () => shown(page.getByLabel(/^(Go back|.+, back)$/)).first();
 
-const shown = (locator: Locator) => locator.and(page.locator(SHOWN));
-const tab = (name: string) => page.getByRole('tab', { name, exact: true });
-const button = (name: string | RegExp) =>
-  shown(page.getByRole('button', { name, exact: typeof name === 'string' }));
-const radio = (name: string) => shown(page.getByRole('radio', { name, exact: true }));
-/** The header's back control or a screen's own round one. */
-const back = () => shown(page.getByLabel(/^(Go back|.+, back)$/)).first();
-const text = (value: string | RegExp) =>
-  shown(page.getByText(value, { exact: typeof value === 'string' }));
+  const orders = async () =>
+    (await call<{ orders: Order[] }>(service, token, 'GET', '/orders')).orders;
 
-const orders = async () =>
-  (await call<{ orders: Order[] }>(service, token, 'GET', '/orders')).orders;
+  /** The card of an order on the orders list. */
+  const orderCard = (order: Order) =>
+    button(new RegExp(`^Order #${order.id.slice(-6).toUpperCase()}`));
 
-/** The card of an order on the orders list. */
-const orderCard = (order: Order) =>
-  button(new RegExp(`^Order #${order.id.slice(-6).toUpperCase()}`));
-
-/** Cheap products with a store link, so "Yes" has a page to open. */
-async function cheapWithLinks(count: number): Promise<Product[]> {
-  const { items } = await call<ProductPage>(
-    service,
-    token,
-    'GET',
-    '/products?sort=price_asc&limit=40',
-  );
-  const found: Product[] = [];
-  for (const item of items) {
-    const { product } = await call<ProductDetail>(
+  /** Cheap products with a store link, so "Yes" has a page to open. */
+  async function cheapWithLinks(count: number): Promise<Product[]> {
+    const { items } = await call<ProductPage>(
       service,
       token,
       'GET',
-      `/products/${encodeURIComponent(item.id)}`,
+      '/products?sort=price_asc&limit=40',
     );
-    if (product.url) found.push(product);
-    if (found.length === count) return found;
+    const found: Product[] = [];
+    for (const item of items) {
+      const { product } = await call<ProductDetail>(
+        service,
+        token,
+        'GET',
+        `/products/${encodeURIComponent(item.id)}`,
+      );
+      if (product.url) found.push(product);
+      if (found.length === count) return found;
+    }
+    throw new Error('Too few cheap products with a store link');
   }
-  throw new Error('Too few cheap products with a store link');
+
+  /** A pickup point outside the first city, and its city. */
+  async function pickupPoint(): Promise<{ city: string; point: PickupPoints['points'][number] }> {
+    const points = await call<PickupPoints>(service, token, 'GET', '/delivery/pickup-points');
+    const city = points.cities[1];
+    const point = points.points.find((candidate) => candidate.city === city);
+    if (!point) throw new Error(`No pickup point in ${city}`);
+    return { city, point };
+  }
+
+  /** The service's clock runs fast here; wait, bounded, until it marks the order delivered. */
+  async function untilDue(id: string): Promise<Order> {
+    const { order } = await until(
+      `Order ${id} delivered`,
+      () => call<{ order: Order }>(service, token, 'GET', `/orders/${encodeURIComponent(id)}`),
+      (answer) => answer.order.needsDecision,
+      { timeoutMs: DELIVERY_WAIT_MS },
+    );
+    return order;
+  }
+
+  /** A new guest on the tabs, once the app's own first look at the orders has been answered. */
+  async function openAsNewGuest() {
+    const ordersLoaded = page.waitForResponse(
+      (response) =>
+        response.request().method() === 'GET' && new URL(response.url()).pathname === '/api/orders',
+    );
+    await page.goto(service.origin);
+    await tab('Home').waitFor();
+    await ordersLoaded;
+  }
+
+  /** Search for the product, open it, put it in the cart and open the cart. */
+  async function toCart(product: Product) {
+    // A second press on the tab takes its stack back to the storefront.
+    await tab('Home').click();
+    await tab('Home').click();
+    await button('Search products…').click();
+    await page.getByRole('textbox', { name: 'Search products' }).fill(product.title);
+    await button(product.title).first().click();
+    await button(`Add to cart · ${formatRub(product.price)}`).click();
+    await button('Go to cart').click();
+    await button('Place virtual order').click();
+    await text('Checkout').waitFor();
+  }
+
+  /** The app comes back to the foreground, as when the person opens the delivery notice. */
+  async function backToForeground() {
+    await page.evaluate(() => {
+      const become = (state: DocumentVisibilityState) => {
+        Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      };
+      become('hidden');
+      become('visible');
+    });
+  }
+
+  return {
+    tab,
+    button,
+    radio,
+    text,
+    back,
+    orders,
+    orderCard,
+    cheapWithLinks,
+    pickupPoint,
+    untilDue,
+    openAsNewGuest,
+    toCart,
+    backToForeground,
+  };
 }
 
-/** A pickup point outside the first city, and its city. */
-async function pickupPoint(): Promise<{ city: string; point: PickupPoints['points'][number] }> {
-  const points = await call<PickupPoints>(service, token, 'GET', '/delivery/pickup-points');
-  const city = points.cities[1];
-  const point = points.points.find((candidate) => candidate.city === city);
-  if (!point) throw new Error(`No pickup point in ${city}`);
-  return { city, point };
-}
-
-/** The service's clock runs fast here; wait, bounded, until it marks the order delivered. */
-async function untilDue(id: string): Promise<Order> {
-  const { order } = await until(
-    `Order ${id} delivered`,
-    () => call<{ order: Order }>(service, token, 'GET', `/orders/${encodeURIComponent(id)}`),
-    (answer) => answer.order.needsDecision,
-    { timeoutMs: DELIVERY_WAIT_MS },
-  );
-  return order;
-}
-
-/** A new guest on the tabs, once the app's own first look at the orders has been answered. */
-async function openAsNewGuest() {
-  ({ page, token } = await guestPhone(browser, service));
-  const ordersLoaded = page.waitForResponse(
-    (response) =>
-      response.request().method() === 'GET' && new URL(response.url()).pathname === '/api/orders',
-  );
-  await page.goto(service.origin);
-  await tab('Home').waitFor();
-  await ordersLoaded;
-}
-
-/** Search for the product, open it, put it in the cart and open the cart. */
-async function toCart(product: Product) {
-  // A second press on the tab takes its stack back to the storefront.
-  await tab('Home').click();
-  await tab('Home').click();
-  await button('Search products…').click();
-  await page.getByRole('textbox', { name: 'Search products' }).fill(product.title);
-  await button(product.title).first().click();
-  await button(`Add to cart · ${formatRub(product.price)}`).click();
-  await button('Go to cart').click();
-  await button('Place virtual order').click();
-  await text('Checkout').waitFor();
-}
-
-/** The app comes back to the foreground, as when the person opens the delivery notice. */
-async function backToForeground() {
-  await page.evaluate(() => {
-    const become = (state: DocumentVisibilityState) => {
-      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    become('hidden');
-    become('visible');
-  });
-}
-
-describe('the cooling-off loop by touch', () => {
-  it('orders to a pickup point: refused without a point, one order for a double tap', async () => {
+test.describe('the cooling-off loop by touch', () => {
+  test('orders to a pickup point: refused without a point, one order for a double tap', async ({
+    guest,
+    service,
+  }) => {
+    const { page } = guest;
+    const {
+      button,
+      radio,
+      text,
+      back,
+      orders,
+      cheapWithLinks,
+      pickupPoint,
+      openAsNewGuest,
+      toCart,
+    } = steps(guest, service);
     await openAsNewGuest();
     const [product] = await cheapWithLinks(1);
     const { city, point } = await pickupPoint();
@@ -206,7 +212,22 @@ describe('the cooling-off loop by touch', () => {
     await text('Your cart is empty').waitFor();
   });
 
-  it('lets the delivered order go on its own page, opened from the orders list', async () => {
+  test('lets the delivered order go on its own page, opened from the orders list', async ({
+    guest,
+    service,
+  }) => {
+    const { page, token } = guest;
+    const {
+      tab,
+      button,
+      text,
+      back,
+      orderCard,
+      cheapWithLinks,
+      pickupPoint,
+      untilDue,
+      openAsNewGuest,
+    } = steps(guest, service);
     // The app is open before the order is placed, so its prompt has not found the order due and
     // the decision is left to the order's page.
     await openAsNewGuest();
@@ -241,7 +262,24 @@ describe('the cooling-off loop by touch', () => {
     await button('My orders').waitFor();
   });
 
-  it('orders by courier, refusing a four-letter address, and decides in the app-wide prompt', async () => {
+  test('orders by courier, refusing a four-letter address, and decides in the app-wide prompt', async ({
+    guest,
+    service,
+  }) => {
+    const { page, token } = guest;
+    const {
+      tab,
+      button,
+      radio,
+      text,
+      orders,
+      orderCard,
+      cheapWithLinks,
+      untilDue,
+      openAsNewGuest,
+      toCart,
+      backToForeground,
+    } = steps(guest, service);
     await openAsNewGuest();
     const [, product] = await cheapWithLinks(2);
     await toCart(product);

@@ -4,24 +4,9 @@ import { defineConfig } from '@playwright/test';
 
 import { CHROMIUM_ARGS, findChromium, PHONE } from './chromium';
 
-export const JEST_FILES = [
-  'a11y',
-  'account',
-  'checkoutFaults',
-  'keyboard',
-  'layout',
-  'links',
-  'money',
-  'orders',
-  'prompt',
-  'shop',
-];
-
 export default defineConfig({
   testDir: '.',
   testMatch: '*.e2e.ts',
-  // Still on Jest until they move over.
-  testIgnore: JEST_FILES.map((name) => `**/${name}.e2e.ts`),
   outputDir: 'results',
   globalSetup: './globalSetup.ts',
   timeout: 120_000,

@@ -2,8 +2,6 @@
 // for a few seconds after a tap, so the store's tab is taken at the tap and pointed at the store
 // once the answer is in; a failed answer closes it again. Playwright turns the pop-up blocker
 // off by default: here it stays on, as in a person's browser.
-import { chromium, type Browser, type Page } from 'playwright-core';
-
 import type {
   Cart,
   CheckoutResult,
@@ -14,56 +12,39 @@ import type {
   Product,
 } from '@/service/records';
 
+import { CHROMIUM_ARGS, findChromium } from './chromium';
 import { faultProxy, HANG_MS } from './faultProxy';
 import {
   call,
-  cleanUp,
-  findChromium,
-  guestPhone,
+  expect,
+  screenOf,
   screenshot,
-  startService,
+  test,
   until,
+  type Phone,
   type Service,
-} from './harness';
+} from './fixtures';
 
 // Three seconds a service day: a three-day delivery arrives in nine.
 const DAY_MS = 3000;
 // Chromium keeps a tap's right to open a tab for five seconds.
 const LATER_THAN_THE_TAP_MS = 6000;
-const SHOWN = ':visible:not([aria-hidden="true"] *)';
 const RESOLVE = /^\/orders\/[^/]+\/resolve$/;
 
-let service: Service;
-let browser: Browser;
-let page: Page;
-let token: string;
-
-beforeAll(async () => {
-  service = await startService({ dayMs: DAY_MS });
-  browser = await chromium.launch({
+test.use({
+  serviceOptions: { dayMs: DAY_MS },
+  launchOptions: {
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    args: CHROMIUM_ARGS,
     ignoreDefaultArgs: ['--disable-popup-blocking'],
-  });
-});
-afterEach(async () => {
-  await page?.context().close();
-});
-afterAll(async () => {
-  await browser?.close();
-  await cleanUp();
+  },
 });
 
-const button = (name: string) =>
-  page.getByRole('button', { name, exact: true }).and(page.locator(SHOWN));
-const text = (value: string | RegExp) =>
-  page.getByText(value, { exact: typeof value === 'string' }).and(page.locator(SHOWN));
-
-const orderOf = async (id: string) =>
+const orderOf = async (service: Service, token: string, id: string) =>
   (await call<{ order: Order }>(service, token, 'GET', `/orders/${encodeURIComponent(id)}`)).order;
 
 /** A product with a store link, so "Yes" has a page to open. */
-async function productWithLink(): Promise<Product> {
+async function productWithLink(service: Service, token: string): Promise<Product> {
   const { items } = await call<ProductPage>(service, token, 'GET', '/products?limit=40');
   for (const item of items) {
     const { product } = await call<ProductDetail>(
@@ -81,9 +62,11 @@ async function productWithLink(): Promise<Product> {
  * A new guest whose order of a linked product is delivered before the app opens, so the app's
  * prompt asks about it at once; the store's host answers with a stand-in page.
  */
-async function promptedGuest(): Promise<{ order: Order; storeUrl: string }> {
-  ({ page, token } = await guestPhone(browser, service));
-  const product = await productWithLink();
+async function promptedGuest(
+  { page, token }: Phone,
+  service: Service,
+): Promise<{ order: Order; storeUrl: string }> {
+  const product = await productWithLink(service, token);
   const { points } = await call<PickupPoints>(service, token, 'GET', '/delivery/pickup-points');
   await call<Cart>(service, token, 'POST', '/cart', { productId: product.id, quantity: 1 });
   const { order } = await call<CheckoutResult>(service, token, 'POST', '/orders', {
@@ -91,7 +74,7 @@ async function promptedGuest(): Promise<{ order: Order; storeUrl: string }> {
   });
   await until(
     `Order ${order.id} delivered`,
-    () => orderOf(order.id),
+    () => orderOf(service, token, order.id),
     (answer) => answer.needsDecision,
   );
   const storeUrl = new URL(product.url ?? '');
@@ -100,13 +83,17 @@ async function promptedGuest(): Promise<{ order: Order; storeUrl: string }> {
     (route) => route.fulfill({ contentType: 'text/html', body: '<p>The store</p>' }),
   );
   await page.goto(service.origin);
-  await text('Still want it?').waitFor();
+  await screenOf(page).text('Still want it?').waitFor();
   return { order, storeUrl: storeUrl.href };
 }
 
-describe('the prompt', () => {
-  it('is a dialog named by its question that keeps the keyboard inside it', async () => {
-    await promptedGuest();
+test.describe('the prompt', () => {
+  test('is a dialog named by its question that keeps the keyboard inside it', async ({
+    guest,
+    service,
+  }) => {
+    const { page } = guest;
+    await promptedGuest(guest, service);
     const dialog = page.getByRole('dialog', { name: 'Still want it?' });
     // The dialog holds the keyboard once it has faded in.
     await page.locator('[role="dialog"][aria-modal="true"]').waitFor();
@@ -117,9 +104,14 @@ describe('the prompt', () => {
   });
 });
 
-describe('"Yes, I still want it" with a slow answer', () => {
-  it('opens the store in a tab taken at the tap, once the answer is in', async () => {
-    const { order, storeUrl } = await promptedGuest();
+test.describe('"Yes, I still want it" with a slow answer', () => {
+  test('opens the store in a tab taken at the tap, once the answer is in', async ({
+    guest,
+    service,
+    ui: { button, text },
+  }) => {
+    const { page, token } = guest;
+    const { order, storeUrl } = await promptedGuest(guest, service);
     await page.route('**/api/orders/*/resolve', async (route) => {
       await new Promise((resolve) => setTimeout(resolve, LATER_THAN_THE_TAP_MS));
       await route.continue();
@@ -134,12 +126,17 @@ describe('"Yes, I still want it" with a slow answer', () => {
     expect(await store.evaluate(() => window.opener)).toBeNull();
 
     await text('Still want it?').waitFor({ state: 'detached' });
-    expect((await orderOf(order.id)).status).toBe('wanted_real');
+    expect((await orderOf(service, token, order.id)).status).toBe('wanted_real');
     expect(page.context().pages()).toHaveLength(2);
   });
 
-  it('closes the tab it took when the answer never comes, and asks again', async () => {
-    const { order } = await promptedGuest();
+  test('closes the tab it took when the answer never comes, and asks again', async ({
+    guest,
+    service,
+    ui: { button, text },
+  }) => {
+    const { page, token } = guest;
+    const { order } = await promptedGuest(guest, service);
     const proxy = await faultProxy(page);
     proxy.set('POST', RESOLVE, 'hang');
 
@@ -153,6 +150,6 @@ describe('"Yes, I still want it" with a slow answer', () => {
     expect(proxy.seen).toEqual([expect.stringMatching(/^hang POST \/orders\/.+\/resolve$/)]);
     expect(page.context().pages()).toEqual([page]);
     expect(await button('Yes, I still want it').isEnabled()).toBe(true);
-    expect((await orderOf(order.id)).needsDecision).toBe(true);
+    expect((await orderOf(service, token, order.id)).needsDecision).toBe(true);
   });
 });

@@ -1,4 +1,4 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from '@playwright/test';
 
 import type {
   Cart,
@@ -12,130 +12,128 @@ import { formatRub, pluralItems } from '@/ui/format';
 
 import {
   call,
-  cleanUp,
-  guestPhone,
-  launchBrowser,
+  expect,
+  screenOf,
   screenshot,
-  startService,
+  SHOWN,
+  test,
+  type Phone,
   type Service,
-} from './harness';
+} from './fixtures';
 
 const PHONES = [
   { width: 390, height: 844 },
   { width: 360, height: 800 },
 ];
-// Screens under the one in view and the other tabs stay in the page, hidden from assistive
-// technology; a person sees only what is outside them.
-const SHOWN = ':visible:not([aria-hidden="true"] *)';
 const TILE = `[data-testid="product-tile"]${SHOWN}`;
-
-let service: Service;
-let browser: Browser;
-// The page and guest of the test that runs: each test opens its own.
-let page: Page;
-let token: string;
-
-beforeAll(async () => {
-  service = await startService({});
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await page?.context().close();
-});
-afterAll(async () => {
-  await browser?.close();
-  await cleanUp();
-});
-
-const tab = (name: string) => page.getByRole('tab', { name, exact: true });
-const button = (name: string, scope: Page | Locator = page) =>
-  scope.getByRole('button', { name, exact: true });
-/** A text of the screen in view. */
-const text = (value: string | RegExp) =>
-  page.getByText(value, { exact: typeof value === 'string' }).and(page.locator(SHOWN));
-
-/** The innermost block of the screen that holds every one of the given parts: a row, a line. */
-function blockWith(...parts: Locator[]): Locator {
-  return parts.reduce((block, part) => block.filter({ has: part }), page.locator('div')).last();
-}
-
-/** A product tile of the screen in view, found by its product's title. */
-const tile = (product: Product) => button(product.title);
-
-/** Pictures, fonts and fades done, so the screenshot shows the screen as a person sees it. */
-const settled = () =>
-  page.waitForFunction(
-    () =>
-      document.fonts.status === 'loaded' &&
-      document
-        .getAnimations()
-        .every(
-          (motion) =>
-            motion.playState !== 'running' || motion.effect?.getTiming().iterations === Infinity,
-        ) &&
-      Array.from(document.images)
-        .filter((picture) => {
-          const box = picture.getBoundingClientRect();
-          return (
-            box.width > 0 &&
-            box.bottom > 0 &&
-            box.top < window.innerHeight &&
-            box.right > 0 &&
-            box.left < window.innerWidth
-          );
-        })
-        .every((picture) => picture.complete),
-  );
 
 /** "$1,234.50" as cents. */
 const cents = (shown: string) => Math.round(Number(shown.replace(/[$,]/g, '')) * 100);
 
-/** The prices on the tiles of the screen in view, top to bottom. */
-async function tilePrices(): Promise<string[]> {
-  return page
-    .locator(TILE)
-    .evaluateAll((tiles) =>
-      tiles.map(
-        (tile) =>
-          (tile as HTMLElement).innerText.split('\n').find((line) => line.startsWith('$')) ?? '',
-      ),
+/** The steps these tests share, for one guest's phone. */
+function steps({ page, token }: Phone, service: Service) {
+  const { tab, text } = screenOf(page);
+
+  const button = (name: string, scope: Page | Locator = page) =>
+    scope.getByRole('button', { name, exact: true });
+
+  /** The innermost block of the screen that holds every one of the given parts: a row, a line. */
+  function blockWith(...parts: Locator[]): Locator {
+    return parts.reduce((block, part) => block.filter({ has: part }), page.locator('div')).last();
+  }
+
+  /** A product tile of the screen in view, found by its product's title. */
+  const tile = (product: Product) => button(product.title);
+
+  /** Pictures, fonts and fades done, so the screenshot shows the screen as a person sees it. */
+  const settled = () =>
+    page.waitForFunction(
+      () =>
+        document.fonts.status === 'loaded' &&
+        document
+          .getAnimations()
+          .every(
+            (motion) =>
+              motion.playState !== 'running' || motion.effect?.getTiming().iterations === Infinity,
+          ) &&
+        Array.from(document.images)
+          .filter((picture) => {
+            const box = picture.getBoundingClientRect();
+            return (
+              box.width > 0 &&
+              box.bottom > 0 &&
+              box.top < window.innerHeight &&
+              box.right > 0 &&
+              box.left < window.innerWidth
+            );
+          })
+          .every((picture) => picture.complete),
     );
+
+  /** The prices on the tiles of the screen in view, top to bottom. */
+  async function tilePrices(): Promise<string[]> {
+    return page
+      .locator(TILE)
+      .evaluateAll((tiles) =>
+        tiles.map(
+          (tile) =>
+            (tile as HTMLElement).innerText.split('\n').find((line) => line.startsWith('$')) ?? '',
+        ),
+      );
+  }
+
+  const products = (query: string) =>
+    call<ProductPage>(service, token, 'GET', `/products?${query}`).then((answer) => answer.items);
+
+  /** The guest on the tabs. */
+  async function openAsNewGuest() {
+    await page.goto(service.origin);
+    await tab('Home').waitFor();
+  }
+
+  /** Two letters of the most popular title, and the first two products the service finds for them. */
+  async function searchPair(): Promise<{ query: string; first: Product; second: Product }> {
+    const [popular] = await products('sort=popular&limit=1');
+    const query = popular.title.slice(0, 2).toLowerCase();
+    const [first, second] = await products(`q=${encodeURIComponent(query)}&sort=popular&limit=12`);
+    expect(second).toBeDefined();
+    return { query, first, second };
+  }
+
+  /** The search screen showing what the service finds for the query. */
+  async function openSearch(query: string, expected: Product) {
+    await button('Search products…').click();
+    await page.getByRole('textbox', { name: 'Search products' }).fill(query);
+    await tile(expected).waitFor();
+  }
+
+  const putInCart = (product: Product, quantity: number) =>
+    call<Cart>(service, token, 'POST', '/cart', { productId: product.id, quantity });
+
+  const saveFavourite = (product: Product) =>
+    call<FavoritesList>(service, token, 'POST', `/favorites/${encodeURIComponent(product.id)}`);
+
+  return {
+    tab,
+    button,
+    text,
+    blockWith,
+    tile,
+    settled,
+    tilePrices,
+    products,
+    openAsNewGuest,
+    searchPair,
+    openSearch,
+    putInCart,
+    saveFavourite,
+  };
 }
 
-const products = (query: string) =>
-  call<ProductPage>(service, token, 'GET', `/products?${query}`).then((answer) => answer.items);
-
-/** A new guest on the tabs, on a phone of the given size. */
-async function openAsNewGuest(size?: { width: number; height: number }) {
-  ({ page, token } = await guestPhone(browser, service, { size }));
-  await page.goto(service.origin);
-  await tab('Home').waitFor();
-}
-
-/** Two letters of the most popular title, and the first two products the service finds for them. */
-async function searchPair(): Promise<{ query: string; first: Product; second: Product }> {
-  const [popular] = await products('sort=popular&limit=1');
-  const query = popular.title.slice(0, 2).toLowerCase();
-  const [first, second] = await products(`q=${encodeURIComponent(query)}&sort=popular&limit=12`);
-  expect(second).toBeDefined();
-  return { query, first, second };
-}
-
-/** The search screen showing what the service finds for the query. */
-async function openSearch(query: string, expected: Product) {
-  await button('Search products…').click();
-  await page.getByRole('textbox', { name: 'Search products' }).fill(query);
-  await tile(expected).waitFor();
-}
-
-const putInCart = (product: Product, quantity: number) =>
-  call<Cart>(service, token, 'POST', '/cart', { productId: product.id, quantity });
-
-const saveFavourite = (product: Product) =>
-  call<FavoritesList>(service, token, 'POST', `/favorites/${encodeURIComponent(product.id)}`);
-
-describe('finding and buying', () => {
-  it('searches with two letters and shows what the service finds', async () => {
+test.describe('finding and buying', () => {
+  test('searches with two letters and shows what the service finds', async ({ guest, service }) => {
+    const { page } = guest;
+    const { button, tile, products, openAsNewGuest } = steps(guest, service);
     await openAsNewGuest();
     const [popular] = await products('sort=popular&limit=1');
     const query = popular.title.slice(0, 2).toLowerCase();
@@ -157,7 +155,11 @@ describe('finding and buying', () => {
     expect(shown).toEqual(expected.slice(0, shown.length).map((product) => product.title));
   });
 
-  it('adds a product from its page and counts it on the cart tab', async () => {
+  test('adds a product from its page and counts it on the cart tab', async ({ guest, service }) => {
+    const { tab, button, text, tile, openAsNewGuest, searchPair, openSearch } = steps(
+      guest,
+      service,
+    );
     await openAsNewGuest();
     const { query, first, second } = await searchPair();
     await openSearch(query, second);
@@ -175,7 +177,15 @@ describe('finding and buying', () => {
     await tile(first).waitFor();
   });
 
-  it('opens a picture full screen, with its viewer loaded when first needed, and closes it', async () => {
+  test('opens a picture full screen, with its viewer loaded when first needed, and closes it', async ({
+    guest,
+    service,
+  }) => {
+    const { page } = guest;
+    const { button, text, tile, settled, openAsNewGuest, searchPair, openSearch } = steps(
+      guest,
+      service,
+    );
     await openAsNewGuest();
     const { query, first } = await searchPair();
     await openSearch(query, first);
@@ -196,7 +206,12 @@ describe('finding and buying', () => {
       .waitFor();
   });
 
-  it('follows the selection and quantities with its totals', async () => {
+  test('follows the selection and quantities with its totals', async ({ guest, service }) => {
+    const { page, token } = guest;
+    const { tab, button, text, blockWith, openAsNewGuest, searchPair, putInCart } = steps(
+      guest,
+      service,
+    );
     await openAsNewGuest();
     const { first, second } = await searchPair();
     await putInCart(first, 1);
@@ -254,8 +269,13 @@ describe('finding and buying', () => {
   });
 });
 
-describe('favourites and reviews', () => {
-  it('saves a product from its tile and finds it on the favourites tab', async () => {
+test.describe('favourites and reviews', () => {
+  test('saves a product from its tile and finds it on the favourites tab', async ({
+    guest,
+    service,
+  }) => {
+    const { token } = guest;
+    const { tab, button, text, tile, products, openAsNewGuest } = steps(guest, service);
     await openAsNewGuest();
     const [favourite] = await products('sort=popular&limit=1');
     await button(`Add ${favourite.title} to favorites`).click();
@@ -271,7 +291,12 @@ describe('favourites and reviews', () => {
     expect(ids).toEqual([favourite.id]);
   });
 
-  it('writes a review and shows it as the own review', async () => {
+  test('writes a review and shows it as the own review', async ({ guest, service }) => {
+    const { page, token } = guest;
+    const { tab, button, text, blockWith, tile, products, openAsNewGuest, saveFavourite } = steps(
+      guest,
+      service,
+    );
     await openAsNewGuest();
     const [favourite] = await products('sort=popular&limit=1');
     await saveFavourite(favourite);
@@ -298,8 +323,10 @@ describe('favourites and reviews', () => {
   });
 });
 
-describe('a category', () => {
-  it('sorts its products cheapest first', async () => {
+test.describe('a category', () => {
+  test('sorts its products cheapest first', async ({ guest, service }) => {
+    const { page } = guest;
+    const { button, text, tile, tilePrices, products, openAsNewGuest } = steps(guest, service);
     await openAsNewGuest();
     const expected = await products('category=electronics&sort=price_asc&limit=12');
     await button('Electronics').click();
@@ -323,72 +350,79 @@ describe('a category', () => {
   });
 });
 
-describe.each(PHONES)('the shopping screens at $width×$height', (size) => {
-  const name = (screen: string) => `shop-${screen}-${size.width}x${size.height}`;
+for (const size of PHONES) {
+  test.describe(`the shopping screens at ${size.width}×${size.height}`, () => {
+    test.use({ viewport: size });
+    const name = (screen: string) => `shop-${screen}-${size.width}x${size.height}`;
 
-  it('look right from the storefront to the sorted category', async () => {
-    ({ page, token } = await guestPhone(browser, service, { size }));
-    // A guest with something on every screen: two products in the cart, one of them twice, and
-    // the most popular product saved and reviewed.
-    const { query, first, second } = await searchPair();
-    await putInCart(first, 2);
-    await putInCart(second, 1);
-    const [favourite] = await products('sort=popular&limit=1');
-    await saveFavourite(favourite);
-    await call<ReviewsPage>(
-      service,
-      token,
-      'POST',
-      `/products/${encodeURIComponent(favourite.id)}/reviews`,
-      { rating: 4, text: 'Sturdy and light.' },
-    );
+    test('look right from the storefront to the sorted category', async ({ guest, service }) => {
+      const { page, token } = guest;
+      const { tab, button, text, settled, products, searchPair, putInCart, saveFavourite } = steps(
+        guest,
+        service,
+      );
+      // A guest with something on every screen: two products in the cart, one of them twice, and
+      // the most popular product saved and reviewed.
+      const { query, first, second } = await searchPair();
+      await putInCart(first, 2);
+      await putInCart(second, 1);
+      const [favourite] = await products('sort=popular&limit=1');
+      await saveFavourite(favourite);
+      await call<ReviewsPage>(
+        service,
+        token,
+        'POST',
+        `/products/${encodeURIComponent(favourite.id)}/reviews`,
+        { rating: 4, text: 'Sturdy and light.' },
+      );
 
-    await page.goto(service.origin);
-    await page.locator(TILE).first().waitFor();
-    await settled();
-    await screenshot(page, name('home'));
+      await page.goto(service.origin);
+      await page.locator(TILE).first().waitFor();
+      await settled();
+      await screenshot(page, name('home'));
 
-    await button('Search products…').click();
-    await page.getByRole('textbox', { name: 'Search products' }).fill(query);
-    await page.locator(TILE).first().waitFor();
-    await settled();
-    await screenshot(page, name('search'));
+      await button('Search products…').click();
+      await page.getByRole('textbox', { name: 'Search products' }).fill(query);
+      await page.locator(TILE).first().waitFor();
+      await settled();
+      await screenshot(page, name('search'));
 
-    await page.locator(TILE).first().click();
-    await button('Write a review').or(text('Your review')).first().waitFor();
-    await settled();
-    await screenshot(page, name('product'));
+      await page.locator(TILE).first().click();
+      await button('Write a review').or(text('Your review')).first().waitFor();
+      await settled();
+      await screenshot(page, name('product'));
 
-    await tab('Favorites').click();
-    await text('Come back to it later').waitFor();
-    await settled();
-    await screenshot(page, name('favorites'));
+      await tab('Favorites').click();
+      await text('Come back to it later').waitFor();
+      await settled();
+      await screenshot(page, name('favorites'));
 
-    await page.locator(TILE).first().click();
-    await text('Your review').scrollIntoViewIfNeeded();
-    await settled();
-    await screenshot(page, name('review'));
+      await page.locator(TILE).first().click();
+      await text('Your review').scrollIntoViewIfNeeded();
+      await settled();
+      await screenshot(page, name('review'));
 
-    await tab('Cart').click();
-    await text('Your balance').waitFor();
-    await settled();
-    await screenshot(page, name('cart'));
+      await tab('Cart').click();
+      await text('Your balance').waitFor();
+      await settled();
+      await screenshot(page, name('cart'));
 
-    await page
-      .getByRole('checkbox', { name: /^Select / })
-      .last()
-      .click();
-    await text(`${pluralItems(1)} selected`).waitFor();
-    await screenshot(page, name('cart-deselected'));
+      await page
+        .getByRole('checkbox', { name: /^Select / })
+        .last()
+        .click();
+      await text(`${pluralItems(1)} selected`).waitFor();
+      await screenshot(page, name('cart-deselected'));
 
-    await tab('Catalog').click();
-    await button('Electronics').click();
-    await text('Picked for you').waitFor();
-    const sorted = page.waitForResponse((response) => response.url().includes('sort=price_asc'));
-    await button('Cheapest first').click();
-    await sorted;
-    await page.locator(TILE).first().waitFor();
-    await settled();
-    await screenshot(page, name('category-sorted'));
+      await tab('Catalog').click();
+      await button('Electronics').click();
+      await text('Picked for you').waitFor();
+      const sorted = page.waitForResponse((response) => response.url().includes('sort=price_asc'));
+      await button('Cheapest first').click();
+      await sorted;
+      await page.locator(TILE).first().waitFor();
+      await settled();
+      await screenshot(page, name('category-sorted'));
+    });
   });
-});
+}
