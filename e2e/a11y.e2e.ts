@@ -6,15 +6,7 @@ import type { Page } from '@playwright/test';
 
 import type { Cart, Product, ProductPage, Stats, User } from '@/service/records';
 
-import {
-  call,
-  expect,
-  screenshot,
-  SHOWN,
-  test,
-  type Phone,
-  type Service,
-} from './fixtures';
+import { call, expect, screenshot, SHOWN, test, type Phone, type Service } from './fixtures';
 
 const TILE = `[data-testid="product-tile"]${SHOWN}`;
 /** What axe counts as a fault a person cannot get past. */

@@ -18,15 +18,16 @@ import {
   seeder,
   startPlan,
 } from './benchSeed';
-import {
-  cleanUp,
-  exportWeb,
-  guestPhone,
-  launchBrowser,
-  startService,
-  type Service,
-} from './harness';
+import { launchBrowser, PHONE } from './chromium';
 import { collectedHeap } from './heap';
+import {
+  exportWeb,
+  newGuest,
+  startService as startShop,
+  storeSession,
+  type Service,
+  type ServiceOptions,
+} from './service';
 
 const PAGES = 100;
 const TILE = '[data-testid="product-tile"]';
@@ -41,6 +42,23 @@ const QUICK_DAY_MS = 100;
 const SCROLL_DEADLINE_MS = 120000;
 
 type Figures = { mounted: number; heapMb: number };
+
+const started: Service[] = [];
+
+/** A service closed when the run ends. */
+async function startService(options: ServiceOptions): Promise<Service> {
+  const service = await startShop(options);
+  started.push(service);
+  return service;
+}
+
+/** A phone on the tabs: a new guest, onboarded, who chose guest access. */
+async function guestPhone(browser: Browser, service: Service) {
+  const token = await newGuest(service);
+  const page = await (await browser.newContext(PHONE)).newPage();
+  await storeSession(page, token);
+  return { page, token };
+}
 
 /**
  * Resolves once the mounted items have kept their number for half a second of frames. (Checks
@@ -317,7 +335,7 @@ async function main() {
     }
   } finally {
     await browser.close();
-    await cleanUp();
+    for (const service of started) await service.close();
     rmSync(webDir, { recursive: true, force: true });
   }
 }

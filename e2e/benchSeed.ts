@@ -16,7 +16,7 @@ import type {
   Wallet,
 } from '@/service/records';
 
-import { call, type Service } from './harness';
+import { call, type Service } from './service';
 
 /** Seeding stops here however far it got, so a stuck service cannot hold the benchmark. */
 const SEED_DEADLINE_MS = 180000;

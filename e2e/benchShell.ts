@@ -14,7 +14,7 @@ import { freePort } from '../server/benchLoad';
 import { bin } from '../scripts/children';
 import { exportWeb } from '../scripts/webExport';
 
-import { launchBrowser } from './harness';
+import { launchBrowser } from './chromium';
 import { collectedHeap } from './heap';
 
 const ROOT = join(__dirname, '..');

@@ -6,10 +6,17 @@ import { join } from 'node:path';
 import { expect, test as base, type Locator, type Page } from '@playwright/test';
 
 import { faultProxy, type FaultProxy } from './faultProxy';
-import { newGuest, startService, type Service, type ServiceOptions } from './service';
+import {
+  call as callService,
+  newGuest,
+  startService,
+  storeSession,
+  type Service,
+  type ServiceOptions,
+} from './service';
 
 export { expect };
-export { call, newGuest, type Service } from './service';
+export { newGuest, type Service } from './service';
 
 export type Phone = { page: Page; token: string };
 
@@ -28,14 +35,6 @@ type Fixtures = {
   ui: Screen;
 };
 
-/** Stores a session in a page before the app starts, as a phone that signed in before. */
-async function signIn(page: Page, token: string) {
-  await page.addInitScript((session) => {
-    localStorage.setItem('tovi_token', session);
-    localStorage.setItem('orvel_guest_access', 'true');
-  }, token);
-}
-
 // Each fixture hands its value over with `provide` (Playwright's `use`, named apart from React's).
 export const test = base.extend<Fixtures>({
   serviceOptions: [{}, { option: true }],
@@ -46,7 +45,7 @@ export const test = base.extend<Fixtures>({
   },
   guest: async ({ page, service }, provide) => {
     const token = await newGuest(service);
-    await signIn(page, token);
+    await storeSession(page, token);
     await provide({ page, token });
   },
   openPhone: async ({ browser }, provide) => {
@@ -55,7 +54,7 @@ export const test = base.extend<Fixtures>({
       // The context takes the phone's size and touch from the configuration.
       const page = await (await browser.newContext()).newPage();
       opened.push(page);
-      if (token) await signIn(page, token);
+      if (token) await storeSession(page, token);
       return page;
     });
     for (const page of opened) await page.context().close();
@@ -113,21 +112,39 @@ export async function tokenOf(page: Page): Promise<string> {
 
 /**
  * Asks again every `intervalMs` until the answer passes `done`, and fails with `what` once
- * `timeoutMs` has gone by: a wait on the service that cannot hang a run.
+ * `timeoutMs` has gone by: a wait on the service that cannot hang a run, one step in the trace.
  */
-export async function until<T>(
+export function until<T>(
   what: string,
   ask: () => Promise<T>,
   done: (answer: T) => boolean,
   { timeoutMs = 30000, intervalMs = 250 }: { timeoutMs?: number; intervalMs?: number } = {},
 ): Promise<T> {
-  let answer!: T;
-  await expect
-    .poll(async () => done((answer = await ask())), {
-      message: what,
-      timeout: timeoutMs,
-      intervals: [intervalMs],
-    })
-    .toBe(true);
-  return answer;
+  return test.step(
+    what,
+    async () => {
+      const deadline = Date.now() + timeoutMs;
+      let answer = await ask();
+      while (!done(answer)) {
+        if (Date.now() >= deadline) throw new Error(`${what}: not within ${timeoutMs} ms`);
+        await new Promise((resolve) => setTimeout(resolve, intervalMs));
+        answer = await ask();
+      }
+      return answer;
+    },
+    { box: true },
+  );
+}
+
+/** Calls the shop service directly, as the given session: a step of its own in the trace. */
+export function call<T>(
+  service: Service,
+  token: string,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<T> {
+  return test.step(`${method} ${path}`, () => callService<T>(service, token, method, path, body), {
+    box: true,
+  });
 }

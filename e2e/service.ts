@@ -7,6 +7,8 @@ import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 
+import type { Page } from 'playwright-core';
+
 import type { AuthResult } from '@/service/records';
 
 const ROOT = join(__dirname, '..');
@@ -209,4 +211,12 @@ export async function newGuest(service: Service): Promise<string> {
   const { token } = (await response.json()) as AuthResult;
   await call(service, token, 'POST', '/wallet/onboard', {});
   return token;
+}
+
+/** Stores a session in a page before the app starts, as on a phone that signed in before. */
+export async function storeSession(page: Page, token: string) {
+  await page.addInitScript((session) => {
+    localStorage.setItem('tovi_token', session);
+    localStorage.setItem('orvel_guest_access', 'true');
+  }, token);
 }
