@@ -6,6 +6,7 @@ import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persi
 import type { Query, QueryClient, QueryKey } from '@tanstack/react-query';
 import {
   persistQueryClientRestore,
+  persistQueryClientSave,
   persistQueryClientSubscribe,
   removeOldestQuery,
   type PersistedClient,
@@ -143,7 +144,7 @@ export function createKeptAnswers(
 
   function startSaving(userId: string) {
     let live = true;
-    const unsubscribe = persistQueryClientSubscribe({
+    const saving = {
       queryClient: client,
       persister: persisterFor(userId, () => live),
       buster,
@@ -152,11 +153,14 @@ export function createKeptAnswers(
         // A change is never kept for later: what was not sent is not sent behind one's back.
         shouldDehydrateMutation: () => false,
       },
-    });
+    };
+    const unsubscribe = persistQueryClientSubscribe(saving);
     stopSaving = () => {
       live = false;
       unsubscribe();
     };
+    // At once, with the user record: a start without the service needs it most.
+    return persistQueryClientSave(saving);
   }
 
   const restore = () => {
@@ -185,9 +189,11 @@ export function createKeptAnswers(
           if (current) await forget(current);
           else if (restoredUser && restoredUser !== id && id) await forget(restoredUser);
           current = id;
-          if (id) {
-            startSaving(id);
+          if (user && id) {
+            client.setQueryData([SESSION_USER, { user: id }], user);
+            await startSaving(id);
             await storage.setItem(KEPT_USER_KEY, id);
+            return;
           }
         }
         if (user) client.setQueryData([SESSION_USER, { user: user.id }], user);

@@ -39,10 +39,8 @@ const failures = {
 async function lastRunKept() {
   const kept = createKeptAnswers(createQueryClient());
   kept.follow(ada);
-  // Saves are a second apart: the user record goes in with the second.
-  await waitFor(
-    async () => expect(await AsyncStorage.getItem(keptAnswersKey('ada'))).toContain('sessionUser'),
-    { timeout: 5000 },
+  await waitFor(async () =>
+    expect(await AsyncStorage.getItem(keptAnswersKey('ada'))).toContain('sessionUser'),
   );
 }
 
