@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 
 import * as client from '@/service/api';
 import { setAuthToken } from '@/service/api';
+import type { Product } from '@/service/records';
 
 import { generateCatalog } from './catalog/seed';
 import { isPublicAddress, type Resolve } from './domain/addressGuard';
@@ -13,7 +14,14 @@ import { addFromLink, normalizedAddress } from './domain/linkedProducts';
 import { MAX_PAGE_BYTES } from './domain/pageReader';
 import { centsOf, productFromPage } from './domain/productPage';
 import { DEFAULT_RATE_LIMITS } from './settings';
-import { DAY, failureOf, request, startTestService, type TestService } from './testService';
+import {
+  DAY,
+  failureOf,
+  registeredAccount,
+  request,
+  startTestService,
+  type TestService,
+} from './testService';
 
 type Handler = (request: IncomingMessage, response: ServerResponse) => void;
 
@@ -377,6 +385,7 @@ describe('a link through the service', () => {
   it('is an ordinary product whose order keeps its price and opens the link', async () => {
     const product = await client.addProductFromLink(shop.at('/lamp'));
     await client.addToCart(product.id);
+    expect((await client.submitReview(product.id, 4)).myReview).toMatchObject({ rating: 4 });
     const { order } = await client.checkout([product.id], {
       method: 'courier',
       address: '1 Long Road',
@@ -408,6 +417,110 @@ describe('a link through the service', () => {
     setAuthToken(null);
     expect((await failureOf(client.addProductFromLink(shop.at('/lamp')))).status).toBe(401);
     expect(shop.seen).toEqual([]);
+  });
+});
+
+describe('a linked product is its owner’s alone', () => {
+  let service: TestService;
+  let shop: Awaited<ReturnType<typeof fixtureShop>>;
+  let product: Product;
+  const courier = { method: 'courier' as const, address: '1 Long Road' };
+
+  beforeEach(async () => {
+    shop = await fixtureShop({ '/lamp': html(LAMP) });
+    service = await startTestService({ linkPrivateHosts: true });
+    setAuthToken((await client.guestLogin()).token);
+    product = await client.addProductFromLink(shop.at('/lamp'));
+  });
+  afterEach(async () => {
+    await service.close();
+    await shop.close();
+  });
+
+  const notFound = { status: 404, error: 'Product not found' };
+
+  it.each([
+    ['put in the cart', (id: string) => client.addToCart(id)],
+    ['given a quantity in the cart', (id: string) => client.setCartQuantity(id, 2)],
+    ['made a favourite', (id: string) => client.addFavorite(id)],
+    ['asked for its reviews', (id: string) => client.fetchReviews(id)],
+    ['reviewed', (id: string) => client.submitReview(id, 5, 'Lovely')],
+    ['cleared of a review', (id: string) => client.deleteReview(id)],
+  ])('cannot be %s by someone else who knows its id', async (_what, call) => {
+    setAuthToken((await client.guestLogin()).token);
+    expect(await failureOf(call(product.id))).toMatchObject(notFound);
+    expect((await client.fetchCart()).items).toEqual([]);
+    expect((await client.fetchFavorites()).ids).toEqual([]);
+  });
+
+  it('shows its reviews to no one signed out', async () => {
+    setAuthToken(null);
+    expect(await failureOf(client.fetchReviews(product.id))).toMatchObject(notFound);
+  });
+
+  it('is neither shown, ordered nor planned from a line in someone else’s cart', async () => {
+    const other = await client.guestLogin();
+    setAuthToken(other.token);
+    // Lines written before the rule held, straight into the tables.
+    await service.shop.query
+      .insertInto('cart_items')
+      .values({ user_id: other.user.id!, product_id: product.id, quantity: 1 })
+      .execute();
+    await service.shop.query
+      .insertInto('favorites')
+      .values({ user_id: other.user.id!, product_id: product.id, created_at: 0 })
+      .execute();
+    expect((await client.fetchCart()).items).toEqual([]);
+    expect((await client.fetchFavorites()).ids).toEqual([]);
+    const gone = { status: 409, error: 'These products are no longer in your cart' };
+    expect(await failureOf(client.checkout([product.id], courier))).toMatchObject(gone);
+    expect(await failureOf(client.checkout(undefined, courier))).toMatchObject({
+      status: 409,
+      error: 'Your cart is empty',
+    });
+    expect(await failureOf(client.installmentPreview({ productIds: [product.id] }))).toMatchObject(
+      gone,
+    );
+  });
+
+  describe('when the guest who linked it signs in to an account', () => {
+    const email = 'links@example.com';
+
+    /** An account made and left; the client is back on the guest who linked `product`. */
+    async function accountBeside(guestToken: string, linkFirst: boolean) {
+      setAuthToken((await client.guestLogin()).token);
+      setAuthToken((await registeredAccount(email, 'pass-word-1')).token);
+      const account = linkFirst ? await client.addProductFromLink(shop.at('/lamp')) : undefined;
+      setAuthToken(guestToken);
+      return account;
+    }
+
+    async function signIn() {
+      const { devCode } = await client.requestEmailCode(email);
+      setAuthToken((await client.verifyEmailCode(email, devCode!)).token);
+    }
+
+    it.each([
+      ['goes along, with its line and favourite', false],
+      ['gives way to the account’s own product from the same page', true],
+    ])('%s', async (_what, accountLinkedIt) => {
+      const guestToken = (await client.guestLogin()).token;
+      setAuthToken(guestToken);
+      const linked = await client.addProductFromLink(shop.at('/lamp?utm_source=mail'));
+      const account = await accountBeside(guestToken, accountLinkedIt);
+      await client.addToCart(linked.id, 2);
+      await client.addFavorite(linked.id);
+      await signIn();
+
+      const kept = account ?? linked;
+      expect((await client.fetchLinkedProducts()).map((item) => item.id)).toEqual([kept.id]);
+      expect((await client.fetchProduct(kept.id)).product.title).toBe('Brass desk lamp');
+      const cart = await client.fetchCart();
+      expect(cart.items.map((item) => [item.product.id, item.quantity])).toEqual([[kept.id, 2]]);
+      expect((await client.fetchFavorites()).ids).toEqual([kept.id]);
+      const { order } = await client.checkout([kept.id], courier);
+      expect(order.items[0]).toMatchObject({ title: 'Brass desk lamp', quantity: 2 });
+    });
   });
 });
 

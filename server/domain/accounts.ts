@@ -390,6 +390,7 @@ export async function verifyEmailCode(
  * the account already has keeps the account's line.
  */
 async function bringAlong(shop: Shop, guestId: string, accountId: string) {
+  await bringLinksAlong(shop, guestId, accountId);
   await shop.query
     .insertInto('cart_items')
     .columns(['user_id', 'product_id', 'quantity'])
@@ -415,6 +416,39 @@ async function bringAlong(shop: Shop, guestId: string, accountId: string) {
     .onConflict((oc) => oc.columns(['user_id', 'product_id']).doNothing())
     .execute();
   await shop.query.deleteFrom('favorites').where('user_id', '=', guestId).execute();
+}
+
+/** The guest's linked products become the account's, so their lines stay the account's to see;
+ * where the account linked the same page, the guest's lines name the account's product instead. */
+async function bringLinksAlong(shop: Shop, guestId: string, accountId: string) {
+  const linked = (userId: string) =>
+    shop.query
+      .selectFrom('products')
+      .select(['id', 'link_key'])
+      .where('owner_id', '=', userId)
+      .execute();
+  const theirs = await linked(guestId);
+  if (!theirs.length) return;
+  const mine = new Map((await linked(accountId)).map((row) => [row.link_key, row.id]));
+  for (const product of theirs) {
+    const same = mine.get(product.link_key);
+    if (same === undefined) {
+      await shop.query
+        .updateTable('products')
+        .set({ owner_id: accountId })
+        .where('id', '=', product.id)
+        .execute();
+      continue;
+    }
+    for (const table of ['cart_items', 'favorites'] as const) {
+      await shop.query
+        .updateTable(table)
+        .set({ product_id: same })
+        .where('user_id', '=', guestId)
+        .where('product_id', '=', product.id)
+        .execute();
+    }
+  }
 }
 
 export async function linkEmail(

@@ -4,7 +4,14 @@ import { QUANTITY_MAX } from '@/service/rules';
 
 import { prepared, preparedChange } from '../db/prepared';
 import { badRequest } from '../errors';
-import { productView, writingToProduct, type Links, type ProductRow } from './catalog';
+import {
+  productView,
+  visibleProduct,
+  visibleToUserOf,
+  writingToProduct,
+  type Links,
+  type ProductRow,
+} from './catalog';
 import type { Shop } from './shop';
 import { writingForUser } from './users';
 
@@ -17,6 +24,8 @@ export const cartLines = prepared<{ userId: string }, CartLine>((db, slot) =>
     .selectAll('p')
     .select(['c.seq as line_id', 'c.quantity'])
     .where('c.user_id', '=', slot('userId'))
+    // A line naming someone else's link is nothing to show, order or plan.
+    .where(visibleToUserOf('c.user_id'))
     .orderBy('c.seq'),
 );
 
@@ -40,6 +49,7 @@ export async function cartView(shop: Shop, links: Links, userId: string): Promis
 // foreign key rather than by a lookup first (as is a profile deleted meanwhile).
 
 export async function addToCart(shop: Shop, userId: string, productId: string, quantity: number) {
+  await visibleProduct(shop, productId, userId);
   const added = await writingToProduct(() =>
     writingForUser(shop, userId, () =>
       shop.query
@@ -106,6 +116,7 @@ export async function setQuantity(shop: Shop, userId: string, productId: string,
       .execute();
     return;
   }
+  await visibleProduct(shop, productId, userId);
   // A line that is there is updated in place: the insert would also rewrite the table's
   // autoincrement counter on SQLite, a second page written for every change.
   if ((await changeLine(shop, { userId, productId, quantity })) > 0) return;

@@ -1,6 +1,12 @@
 // The catalog: categories, products, search, sorting and paging, and the product records with
 // absolute picture and store addresses.
-import { sql, type RawBuilder, type Selectable, type SelectQueryBuilder } from 'kysely';
+import {
+  sql,
+  type RawBuilder,
+  type Selectable,
+  type SelectQueryBuilder,
+  type SqlBool,
+} from 'kysely';
 
 import type { Category, Product, ProductPage, ProductSort } from '@/service/records';
 
@@ -69,17 +75,35 @@ const productById = prepared<{ id: string }, ProductRow>((db, slot) =>
   db.selectFrom('products').selectAll().where('id', '=', slot('id')),
 );
 
-/** A product as `viewer` may see it: a linked one only by the user who linked it. */
+/** Every product a user linked has an id of this shape; the catalog's never have an owner. */
+export const LINKED_ID_PREFIX = 'link-';
+
+export const isLinkedId = (id: string) => id.startsWith(LINKED_ID_PREFIX);
+
+/** Who may see a product: anyone the catalog's, only its owner one a user linked. */
+const visibleTo = (row: Pick<ProductRow, 'owner_id'>, viewer: string | null) =>
+  row.owner_id === null || row.owner_id === viewer;
+
+/** The same rule for reads joining products as `p` to rows of the user in `userColumn`. */
+export const visibleToUserOf = (userColumn: 'c.user_id' | 'f.user_id') =>
+  sql<SqlBool>`(p.owner_id IS NULL OR p.owner_id = ${sql.ref(userColumn)})`;
+
+/** A product as `viewer` (null: someone signed out) may see it; another user's link is not
+ * there for them. */
 export async function findProduct(
   shop: Shop,
   id: string,
-  viewer?: string | null,
+  viewer: string | null,
 ): Promise<ProductRow> {
   const [row] = await productById(shop, { id });
-  if (!row || (viewer !== undefined && row.owner_id !== null && row.owner_id !== viewer)) {
-    throw notFound('Product not found');
-  }
+  if (!row || !visibleTo(row, viewer)) throw notFound('Product not found');
   return row;
+}
+
+/** Refuses, as not there, another user's linked product before a write names it; the write's
+ * foreign key refuses a product that is not there at all. Only linked ids cost a read. */
+export async function visibleProduct(shop: Shop, id: string, viewer: string) {
+  if (isLinkedId(id)) await findProduct(shop, id, viewer);
 }
 
 /** Runs a write naming a product, answering 404 when there is none: never there, or just taken

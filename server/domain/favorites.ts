@@ -1,7 +1,13 @@
 // Favourites: a set of products per profile, newest first.
 import type { FavoritesList } from '@/service/records';
 
-import { productView, writingToProduct, type Links } from './catalog';
+import {
+  productView,
+  visibleProduct,
+  visibleToUserOf,
+  writingToProduct,
+  type Links,
+} from './catalog';
 import type { Shop } from './shop';
 import { writingForUser } from './users';
 
@@ -16,6 +22,7 @@ export async function favoritesView(
     .innerJoin('products as p', 'p.id', 'f.product_id')
     .selectAll('p')
     .where('f.user_id', '=', userId)
+    .where(visibleToUserOf('f.user_id'))
     .orderBy('f.created_at', 'desc')
     .orderBy('f.product_id')
     .execute();
@@ -23,6 +30,7 @@ export async function favoritesView(
 }
 
 export async function addFavorite(shop: Shop, userId: string, productId: string) {
+  await visibleProduct(shop, productId, userId);
   await writingToProduct(() =>
     writingForUser(shop, userId, () =>
       shop.query

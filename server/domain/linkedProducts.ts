@@ -7,7 +7,7 @@ import { QUANTITY_MAX } from '@/service/rules';
 
 import type { Settings } from '../settings';
 import { anyAddress, isPublicAddress, type AddressPolicy, type Resolve } from './addressGuard';
-import { LINKS_CATEGORY, productView, type Links } from './catalog';
+import { LINKED_ID_PREFIX, LINKS_CATEGORY, productView, type Links } from './catalog';
 import { readPage, webAddress, type PageOptions } from './pageReader';
 import { productFromPage } from './productPage';
 import { newId } from './secrets';
@@ -16,9 +16,6 @@ import { writingForUser } from './users';
 
 /** After every category an import may bring. */
 const LINKS_CATEGORY_POSITION = 1_000_000;
-export const LINKED_ID_PREFIX = 'link-';
-
-export const isLinkedId = (id: string) => id.startsWith(LINKED_ID_PREFIX);
 
 /** Parameters that say who sent the visitor, not what the page shows. */
 const TRACKING = new Set([

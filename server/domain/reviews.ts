@@ -1,7 +1,7 @@
 // Reviews: one per profile and product; a second one replaces the first.
 import type { Review, ReviewsPage } from '@/service/records';
 
-import { findProduct, writingToProduct } from './catalog';
+import { findProduct, visibleProduct, writingToProduct } from './catalog';
 import { newId } from './secrets';
 import { iso, type Shop } from './shop';
 import { cleanText, hasVisible } from './text';
@@ -24,7 +24,7 @@ export async function reviewsPage(
   userId: string,
   productId: string,
 ): Promise<ReviewsPage> {
-  await findProduct(shop, productId);
+  await findProduct(shop, productId, userId || null);
   const rows: ReviewRow[] = await shop.query
     .selectFrom('reviews as r')
     .innerJoin('users as u', 'u.id', 'r.user_id')
@@ -59,6 +59,7 @@ export async function submitReview(
   rating: number,
   text?: string,
 ) {
+  await visibleProduct(shop, productId, userId);
   await writingToProduct(() =>
     writingForUser(shop, userId, () =>
       shop.query
@@ -84,7 +85,7 @@ export async function submitReview(
 }
 
 export async function deleteReview(shop: Shop, userId: string, productId: string) {
-  await findProduct(shop, productId);
+  await findProduct(shop, productId, userId);
   await shop.query
     .deleteFrom('reviews')
     .where('user_id', '=', userId)

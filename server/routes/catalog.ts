@@ -4,10 +4,9 @@ import type { FastifyReply } from 'fastify';
 import { ProductQuerySchema } from '@/service/requests';
 import { DEFAULT_LIMIT } from '@/service/rules';
 
-import { listCategories, productDetail, type Links } from '../domain/catalog';
+import { isLinkedId, listCategories, productDetail, type Links } from '../domain/catalog';
 import { cachedJson } from '../domain/catalogCache';
 import { productPageJson } from '../domain/catalogReaders';
-import { isLinkedId } from '../domain/linkedProducts';
 import { linksFor, type Routes } from './deps';
 import { idParams, readAs, schemaOf, type RouteOf } from './schemas';
 
