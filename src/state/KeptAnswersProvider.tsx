@@ -73,13 +73,16 @@ export function useKeptAnswersOf(client: QueryClient) {
 }
 
 /**
- * For the session: its user is followed (saved under its own key, dropped when it leaves), and
- * the returned lookup gives the kept user record for a start while the service is out of reach.
+ * For the session: its user is followed (saved under its own key, dropped when it leaves); it gets
+ * the kept user record for a start while the service is out of reach, and releases that record
+ * before it stores another token.
  */
 export function useKeptSession(user: User | null) {
   const kept = useContext(KeptAnswersContext);
   useEffect(() => kept?.follow(user), [kept, user]);
-  return useCallback(async () => (kept ? kept.keptUser() : null), [kept]);
+  const keptUser = useCallback(async () => (kept ? kept.keptUser() : null), [kept]);
+  const release = useCallback(async () => kept?.release(), [kept]);
+  return { keptUser, release };
 }
 
 /** Whether the service is out of reach, as far as the app's requests can tell. */

@@ -81,14 +81,19 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   const [session, setSession] = useState<Session>(NO_SESSION);
   const [initializing, setInitializing] = useState(true);
   const [error, setError] = useState<string | null>(null);
-  const keptUser = useKeptSession(session.user);
+  const { keptUser, release } = useKeptSession(session.user);
 
-  const establish = useCallback(async (token: string, user: User) => {
-    // The client gets the token first, so a reader of the new session can use it at once.
-    service.setAuthToken(token);
-    setSession({ token, user });
-    await tokenStorage.set(token);
-  }, []);
+  const establish = useCallback(
+    async (token: string, user: User) => {
+      const released = release();
+      // The client gets the token first, so a reader of the new session can use it at once.
+      service.setAuthToken(token);
+      setSession({ token, user });
+      await released;
+      await tokenStorage.set(token);
+    },
+    [release],
+  );
 
   const createGuest = useCallback(async () => {
     const { token, user } = await service.guestLogin();

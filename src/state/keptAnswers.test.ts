@@ -187,4 +187,30 @@ describe('the next start', () => {
     expect(items.has(keptAnswersKey('ada'))).toBe(false);
     expect(items.get(KEPT_USER_KEY)).toBe('guest');
   });
+
+  it('pairs no token stored after a release with the last user’s answers', async () => {
+    const { storage } = await keptByLastRun('1.0.0');
+    const kept = createKeptAnswers(newClient(), storage, '1.0.0');
+    await kept.restore();
+
+    // Another session's token is written next, and the app is killed before its user is known.
+    await kept.release();
+
+    const nextStart = createKeptAnswers(newClient(), storage, '1.0.0');
+    await expect(nextStart.keptUser()).resolves.toBeNull();
+  });
+
+  it('keeps the user again when the released session turns out to be the same user', async () => {
+    const { storage } = memoryStorage();
+    const kept = createKeptAnswers(newClient(), storage, '1.0.0');
+    kept.follow(ada);
+    await settle();
+
+    await kept.release();
+    kept.follow({ ...ada, balance: 2400 });
+    await settle();
+
+    const nextStart = createKeptAnswers(newClient(), storage, '1.0.0');
+    await expect(nextStart.keptUser()).resolves.toEqual({ ...ada, balance: 2400 });
+  });
 });

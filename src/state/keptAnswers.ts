@@ -99,6 +99,11 @@ export type KeptAnswers = {
   keptUser(): Promise<User | null>;
   /** Stops saving and forgets the current user's answers (a restart after a failure). */
   drop(): Promise<void>;
+  /**
+   * Before another token is stored: until the session's user is followed again, no start may
+   * pair that token with the last user's answers (the app can be killed in between).
+   */
+  release(): Promise<void>;
 };
 
 export function createKeptAnswers(
@@ -110,6 +115,8 @@ export function createKeptAnswers(
   let current: string | null = null;
   let stopSaving = () => {};
   let restoring: Promise<void> | null = null;
+  // Whose answers are kept is no longer written down: the next user followed writes it again.
+  let unmarked = false;
   // Every step runs after the one before, and all after the restore.
   let steps: Promise<void> = Promise.resolve();
   const then = (step: () => Promise<void> | void) => {
@@ -193,10 +200,16 @@ export function createKeptAnswers(
             client.setQueryData([SESSION_USER, { user: id }], user);
             await startSaving(id);
             await storage.setItem(KEPT_USER_KEY, id);
+            unmarked = false;
             return;
           }
         }
-        if (user) client.setQueryData([SESSION_USER, { user: user.id }], user);
+        if (!user) return;
+        client.setQueryData([SESSION_USER, { user: user.id }], user);
+        if (unmarked && id) {
+          await storage.setItem(KEPT_USER_KEY, id);
+          unmarked = false;
+        }
       });
     },
     async keptUser() {
@@ -212,6 +225,12 @@ export function createKeptAnswers(
         const id = current ?? restoredUser;
         if (id) await forget(id);
         current = null;
+      });
+    },
+    release() {
+      return then(async () => {
+        unmarked = true;
+        await storage.removeItem(KEPT_USER_KEY);
       });
     },
   };
