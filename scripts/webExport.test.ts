@@ -6,6 +6,8 @@ import { join } from 'node:path';
 
 import { runInNewContext } from 'node:vm';
 
+import { darkColors } from '../src/ui/palettes';
+
 import {
   EARLY_READS,
   EARLY_SESSION,
@@ -13,6 +15,7 @@ import {
   FINGERPRINT_FILE,
   SOURCES as BUNDLE_SOURCES,
   addEarlySession,
+  paintInSystemScheme,
   exportIsCurrent,
   precompress,
   preloadFirstPaintFonts,
@@ -173,5 +176,22 @@ describe('the typefaces of the first paint', () => {
   it('leave a page without fonts as it is', () => {
     preloadFirstPaintFonts(webDir);
     expect(readFileSync(join(webDir, 'index.html'), 'utf8')).toBe(page);
+  });
+});
+
+describe('the page before the app runs', () => {
+  it('takes the system’s light or dark colours in place of one fixed theme colour', () => {
+    const page = join(webDir, 'index.html');
+    writeFileSync(page, '<html><head><meta name="theme-color" content="#F8F4FF"></head></html>');
+
+    paintInSystemScheme(webDir);
+
+    const html = readFileSync(page, 'utf8');
+    expect(html).not.toContain('<meta name="theme-color" content=');
+    expect(html).toContain('<meta name="color-scheme" content="light dark">');
+    expect(html).toContain(
+      `<meta name="theme-color" media="(prefers-color-scheme: dark)" content="${darkColors.bg}">`,
+    );
+    expect(html).toMatch(/@media \(prefers-color-scheme: dark\)\{html,body\{background-color:#/);
   });
 });

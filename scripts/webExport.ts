@@ -9,6 +9,7 @@ import { join, relative } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { TOKEN_KEY } from '../src/platform/tokenStorage.web';
+import { darkColors, lightColors } from '../src/ui/palettes';
 
 import { ROOT, bin } from './children';
 
@@ -168,6 +169,20 @@ export function preloadFirstPaintFonts(webDir: string) {
   writeFileSync(page, readFileSync(page, 'utf8').replace('</head>', `${tags}</head>`));
 }
 
+/** The page takes the phone's or computer's light or dark colours before the app's code runs
+ * (the app then applies the person's own choice): a dark browser no longer flashes white. */
+export function paintInSystemScheme(webDir: string) {
+  const page = join(webDir, 'index.html');
+  const tags =
+    '<meta name="color-scheme" content="light dark">' +
+    `<meta name="theme-color" media="(prefers-color-scheme: light)" content="${lightColors.bg}">` +
+    `<meta name="theme-color" media="(prefers-color-scheme: dark)" content="${darkColors.bg}">` +
+    `<style>html,body{background-color:${lightColors.bg}}` +
+    `@media (prefers-color-scheme: dark){html,body{background-color:${darkColors.bg}}}</style>`;
+  const html = readFileSync(page, 'utf8').replace(/<meta name="theme-color"[^>]*>/g, '');
+  writeFileSync(page, html.replace('</head>', `${tags}</head>`));
+}
+
 /** Exports the app into webDir (Expo empties it first), compresses it and stamps it. */
 export function exportWeb(webDir: string, projectRoot = ROOT): void {
   const fingerprint = projectRoot === ROOT ? sourceFingerprint() : null;
@@ -178,6 +193,7 @@ export function exportWeb(webDir: string, projectRoot = ROOT): void {
   });
   if (result.status !== 0) throw new Error('The web export failed; see above.');
   if (projectRoot === ROOT) {
+    paintInSystemScheme(webDir);
     addEarlySession(webDir, process.env[API_ORIGIN_SETTING] ?? '');
     preloadFirstPaintFonts(webDir);
     // Last of the page's edits: the service worker precaches the page as it now stands.

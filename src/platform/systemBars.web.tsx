@@ -8,13 +8,12 @@ export function SystemBars() {
   const { scheme, colors } = useTheme();
 
   useEffect(() => {
-    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-    if (!meta) {
-      meta = document.createElement('meta');
-      meta.name = 'theme-color';
-      document.head.appendChild(meta);
-    }
+    // The page's own tags follow the system until the app runs; the app's choice replaces them.
+    document.querySelectorAll('meta[name="theme-color"]').forEach((tag) => tag.remove());
+    const meta = document.createElement('meta');
+    meta.name = 'theme-color';
     meta.content = colors.bg;
+    document.head.appendChild(meta);
     document.documentElement.style.colorScheme = scheme;
     document.documentElement.style.backgroundColor = colors.bg;
     document.body.style.backgroundColor = colors.bg;
