@@ -22,9 +22,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       monochromeImage: './assets/android-icon-monochrome.png',
     },
     predictiveBackGestureEnabled: false,
-    // Orvel in the share sheet for text (a shop's link). The shared text itself reaches the app
-    // only through a native share module; opening duduroride://search?q=<link> is the same flow.
-    intentFilters: [{ action: 'SEND', category: ['DEFAULT'], data: [{ mimeType: 'text/plain' }] }],
   },
   ios: { bundleIdentifier: 'app.orvel.ios', supportsTablet: false },
   web: { favicon: './assets/favicon.png', name: 'Orvel', themeColor: '#F8F4FF' },
@@ -34,6 +31,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-web-browser',
     'expo-notifications',
     'expo-apple-authentication',
+    // Orvel in Android's share sheet for plain text, which is how a shop's app shares a link;
+    // no files, and no iOS share extension (it would need an app group and a second target).
+    ['expo-share-intent', { androidIntentFilters: ['text/plain'], disableIOS: true }],
   ],
   extra: {
     serviceOrigin: env('EXPO_PUBLIC_API_URL'),

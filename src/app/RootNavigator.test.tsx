@@ -2,15 +2,18 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { incomingLinks } from '@/platform/incomingLinks';
 import { keyValueStore } from '@/platform/keyValueStore';
+import { useSharedText } from '@/platform/shareIntent';
 import type { User } from '@/service/records';
 import { useSession } from '@/state/SessionProvider';
 
+import { linking } from './linking';
 import { RootNavigator } from './RootNavigator';
 
 jest.mock('@/platform/keyValueStore', () => ({
   keyValueStore: { getItem: jest.fn(), setItem: jest.fn() },
 }));
 jest.mock('@/state/SessionProvider', () => ({ useSession: jest.fn() }));
+jest.mock('@/platform/shareIntent', () => ({ useSharedText: jest.fn() }));
 jest.mock('@/platform/incomingLinks', () => ({
   incomingLinks: {
     prefixes: ['duduroride://'],
@@ -151,6 +154,18 @@ describe('the address of the open screen', () => {
     withSession({});
     screen.rerender(<RootNavigator />);
     expect(incomingLinks.forgetShown).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a link shared from another app', () => {
+  it('waits through onboarding for the tabs, on the search screen', async () => {
+    withSession({ token: 't', user: { ...member, onboarded: false } });
+    await renderGate();
+    const [onShared] = jest.mocked(useSharedText).mock.calls.at(-1)!;
+    onShared('Look at this: https://shop.example/lamp');
+    expect(await linking.getInitialURL!()).toBe(
+      'duduroride://search?q=https%3A%2F%2Fshop.example%2Flamp',
+    );
   });
 });
 

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { keyValueStore } from '@/platform/keyValueStore';
 import { log } from '@/platform/log';
+import { useSharedText } from '@/platform/shareIntent';
 import { OnboardingScreen } from '@/screens/account/OnboardingScreen';
 import { CooldownPrompt } from '@/screens/orders/CooldownPrompt';
 import { useSession } from '@/state/SessionProvider';
@@ -13,7 +14,13 @@ import { Loading } from '@/ui/Loading';
 import { createStyles, useTheme } from '@/ui/theme';
 
 import { lazyScreen } from './lazyScreen';
-import { documentTitle, forgetOpenScreen, linking, listenForLinks } from './linking';
+import {
+  documentTitle,
+  forgetOpenScreen,
+  linking,
+  listenForLinks,
+  openSharedText,
+} from './linking';
 import { navigationThemes } from './navigationTheme';
 import { TabNavigator } from './TabNavigator';
 
@@ -59,6 +66,8 @@ export function RootNavigator() {
   useEffect(() => {
     void listenForLinks();
   }, []);
+  // Mounted above every gate, so a link shared during onboarding waits for the tabs.
+  useSharedText(openSharedText);
 
   if (initializing || guestAccess === null) {
     return (

@@ -243,3 +243,51 @@ describe('links from outside', () => {
     expect(await fresh.linking.getInitialURL!()).toBe('duduroride://savings');
   });
 });
+
+describe('text shared from another app', () => {
+  const LAMP = 'https://shop.example/p/lamp?id=7&utm_source=app';
+
+  /** Where the shared text leads: the screen and its parameters, or nothing. */
+  async function opened(text: string) {
+    const { linking: fresh, platform, notices } = load();
+    platform.initial.mockResolvedValue(null);
+    notices.openingNotice.mockResolvedValue(null);
+    await fresh.listenForLinks();
+    fresh.openSharedText(text);
+    const url = await fresh.linking.getInitialURL!();
+    if (!url) return null;
+    const state = fresh.stateFromPath(url.replace('duduroride://', '/'), config)!;
+    return findFocusedRoute(state);
+  }
+
+  it.each([
+    ['the bare link', LAMP, LAMP],
+    ['a link after words', `Look at this lamp! ${LAMP}`, LAMP],
+    ['a link that ends a sentence', `Found it (${LAMP}).`, LAMP],
+    ['a link on a later line', `Brass lamp\n\n${LAMP}\nSent from Shop`, LAMP],
+    ['the first of two links', `${LAMP} or http://other.example/x`, LAMP],
+    ['a link with a fragment', 'https://shop.example/p#reviews', 'https://shop.example/p#reviews'],
+  ])('opens the search screen with %s', async (_case, text, link) => {
+    expect(await opened(text)).toMatchObject({ name: 'Search', params: { q: link } });
+  });
+
+  it.each([
+    ['plain words', 'brass desk lamp'],
+    ['a link of another kind', 'ftp://shop.example/lamp'],
+    ['a scheme alone', 'see https:// here'],
+  ])('opens nothing for %s', async (_case, text) => {
+    expect(await opened(text)).toBeNull();
+  });
+
+  it('hands the link to the tabs at once when they show', async () => {
+    const { linking: fresh, platform, notices } = load();
+    platform.initial.mockResolvedValue(null);
+    notices.openingNotice.mockResolvedValue(null);
+    await fresh.linking.getInitialURL!();
+    const listener = jest.fn();
+    fresh.linking.subscribe!(listener);
+
+    fresh.openSharedText(LAMP);
+    expect(listener).toHaveBeenCalledWith(`duduroride://search?q=${encodeURIComponent(LAMP)}`);
+  });
+});

@@ -169,6 +169,27 @@ function arrive(url: string) {
   else pending = url;
 }
 
+/** The first web address in a shared text: shops' apps share "Look at this: https://…" as often
+ * as the bare link. A sentence's closing marks are not part of it. */
+export function sharedLink(text: string): string | null {
+  for (const [found] of text.matchAll(/https?:\/\/[^\s<>"]+/gi)) {
+    const candidate = found.replace(/[.,;:!?)\]}'"’”»]+$/u, '');
+    try {
+      if (new URL(candidate).hostname) return candidate;
+    } catch {
+      // not an address after all; a later one may be
+    }
+  }
+  return null;
+}
+
+/** Text shared from another app: its link opens the search screen, whose card makes it a
+ * product. Text without a link opens nothing. */
+export function openSharedText(text: string) {
+  const link = sharedLink(text);
+  if (link) arrive(`duduroride://search?q=${encodeURIComponent(link)}`);
+}
+
 /** Starts keeping links; the gate calls it at start, so one that comes during onboarding waits. */
 export function listenForLinks(): Promise<void> {
   if (firstRead) return firstRead;

@@ -150,4 +150,21 @@ describe('SearchScreen and its address', () => {
     await pause();
     expect(navigation.setParams).toHaveBeenLastCalledWith({ q: undefined });
   });
+
+  it('takes a link that comes in while it is open in place of what was typed', async () => {
+    const pending = deferSearches();
+    await renderInStores(<SearchScreen />);
+    type('lamp');
+    await pause();
+    const link = 'https://shop.example/p/lamp';
+    // A link shared from another app reaches the open screen as a new route parameter.
+    await act(async () => navigation.setParams({ q: link }));
+
+    expect(field().props.value).toBe(link);
+    expect(screen.getByRole('button', { name: /Add from link/ })).toBeTruthy();
+    type('lamp shade');
+    await pause();
+    expect(field().props.value).toBe('lamp shade');
+    expect(pending.map((p) => p.query.q)).toEqual(['lamp', 'lamp shade']);
+  });
 });

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -37,11 +37,22 @@ export function SearchScreen() {
   const [text, setText] = useState(initial);
   const [query, setQuery] = useState(initial.trim());
   const [focused, setFocused] = useState(false);
+  // The text this screen last put in the route: another one came from outside (a link shared
+  // into the app while search was open) and takes the field's place.
+  const written = useRef(initial);
+
+  useEffect(() => {
+    if (initial === written.current) return;
+    written.current = initial;
+    setText(initial);
+    setQuery(initial.trim());
+  }, [initial]);
 
   useEffect(() => {
     const timer = setTimeout(() => {
       const next = text.trim();
       setQuery(next);
+      written.current = next;
       navigation.setParams({ q: next || undefined });
     }, SEARCH_PAUSE_MS);
     return () => clearTimeout(timer);
