@@ -93,6 +93,12 @@ test.describe('the storefront, as a screen reader reads it', () => {
     const { page } = guest;
     const { inCart } = await openStorefront(guest, service);
     await button(`Increase quantity of ${inCart.title}`).waitFor();
+    // A tile's picture joins the page once it has arrived, which on a busy machine is later.
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('[data-testid="product-tile"]'))
+        .filter((tile) => tile.getClientRects().length > 0 && !tile.closest('[aria-hidden="true"]'))
+        .every((tile) => tile.querySelector('img')),
+    );
 
     // One look at the page, while the grid may still be adding rows.
     const { titles, buttons, pictures } = await page.evaluate(() => {

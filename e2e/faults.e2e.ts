@@ -17,6 +17,7 @@ async function noFailureScreen(page: Page) {
 }
 
 const ERROR_TEXT = /Couldn’t load|cannot read|timed out|status code|No connection/;
+const OFFLINE_NOTICE = 'Offline — showing what was loaded last';
 
 test('keeps the app on its screens through bad answers, and the guest and cart with it', async ({
   guest: { page, token },
@@ -80,11 +81,13 @@ test('keeps the app on its screens through bad answers, and the guest and cart w
   await screenshot(page, 'faults-cart-portal');
   proxy.clear();
 
-  // Favourites hang until the connection drops.
+  // Favourites hang until the connection drops. A request without an answer counts as offline,
+  // so the app may say that instead, over what it loaded last.
   proxy.set('GET', /^\/favorites$/, 'hang');
   await page.reload();
   await tab('Favorites').click();
   await text(ERROR_TEXT)
+    .or(text(OFFLINE_NOTICE))
     .first()
     .waitFor({ timeout: HANG_MS + 10_000 });
   await noFailureScreen(page);

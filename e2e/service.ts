@@ -3,7 +3,7 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer as createHttpServer, request } from 'node:http';
-import { createServer, type AddressInfo } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 
@@ -26,30 +26,27 @@ export function exportWeb(outputDir: string) {
   if (result.status !== 0) throw new Error('The web export failed');
 }
 
-function freePort(): Promise<number> {
+/**
+ * The port the service listens on, read from the line it prints once it does: its own word, not
+ * an answer on a port that another process may hold.
+ */
+function listeningPort(child: ChildProcess): Promise<number> {
   return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
+    let printed = '';
+    const read = (chunk: Buffer) => {
+      printed += chunk.toString();
+      const found = /http:\/\/localhost:(\d+)/.exec(printed);
+      if (!found) return;
+      child.stdout?.off('data', read);
+      child.off('exit', exited);
+      // Read on, so that the service never blocks on a full pipe.
+      child.stdout?.resume();
+      resolve(Number(found[1]));
+    };
+    const exited = (code: number | null) => reject(new Error(`The service exited with ${code}`));
+    child.stdout?.on('data', read);
+    child.once('exit', exited);
   });
-}
-
-async function waitUntilUp(origin: string, child: ChildProcess) {
-  for (let attempt = 0; attempt < 300; attempt++) {
-    if (child.exitCode !== null) throw new Error(`The service exited with ${child.exitCode}`);
-    try {
-      const response = await fetch(`${origin}/api/categories`);
-      if (response.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error('The service did not come up');
 }
 
 const TYPES: Record<string, string> = {
@@ -69,16 +66,15 @@ const TYPES: Record<string, string> = {
  */
 async function startFront(
   webDir: string,
-  serviceOrigin: string,
+  servicePort: () => number,
 ): Promise<{ origin: string; close(): void }> {
-  const target = new URL(serviceOrigin);
   const front = createHttpServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://front').pathname);
     if (path.startsWith('/api/') || path.startsWith('/media/')) {
       const upstream = request(
         {
-          host: target.hostname,
-          port: target.port,
+          host: '127.0.0.1',
+          port: servicePort(),
           path: req.url,
           method: req.method,
           headers: req.headers,
@@ -131,14 +127,14 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
   const webDir = process.env.ORVEL_E2E_WEB_DIR;
   if (!webDir) throw new Error('ORVEL_E2E_WEB_DIR is not set (run through npm run e2e)');
   const dataDir = mkdtempSync(join(tmpdir(), 'orvel-e2e-db-'));
-  const port = await freePort();
-  const apiOrigin = `http://127.0.0.1:${port}`;
-  const front = await startFront(webDir, apiOrigin);
+  // The first start takes a free port; a start after a stop takes the same one again.
+  let port = 0;
+  const front = await startFront(webDir, () => port);
   let child: ChildProcess | undefined;
 
   const service: Service = {
     origin: front.origin,
-    apiOrigin,
+    apiOrigin: '',
     async start() {
       child = spawn(join(ROOT, 'node_modules/.bin/tsx'), ['server/main.ts'], {
         cwd: ROOT,
@@ -154,9 +150,10 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
           ...options.env,
           ORVEL_WEB_DIR: webDir,
         },
-        stdio: ['ignore', 'ignore', 'inherit'],
+        stdio: ['ignore', 'pipe', 'inherit'],
       });
-      await waitUntilUp(apiOrigin, child);
+      port = await listeningPort(child);
+      service.apiOrigin = `http://127.0.0.1:${port}`;
     },
     async stop() {
       const running = child;
