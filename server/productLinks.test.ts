@@ -312,6 +312,8 @@ describe('a link through the service', () => {
       source: '127.0.0.1',
       url: shop.at('/lamp'),
     });
+    // None of it is in a stock of ours.
+    expect(product).not.toHaveProperty('stock');
     expect((await client.fetchProduct(product.id)).product.title).toBe('Brass desk lamp');
     expect(await client.fetchLinkedProducts()).toEqual([product]);
 

@@ -66,7 +66,8 @@ export function productView(links: Links, row: ProductRow): Product {
     brand: row.brand,
     description: row.description,
     source: row.source,
-    stock: row.stock,
+    // A product a user linked from a shop has no stock of ours.
+    stock: row.owner_id === null ? row.stock : undefined,
     url: storeUrl(links, row.url, row.source),
   };
 }

@@ -1,6 +1,10 @@
 // A product picture from the service: kept in the memory and disk cache, fading in as it arrives.
+// A product without one (a shop's page may show none) keeps its frame, with a mark in it.
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, type ImageStyle } from 'expo-image';
-import type { StyleProp } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { icon, useTheme } from './theme';
 
 type Props = {
   uri: string;
@@ -15,7 +19,20 @@ type Props = {
 };
 
 export function ProductImage({ uri, style, fit = 'cover', accessibilityLabel }: Props) {
+  const { colors } = useTheme();
   const described = !!accessibilityLabel;
+  if (!uri) {
+    return (
+      <View
+        style={[styles.none, { backgroundColor: colors.picture }, style as StyleProp<ViewStyle>]}
+        accessible={described}
+        accessibilityRole={described ? 'image' : undefined}
+        accessibilityLabel={accessibilityLabel}
+      >
+        <Ionicons name="image-outline" size={icon.lg} color={colors.textFaint} />
+      </View>
+    );
+  }
   return (
     <Image
       source={{ uri }}
@@ -30,3 +47,7 @@ export function ProductImage({ uri, style, fit = 'cover', accessibilityLabel }: 
     />
   );
 }
+
+const styles = StyleSheet.create({
+  none: { alignItems: 'center', justifyContent: 'center' },
+});

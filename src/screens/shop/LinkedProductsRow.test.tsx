@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { navigation } from '@/testing/shopMocks';
 import { mocked, product, renderInStores, serveSession } from '@/testing/shopTesting';
@@ -32,5 +32,14 @@ describe('the storefront’s row of linked products', () => {
     expect(await screen.findByText('From your links')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Wool scarf' }));
     expect(navigation.navigate).toHaveBeenCalledWith('Product', { id: 'link-2' });
+  });
+
+  it('draws the kit’s mark for a missing picture where a page showed none', async () => {
+    mocked('fetchLinkedProducts').mockResolvedValue([
+      product('link-1', { title: 'Brass lamp', image: '', images: [] }),
+    ]);
+    await renderInStores(<LinkedProductsRow />);
+    const card = await screen.findByRole('button', { name: 'Brass lamp' });
+    expect(within(card).UNSAFE_getByProps({ name: 'image-outline' })).toBeTruthy();
   });
 });

@@ -17,6 +17,7 @@ import {
   type Review,
   type ReviewsPage,
 } from '@/service/records';
+import { QUANTITY_MAX } from '@/service/rules';
 import { QueryTestProvider } from '@/state/QueryTestProvider';
 
 import { ProductDetailScreen } from './ProductDetailScreen';
@@ -392,6 +393,36 @@ describe('ProductDetailScreen load', () => {
     await act(async () => {});
     press('Wool cushion');
     expect(mockNavigation.push).toHaveBeenCalledWith('Product', { id: 'p2' });
+  });
+});
+
+describe('ProductDetailScreen for a product linked from a shop', () => {
+  const linked = () =>
+    makeProduct({
+      id: 'link-1',
+      source: 'shop.example',
+      stock: undefined,
+      image: '',
+      images: [],
+      url: 'https://shop.example/lamp',
+    });
+
+  it.each([
+    [QUANTITY_MAX - 1, true],
+    [QUANTITY_MAX, false],
+  ])('tells no stock of ours; at %i its stepper can go up: %p', async (quantity, more) => {
+    mockCart.quantity = quantity;
+    await renderProduct(linked());
+    expect(screen.queryByText(/in stock/)).toBeNull();
+    const plus = screen.getByRole('button', { name: 'Increase quantity of Linen throw blanket' });
+    if (more) expect(plus).toBeEnabled();
+    else expect(plus).toBeDisabled();
+  });
+
+  it('shows the mark for a missing picture, with nothing to open', async () => {
+    await renderProduct(linked());
+    expect(screen.UNSAFE_getByProps({ name: 'image-outline' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /Open picture/ })).toBeNull();
   });
 });
 

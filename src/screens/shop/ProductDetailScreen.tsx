@@ -76,6 +76,13 @@ function ProductDetail({ id }: { id: string }) {
 
   const { product, similar } = detail.data;
   const pictures = picturesOf(product);
+  // A product linked from another shop comes without a stock: there is none of ours to tell.
+  const availability =
+    product.source === 'amazon'
+      ? 'Available on Amazon'
+      : product.stock !== undefined
+        ? `${product.stock} in stock`
+        : null;
 
   return (
     <Screen>
@@ -125,14 +132,7 @@ function ProductDetail({ id }: { id: string }) {
             </Text>
             <View style={styles.ratingRow}>
               <Stars rating={product.rating} reviews={product.reviews} size={15} />
-              <Badge
-                tone="success"
-                label={
-                  product.source === 'amazon'
-                    ? 'Available on Amazon'
-                    : `${product.stock ?? 0} in stock`
-                }
-              />
+              {availability ? <Badge tone="success" label={availability} /> : null}
             </View>
             <StoreLink product={product} />
           </Card>

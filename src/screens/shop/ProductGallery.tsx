@@ -15,6 +15,8 @@ const HEIGHT = verticalScale(320);
 /** The product's pictures, one column-wide page each; a press opens the full-screen viewer. */
 export function ProductGallery({ images, width, onOpen }: Props) {
   const [page, setPage] = useState(0);
+  // Nothing to open or page through: the frame with the kit's mark for a missing picture.
+  if (!images.length) return <ProductImage uri="" style={styles.picture} />;
 
   return (
     <View>
