@@ -1,5 +1,5 @@
 // A product picture from the service: kept in the memory and disk cache, fading in as it arrives.
-// A product without one (a shop's page may show none) keeps its frame, with a mark in it.
+// A product without one (a shop's page may show none) keeps its frame, with a bag drawn in it.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, type ImageStyle } from 'expo-image';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
@@ -26,10 +26,10 @@ export function ProductImage({ uri, style, fit = 'cover', accessibilityLabel }: 
       <View
         style={[styles.none, { backgroundColor: colors.picture }, style as StyleProp<ViewStyle>]}
         accessible={described}
-        accessibilityRole={described ? 'image' : undefined}
+        role={described ? 'img' : undefined}
         accessibilityLabel={accessibilityLabel}
       >
-        <Ionicons name="image-outline" size={icon.lg} color={colors.textFaint} />
+        <Ionicons name="bag-handle-outline" size={icon.lg} color={colors.textFaint} />
       </View>
     );
   }

@@ -40,6 +40,6 @@ describe('the storefront’s row of linked products', () => {
     ]);
     await renderInStores(<LinkedProductsRow />);
     const card = await screen.findByRole('button', { name: 'Brass lamp' });
-    expect(within(card).UNSAFE_getByProps({ name: 'image-outline' })).toBeTruthy();
+    expect(within(card).UNSAFE_getByProps({ name: 'bag-handle-outline' })).toBeTruthy();
   });
 });

@@ -421,7 +421,7 @@ describe('ProductDetailScreen for a product linked from a shop', () => {
 
   it('shows the mark for a missing picture, with nothing to open', async () => {
     await renderProduct(linked());
-    expect(screen.UNSAFE_getByProps({ name: 'image-outline' })).toBeTruthy();
+    expect(screen.UNSAFE_getByProps({ name: 'bag-handle-outline' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: /Open picture/ })).toBeNull();
   });
 });
