@@ -95,3 +95,28 @@ test('a pasted shop link is added, ordered, and opened again after the pause', a
   await page.waitForTimeout(400);
   await screenshot(page, 'links-storefront-row');
 });
+
+// Ionicons' "bag-handle-outline", the kit's mark for a product without a picture.
+const NO_PICTURE = String.fromCodePoint(61791);
+
+test('a page without a picture gives a product with the picture mark and no stock of ours', async ({
+  guest: { page },
+  service,
+  ui: { button, text },
+}) => {
+  await page.goto(service.origin);
+  await button('Search products…').click();
+  await page.getByRole('textbox', { name: 'Search products' }).fill(lampUrl);
+  await button('Add from link').click();
+
+  await text('Brass desk lamp').waitFor();
+  await text(NO_PICTURE).waitFor();
+  await expect(text(/in stock/)).toHaveCount(0);
+  await screenshot(page, 'links-product-without-picture');
+
+  await page.goto(service.origin);
+  const card = button('Brass desk lamp');
+  await expect(card.getByText(NO_PICTURE)).toBeVisible();
+  await card.scrollIntoViewIfNeeded();
+  await screenshot(page, 'links-row-without-picture');
+});
