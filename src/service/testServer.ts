@@ -28,10 +28,13 @@ export async function startTestServer(reply: (req: Received) => Reply = () => ({
       };
       received.push(entry);
       const { status = 200, body, raw: text, contentType, headers, delayMs = 0 } = reply(entry);
-      setTimeout(() => {
+      const answer = setTimeout(() => {
         res.writeHead(status, { 'Content-Type': contentType ?? 'application/json', ...headers });
         res.end(text ?? (body === undefined ? '' : JSON.stringify(body)));
       }, delayMs);
+      // A client that gave up, or the server closing, ends the wait: else a slow answer's timer
+      // outlives the test file and holds its Jest worker past the end of the run.
+      res.once('close', () => clearTimeout(answer));
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
