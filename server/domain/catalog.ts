@@ -9,6 +9,7 @@ import {
 } from 'kysely';
 
 import type { Category, Product, ProductPage, ProductSort } from '@/service/records';
+import { isLinkedId } from '@/service/rules';
 
 import { isForeignKeyViolation, type Db } from '../db/database';
 import { prepared } from '../db/prepared';
@@ -75,11 +76,6 @@ export function productView(links: Links, row: ProductRow): Product {
 const productById = prepared<{ id: string }, ProductRow>((db, slot) =>
   db.selectFrom('products').selectAll().where('id', '=', slot('id')),
 );
-
-/** Every product a user linked has an id of this shape; the catalog's never have an owner. */
-export const LINKED_ID_PREFIX = 'link-';
-
-export const isLinkedId = (id: string) => id.startsWith(LINKED_ID_PREFIX);
 
 /** Who may see a product: anyone the catalog's, only its owner one a user linked. */
 const visibleTo = (row: Pick<ProductRow, 'owner_id'>, viewer: string | null) =>

@@ -3,11 +3,11 @@
 // and its cached pages never list it, and only its owner sees its page. One row per user and
 // address without its tracking parameters, so the same link pasted again refreshes that row.
 import type { Product } from '@/service/records';
-import { QUANTITY_MAX } from '@/service/rules';
+import { LINKED_ID_PREFIX, QUANTITY_MAX } from '@/service/rules';
 
 import type { Settings } from '../settings';
 import { anyAddress, isPublicAddress, type AddressPolicy, type Resolve } from './addressGuard';
-import { LINKED_ID_PREFIX, LINKS_CATEGORY, productView, type Links } from './catalog';
+import { LINKS_CATEGORY, productView, type Links } from './catalog';
 import { readPage, webAddress, type PageOptions } from './pageReader';
 import { productFromPage } from './productPage';
 import { newId } from './secrets';

@@ -2,9 +2,9 @@
 import type { FastifyReply } from 'fastify';
 
 import { ProductQuerySchema } from '@/service/requests';
-import { DEFAULT_LIMIT } from '@/service/rules';
+import { DEFAULT_LIMIT, isLinkedId } from '@/service/rules';
 
-import { isLinkedId, listCategories, productDetail, type Links } from '../domain/catalog';
+import { listCategories, productDetail, type Links } from '../domain/catalog';
 import { cachedJson } from '../domain/catalogCache';
 import { productPageJson } from '../domain/catalogReaders';
 import { linksFor, type Routes } from './deps';

@@ -22,6 +22,10 @@ export const ID_MAX = 100;
 export const PRODUCT_IDS_MAX = 200;
 
 // Catalog
+/** Every product a user brought in from a shop's link has an id of this shape; the catalog's
+ * never do. */
+export const LINKED_ID_PREFIX = 'link-';
+export const isLinkedId = (id: string) => id.startsWith(LINKED_ID_PREFIX);
 export const PAGE_MAX = 100_000;
 export const LIMIT_MAX = 50;
 export const DEFAULT_LIMIT = 12;

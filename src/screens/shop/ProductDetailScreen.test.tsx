@@ -419,6 +419,13 @@ describe('ProductDetailScreen for a product linked from a shop', () => {
     else expect(plus).toBeDisabled();
   });
 
+  it('opens the person’s own link with no affiliate note', async () => {
+    await renderProduct(linked());
+    fireEvent.press(screen.getByRole('link', { name: 'View on the store' }));
+    expect(openExternalUrl).toHaveBeenCalledWith('https://shop.example/lamp');
+    expect(screen.queryByText(COMMISSION_NOTE)).toBeNull();
+  });
+
   it('shows the mark for a missing picture, with nothing to open', async () => {
     await renderProduct(linked());
     expect(screen.UNSAFE_getByProps({ name: 'bag-handle-outline' })).toBeTruthy();

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { openExternalUrl } from '@/platform/openExternalUrl';
 import { track } from '@/service/events';
 import type { Product } from '@/service/records';
+import { isLinkedId } from '@/service/rules';
 import { createStyles, font, icon, radius, spacing, useTheme, verticalScale } from '@/ui/theme';
 
 import { zuvedeName } from './zuvedeName';
@@ -13,7 +14,8 @@ const AMAZON_NOTE =
 const COMMISSION_NOTE =
   'We may earn a commission if you buy through this link. It never affects your price.';
 
-/** The product's page in the real store, with the affiliate note that goes with it. */
+/** The product's page in the real store, with the affiliate note that goes with it: none for a
+ * page the person brought in themselves, whose link is theirs as it stands. */
 export function StoreLink({ product }: { product: Product }) {
   const { colors } = useTheme();
   const styles = useStyles();
@@ -37,7 +39,9 @@ export function StoreLink({ product }: { product: Product }) {
         <Ionicons name="open-outline" size={icon.sm} color={colors.primary} />
         <Text style={styles.linkText}>{label}</Text>
       </Pressable>
-      <Text style={styles.note}>{source === 'amazon' ? AMAZON_NOTE : COMMISSION_NOTE}</Text>
+      {isLinkedId(product.id) ? null : (
+        <Text style={styles.note}>{source === 'amazon' ? AMAZON_NOTE : COMMISSION_NOTE}</Text>
+      )}
     </View>
   );
 }
