@@ -1,6 +1,7 @@
 // Projects: the app's components on the React Native preset, and the service client and the shop
 // service in plain Node (they talk real HTTP and must not load React Native). The service's
 // tests run a second time on PostgreSQL when ORVEL_TEST_DATABASE_URL names a server that answers.
+const { availableParallelism } = require('node:os');
 const pg = require('pg');
 
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
@@ -40,6 +41,10 @@ module.exports = async () => {
     // The first run in a fresh clone transforms every module on a loaded machine; a warm test
     // file takes a second or two, so this only catches tests that really hang.
     testTimeout: 30000,
+    // A worker ends the run holding 0.3–0.8 GB, and Jest kills one that has not exited 500 ms
+    // after it was told to ("A worker process has failed to exit gracefully"): fourteen freeing
+    // that at once took about as long, seven took under 200 ms, and the run no longer.
+    maxWorkers: Math.max(1, Math.min(7, availableParallelism() - 1)),
     projects: [
       {
         displayName: 'app',
