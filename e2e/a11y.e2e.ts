@@ -94,11 +94,13 @@ test.describe('the storefront, as a screen reader reads it', () => {
     const { inCart } = await openStorefront(guest, service);
     await button(`Increase quantity of ${inCart.title}`).waitFor();
     // A tile's picture joins the page once it has arrived, which on a busy machine is later.
-    await page.waitForFunction(() =>
-      Array.from(document.querySelectorAll('[data-testid="product-tile"]'))
-        .filter((tile) => tile.getClientRects().length > 0 && !tile.closest('[aria-hidden="true"]'))
-        .every((tile) => tile.querySelector('img')),
-    );
+    await page.waitForFunction(() => {
+      const shown = (element: Element) =>
+        element.getClientRects().length > 0 && !element.closest('[aria-hidden="true"]');
+      return Array.from(document.querySelectorAll('[data-testid="product-tile"]'))
+        .filter(shown)
+        .every((tile) => Array.from(tile.querySelectorAll('img')).some(shown));
+    });
 
     // One look at the page, while the grid may still be adding rows.
     const { titles, buttons, pictures } = await page.evaluate(() => {

@@ -114,11 +114,9 @@ test.describe('a service that is down', () => {
     service,
     ui: { tab },
   }) => {
-    await page.goto(service.origin);
-    await tab('Home').waitFor();
-
+    // Down before the app first opens: a reload would open on the answers it kept instead.
     await service.stop();
-    await page.reload();
+    await page.goto(service.origin);
     await page.getByText('No connection to the server. Is it running?').waitFor();
     await screenshot(page, 'core-no-connection');
 
