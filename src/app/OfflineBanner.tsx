@@ -4,17 +4,23 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useOffline } from '@/state/KeptAnswersProvider';
+import { useToastFooting } from '@/state/ToastProvider';
 import { createStyles, font, icon, spacing, useTheme } from '@/ui/theme';
 
 export const OFFLINE_NOTICE = 'Offline — showing what was loaded last';
 
 export function OfflineBanner() {
   const offline = useOffline();
+  return offline ? <Banner /> : null;
+}
+
+function Banner() {
   const { colors } = useTheme();
   const styles = useStyles();
-  if (!offline) return null;
+  // Notices rise above the line instead of covering it.
+  const keepClear = useToastFooting();
   return (
-    <View style={styles.banner} role="status" accessibilityLiveRegion="polite">
+    <View style={styles.banner} role="status" accessibilityLiveRegion="polite" onLayout={keepClear}>
       <Ionicons name="cloud-offline-outline" size={icon.xs} color={colors.textSecondary} />
       <Text style={styles.text} numberOfLines={2}>
         {OFFLINE_NOTICE}

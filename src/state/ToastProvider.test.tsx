@@ -5,7 +5,13 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { verticalScale } from '@/ui/theme';
 
-import { ToastHost, ToastProvider, useToast, useToastClearance } from './ToastProvider';
+import {
+  ToastHost,
+  ToastProvider,
+  useToast,
+  useToastClearance,
+  useToastFooting,
+} from './ToastProvider';
 import type { ToastType } from './ToastProvider';
 
 const windowSize = jest.requireMock<{ default: jest.Mock }>(
@@ -192,5 +198,40 @@ describe('a notice over a screen with a fixed bar at its foot', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Plain' }));
     show('Saved');
     expect(toastBottom()).toBe(plain);
+  });
+
+  function Footing() {
+    const onLayout = useToastFooting();
+    return <View testID="footing" onLayout={onLayout} />;
+  }
+
+  it('rises above a line over the tab bar too, on top of the screen’s bar, while it shows', () => {
+    const app = (footing: boolean) => (
+      <ToastProvider>
+        <NavigationContainer>
+          <Tab.Navigator screenOptions={{ headerShown: false }}>
+            <Tab.Screen name="Product" component={WithBar} />
+          </Tab.Navigator>
+        </NavigationContainer>
+        {footing ? <Footing /> : null}
+      </ToastProvider>
+    );
+    const layout = (testID: string, height: number) =>
+      fireEvent(screen.getByTestId(testID), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height } },
+      });
+    render(app(false));
+    show('Added to cart');
+    const plain = toastBottom();
+
+    screen.rerender(app(true));
+    layout('bar', 80);
+    layout('footing', 24);
+    show('Added to cart');
+    expect(toastBottom()).toBe(plain + 80 + 24);
+
+    screen.rerender(app(false));
+    show('Added to cart');
+    expect(toastBottom()).toBe(plain + 80);
   });
 });

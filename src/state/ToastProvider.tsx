@@ -58,16 +58,19 @@ type ToastView = {
 };
 const ToastViewContext = createContext<ToastView | null>(null);
 
-/** Sets (or, with null, drops) the height one screen's fixed bar keeps clear. */
+/** Sets (or, with null, drops) the height one screen's fixed bar, or a footing line, keeps clear. */
 type Reserve = (key: string, height: number | null) => void;
-const ClearanceContext = createContext<Reserve>(() => {});
+const ClearanceContext = createContext<{ reserve: Reserve; reserveFooting: Reserve }>({
+  reserve: () => {},
+  reserveFooting: () => {},
+});
 
 /**
  * For the fixed bar at the foot of a screen (the product's "Add to cart", the cart's summary): its
  * `onLayout`. While the screen is in view, notices show above the bar instead of over it.
  */
 export function useToastClearance() {
-  const reserve = useContext(ClearanceContext);
+  const { reserve } = useContext(ClearanceContext);
   const key = useId();
   const [height, setHeight] = useState(0);
   // Only the screen in view keeps its bar clear; one left under another or on another tab does not.
@@ -80,8 +83,33 @@ export function useToastClearance() {
   return useCallback((event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height), []);
 }
 
+/**
+ * For a line drawn above the tab bar whatever screen is in view (the offline notice): its
+ * `onLayout`. While it is mounted, notices rise by its height, above a screen's bar too.
+ */
+export function useToastFooting() {
+  const { reserveFooting } = useContext(ClearanceContext);
+  const key = useId();
+  useEffect(() => () => reserveFooting(key, null), [reserveFooting, key]);
+  return useCallback(
+    (event: LayoutChangeEvent) => reserveFooting(key, event.nativeEvent.layout.height),
+    [reserveFooting, key],
+  );
+}
+
 export function useToast(): ToastStore {
   return useContext(ToastContext);
+}
+
+/** Heights by key, and the way to set (or, with null, drop) one. */
+function useHeights() {
+  const [heights, setHeights] = useState<Readonly<Record<string, number>>>({});
+  const reserve = useCallback<Reserve>((key, height) => {
+    setHeights(({ [key]: _left, ...others }) =>
+      height === null ? others : { ...others, [key]: height },
+    );
+  }, []);
+  return [heights, reserve] as const;
 }
 
 export function ToastProvider({ children }: { children: ReactNode }) {
@@ -138,13 +166,13 @@ export function ToastProvider({ children }: { children: ReactNode }) {
     return () => setRaised((count) => count - 1);
   }, []);
 
-  const [clearances, setClearances] = useState<Readonly<Record<string, number>>>({});
-  const reserve = useCallback<Reserve>((key, height) => {
-    setClearances(({ [key]: _left, ...others }) =>
-      height === null ? others : { ...others, [key]: height },
-    );
-  }, []);
-  const clearance = Math.max(0, ...Object.values(clearances));
+  const [clearances, reserve] = useHeights();
+  const [footings, reserveFooting] = useHeights();
+  // A screen's bar sits on the footing lines, so their heights add up.
+  const clearance =
+    Math.max(0, ...Object.values(clearances)) +
+    Object.values(footings).reduce((sum, height) => sum + height, 0);
+  const reserves = useMemo(() => ({ reserve, reserveFooting }), [reserve, reserveFooting]);
 
   const store = useMemo(() => ({ showToast }), [showToast]);
   const view = useMemo(
@@ -155,7 +183,7 @@ export function ToastProvider({ children }: { children: ReactNode }) {
   return (
     <ToastContext.Provider value={store}>
       <ToastViewContext.Provider value={view}>
-        <ClearanceContext.Provider value={reserve}>{children}</ClearanceContext.Provider>
+        <ClearanceContext.Provider value={reserves}>{children}</ClearanceContext.Provider>
         {toast && raised === 0 ? <ToastPill view={view} toast={toast} /> : null}
       </ToastViewContext.Provider>
     </ToastContext.Provider>
