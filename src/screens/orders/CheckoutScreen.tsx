@@ -5,6 +5,7 @@ import { useRef } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useToastClearance } from '@/state/ToastProvider';
 import { Badge } from '@/ui/Badge';
 import { BackButton } from '@/ui/BackButton';
 import { Button } from '@/ui/Button';
@@ -37,6 +38,8 @@ export function CheckoutScreen() {
   const styles = useStyles();
   const shell = useShellStyle();
   const insets = useSafeAreaInsets();
+  // A refusal is told above the button it is about, not over it.
+  const keepClear = useToastClearance();
   const scroller = useRef<ScrollView>(null);
   const destinationY = useRef(0);
   const checkout = useCheckoutFlow(scroller, destinationY);
@@ -107,7 +110,10 @@ export function CheckoutScreen() {
         </Text>
       </ScrollView>
 
-      <View style={[styles.footer, { paddingBottom: spacing.md + insets.bottom }]}>
+      <View
+        style={[styles.footer, { paddingBottom: spacing.md + insets.bottom }]}
+        onLayout={keepClear}
+      >
         {retrying ? (
           <Text accessibilityLiveRegion="polite" style={styles.retrying}>
             {retrying}
