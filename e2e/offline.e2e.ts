@@ -74,6 +74,13 @@ test('opens offline on the kept storefront and cart, and refuses an order', asyn
   await page.getByRole('textbox', { name: 'Delivery address', exact: true }).fill('1 Main Street');
   await ui.button('Place virtual order').click();
   await expect(ui.text(REFUSED)).toBeVisible();
+  // Told above the button it is about, not over it.
+  const gapOverButton = async () => {
+    const toast = await page.getByTestId('toast').boundingBox();
+    const button = await ui.button('Place virtual order').boundingBox();
+    return toast && button ? button.y - (toast.y + toast.height) : -1;
+  };
+  await expect.poll(gapOverButton).toBeGreaterThanOrEqual(0);
   await screenshot(page, 'offline-checkout-refused');
 
   // Nothing was sent then, and nothing goes out once the phone is back.
