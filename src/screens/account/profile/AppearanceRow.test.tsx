@@ -40,11 +40,19 @@ describe('the Appearance row', () => {
   it('offers System, Light and Dark, and shows and keeps the one chosen', async () => {
     await showRow(null);
     fireEvent.press(screen.getByRole('button', { name: 'Appearance' }));
-    expect(asked).toHaveBeenCalledWith('Appearance', expect.any(String), expect.any(Array));
+    expect(asked).toHaveBeenCalledWith(
+      'Appearance',
+      'In use: System. System follows your phone’s setting.',
+      expect.any(Array),
+    );
     expect(buttons().map((button) => button.text)).toEqual(['System', 'Light', 'Dark']);
 
     await act(async () => buttons()[2].onPress?.());
     expect(screen.getByText('Dark')).toBeTruthy();
     expect(store.setItem).toHaveBeenCalledWith('orvel_appearance', 'dark');
+    fireEvent.press(screen.getByRole('button', { name: 'Appearance' }));
+    expect(asked.mock.calls[asked.mock.calls.length - 1][1]).toBe(
+      'In use: Dark. System follows your phone’s setting.',
+    );
   });
 });

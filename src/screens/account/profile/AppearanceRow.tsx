@@ -17,7 +17,8 @@ export function AppearanceRow({ narrow }: { narrow: boolean }) {
   const choose = () =>
     confirm(
       'Appearance',
-      'System follows your phone’s setting.',
+      // Three choices, as many buttons as an Android alert holds; the message names the one in use.
+      `In use: ${current}. System follows your phone’s setting.`,
       CHOICES.map(({ value, label }) => ({ text: label, onPress: () => setAppearance(value) })),
     );
   return (
