@@ -6,7 +6,16 @@ import type { Page } from '@playwright/test';
 
 import type { Cart, Product, ProductPage, Stats, User } from '@/service/records';
 
-import { call, expect, screenshot, SHOWN, test, type Phone, type Service } from './fixtures';
+import {
+  call,
+  expect,
+  screenshot,
+  SHOWN,
+  test,
+  untilSettled,
+  type Phone,
+  type Service,
+} from './fixtures';
 
 const TILE = `[data-testid="product-tile"]${SHOWN}`;
 /** What axe counts as a fault a person cannot get past. */
@@ -15,22 +24,9 @@ const BLOCKING = new Set(['serious', 'critical']);
 const products = (service: Service, token: string, query: string) =>
   call<ProductPage>(service, token, 'GET', `/products?${query}`).then((answer) => answer.items);
 
-/** Fonts loaded and fades done: axe measures colours as a person sees them. */
-const settled = (page: Page) =>
-  page.waitForFunction(
-    () =>
-      document.fonts.status === 'loaded' &&
-      document
-        .getAnimations()
-        .every(
-          (motion) =>
-            motion.playState !== 'running' || motion.effect?.getTiming().iterations === Infinity,
-        ),
-  );
-
 /** The serious and critical faults axe finds on the screen in view, one line each. */
 async function blockingFaults(page: Page): Promise<string[]> {
-  await settled(page);
+  await untilSettled(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
     .filter((violation) => BLOCKING.has(violation.impact ?? ''))
@@ -206,7 +202,7 @@ test.describe('the profile at 200 % zoom', () => {
         await page.goto(`${service.origin}/profile`);
         await text('Virtual balance').waitFor();
         if (figures.streakDays) await text(/^275 days of calm shopping/).waitFor();
-        await settled(page);
+        await untilSettled(page);
         const name = `a11y-profile-${width}-${who.replace(/ /g, '-')}`;
         await screenshot(page, name);
         // Every text of the screen is in the page, also below the fold.
@@ -214,7 +210,7 @@ test.describe('the profile at 200 % zoom', () => {
 
         // The whole screen at once, for a person to look at: taller, as wide as before.
         await page.setViewportSize({ width: size.width, height: 1400 });
-        await settled(page);
+        await untilSettled(page);
         await screenshot(page, `${name}-whole`);
       });
     });

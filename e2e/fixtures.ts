@@ -5,6 +5,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test as base, type Locator, type Page } from '@playwright/test';
 
+import type { Product, ProductDetail, ProductPage } from '@/service/records';
+
 import { faultProxy, type FaultProxy } from './faultProxy';
 import {
   call as callService,
@@ -147,4 +149,61 @@ export function call<T>(
   return test.step(`${method} ${path}`, () => callService<T>(service, token, method, path, body), {
     box: true,
   });
+}
+
+/** The cheapest products with a store link, so "Yes, I still want it" has a page to open. */
+export async function productsWithLink(
+  service: Service,
+  token: string,
+  count: number,
+): Promise<Product[]> {
+  const { items } = await call<ProductPage>(
+    service,
+    token,
+    'GET',
+    '/products?sort=price_asc&limit=40',
+  );
+  const found: Product[] = [];
+  for (const item of items) {
+    const { product } = await call<ProductDetail>(
+      service,
+      token,
+      'GET',
+      `/products/${encodeURIComponent(item.id)}`,
+    );
+    if (product.url) found.push(product);
+    if (found.length === count) return found;
+  }
+  throw new Error('Too few products with a store link');
+}
+
+/**
+ * Fonts loaded and fades done, and with `pictures` every picture in view drawn: the screen as a
+ * person sees it, for a screenshot or for axe to measure colours on.
+ */
+export function untilSettled(page: Page, { pictures = false } = {}) {
+  return page.waitForFunction(
+    (withPictures) =>
+      document.fonts.status === 'loaded' &&
+      document
+        .getAnimations()
+        .every(
+          (motion) =>
+            motion.playState !== 'running' || motion.effect?.getTiming().iterations === Infinity,
+        ) &&
+      (!withPictures ||
+        Array.from(document.images)
+          .filter((picture) => {
+            const box = picture.getBoundingClientRect();
+            return (
+              box.width > 0 &&
+              box.bottom > 0 &&
+              box.top < window.innerHeight &&
+              box.right > 0 &&
+              box.left < window.innerWidth
+            );
+          })
+          .every((picture) => picture.complete)),
+    pictures,
+  );
 }

@@ -1,18 +1,10 @@
-import type {
-  Cart,
-  CheckoutResult,
-  Order,
-  PickupPoints,
-  Product,
-  ProductDetail,
-  ProductPage,
-  Stats,
-} from '@/service/records';
+import type { Cart, CheckoutResult, Order, PickupPoints, Product, Stats } from '@/service/records';
 import { formatRub } from '@/ui/format';
 
 import {
   call,
   expect,
+  productsWithLink,
   screenOf,
   screenshot,
   test,
@@ -41,26 +33,7 @@ function steps({ page, token }: Phone, service: Service) {
     button(new RegExp(`^Order #${order.id.slice(-6).toUpperCase()}`));
 
   /** Cheap products with a store link, so "Yes" has a page to open. */
-  async function cheapWithLinks(count: number): Promise<Product[]> {
-    const { items } = await call<ProductPage>(
-      service,
-      token,
-      'GET',
-      '/products?sort=price_asc&limit=40',
-    );
-    const found: Product[] = [];
-    for (const item of items) {
-      const { product } = await call<ProductDetail>(
-        service,
-        token,
-        'GET',
-        `/products/${encodeURIComponent(item.id)}`,
-      );
-      if (product.url) found.push(product);
-      if (found.length === count) return found;
-    }
-    throw new Error('Too few cheap products with a store link');
-  }
+  const cheapWithLinks = (count: number) => productsWithLink(service, token, count);
 
   /** A pickup point outside the first city, and its city. */
   async function pickupPoint(): Promise<{ city: string; point: PickupPoints['points'][number] }> {

@@ -2,21 +2,14 @@
 // for a few seconds after a tap, so the store's tab is taken at the tap and pointed at the store
 // once the answer is in; a failed answer closes it again. Playwright turns the pop-up blocker
 // off by default: here it stays on, as in a person's browser.
-import type {
-  Cart,
-  CheckoutResult,
-  Order,
-  PickupPoints,
-  ProductDetail,
-  ProductPage,
-  Product,
-} from '@/service/records';
+import type { Cart, CheckoutResult, Order, PickupPoints } from '@/service/records';
 
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 import { faultProxy, HANG_MS } from './faultProxy';
 import {
   call,
   expect,
+  productsWithLink,
   screenOf,
   screenshot,
   test,
@@ -43,21 +36,6 @@ test.use({
 const orderOf = async (service: Service, token: string, id: string) =>
   (await call<{ order: Order }>(service, token, 'GET', `/orders/${encodeURIComponent(id)}`)).order;
 
-/** A product with a store link, so "Yes" has a page to open. */
-async function productWithLink(service: Service, token: string): Promise<Product> {
-  const { items } = await call<ProductPage>(service, token, 'GET', '/products?limit=40');
-  for (const item of items) {
-    const { product } = await call<ProductDetail>(
-      service,
-      token,
-      'GET',
-      `/products/${encodeURIComponent(item.id)}`,
-    );
-    if (product.url) return product;
-  }
-  throw new Error('No product with a store link');
-}
-
 /**
  * A new guest whose order of a linked product is delivered before the app opens, so the app's
  * prompt asks about it at once; the store's host answers with a stand-in page.
@@ -66,7 +44,7 @@ async function promptedGuest(
   { page, token }: Phone,
   service: Service,
 ): Promise<{ order: Order; storeUrl: string }> {
-  const product = await productWithLink(service, token);
+  const [product] = await productsWithLink(service, token, 1);
   const { points } = await call<PickupPoints>(service, token, 'GET', '/delivery/pickup-points');
   await call<Cart>(service, token, 'POST', '/cart', { productId: product.id, quantity: 1 });
   const { order } = await call<CheckoutResult>(service, token, 'POST', '/orders', {

@@ -17,6 +17,7 @@ import {
   screenshot,
   SHOWN,
   test,
+  untilSettled,
   type Phone,
   type Service,
 } from './fixtures';
@@ -46,29 +47,7 @@ function steps({ page, token }: Phone, service: Service) {
   const tile = (product: Product) => button(product.title);
 
   /** Pictures, fonts and fades done, so the screenshot shows the screen as a person sees it. */
-  const settled = () =>
-    page.waitForFunction(
-      () =>
-        document.fonts.status === 'loaded' &&
-        document
-          .getAnimations()
-          .every(
-            (motion) =>
-              motion.playState !== 'running' || motion.effect?.getTiming().iterations === Infinity,
-          ) &&
-        Array.from(document.images)
-          .filter((picture) => {
-            const box = picture.getBoundingClientRect();
-            return (
-              box.width > 0 &&
-              box.bottom > 0 &&
-              box.top < window.innerHeight &&
-              box.right > 0 &&
-              box.left < window.innerWidth
-            );
-          })
-          .every((picture) => picture.complete),
-    );
+  const settled = () => untilSettled(page, { pictures: true });
 
   /** The prices on the tiles of the screen in view, top to bottom. */
   async function tilePrices(): Promise<string[]> {
