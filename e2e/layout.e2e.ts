@@ -76,6 +76,35 @@ test.describe('the tab bar', () => {
   }
 });
 
+test.describe('the storefront’s header at 195 px', () => {
+  test.use({ viewport: ZOOMED });
+
+  test('shows the greeting, its question, the balance and the streak whole', async ({
+    guest: { page },
+    service,
+    ui: { text },
+  }) => {
+    await page.goto(service.origin);
+    await page.locator(TILE).first().waitFor();
+    await screenshot(page, 'layout-storefront-195');
+    for (const shown of [
+      /^Hi, Guest/,
+      'What are you in the mood for today?',
+      'Streak with no real purchases',
+    ]) {
+      const cut = await text(shown).evaluate(
+        (el) =>
+          el.scrollWidth > el.clientWidth + 1 ||
+          el.scrollHeight > el.clientHeight + 1 ||
+          el.getBoundingClientRect().right > window.innerWidth,
+      );
+      expect({ shown: String(shown), cut }).toEqual({ shown: String(shown), cut: false });
+    }
+    const balance = await page.getByText('$150', { exact: true }).first().boundingBox();
+    expect(balance && balance.x + balance.width).toBeLessThanOrEqual(ZOOMED.width);
+  });
+});
+
 test.describe('a row of product tiles', () => {
   for (const [name, size] of [
     ['390', PHONE],

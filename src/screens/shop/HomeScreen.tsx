@@ -167,15 +167,10 @@ const StorefrontHeader = memo(function StorefrontHeader({
     <View style={[styles.header, { paddingTop: insets.top + spacing.sm }]}>
       <View style={styles.topRow}>
         <View style={styles.hello}>
-          <Text
-            style={styles.greeting}
-            numberOfLines={1}
-            adjustsFontSizeToFit
-            minimumFontScale={0.86}
-          >
+          <Text style={styles.greeting} numberOfLines={2}>
             {greeting(name)}
           </Text>
-          <Text style={styles.mood} numberOfLines={1}>
+          <Text style={styles.mood} numberOfLines={2}>
             What are you in the mood for today?
           </Text>
         </View>
@@ -199,7 +194,7 @@ const StorefrontHeader = memo(function StorefrontHeader({
         >
           <IconTile icon="flame" tone="amber" size={48} iconSize={24} />
           <View style={styles.streakText}>
-            <Text style={styles.streakLabel} numberOfLines={1}>
+            <Text style={styles.streakLabel} numberOfLines={3}>
               Streak with no real purchases
             </Text>
             <Text style={styles.streakValue}>{streak}</Text>
@@ -244,8 +239,16 @@ const CHIP_WIDTH = scale(76);
 const useStyles = createStyles((colors) =>
   StyleSheet.create({
     header: { gap: spacing.lg, paddingBottom: spacing.xs },
-    topRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-    hello: { flex: 1, gap: spacing.xs / 2 },
+    // On a narrow window (or a large text size) the balance moves under the greeting rather
+    // than cutting it short.
+    topRow: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      alignItems: 'center',
+      columnGap: spacing.md,
+      rowGap: spacing.sm,
+    },
+    hello: { flexGrow: 1, flexShrink: 1, flexBasis: scale(180), gap: spacing.xs / 2 },
     greeting: { fontFamily: font.family.extrabold, fontSize: font.xxl, color: colors.text },
     mood: { fontFamily: font.family.medium, fontSize: font.sm, color: colors.textMuted },
     search: {
