@@ -419,9 +419,9 @@ describe('ProductDetailScreen for a product linked from a shop', () => {
     else expect(plus).toBeDisabled();
   });
 
-  it('opens the person’s own link with no affiliate note', async () => {
+  it('opens the person’s own link, named by its shop, with no affiliate note', async () => {
     await renderProduct(linked());
-    fireEvent.press(screen.getByRole('link', { name: 'View on the store' }));
+    fireEvent.press(screen.getByRole('link', { name: 'View on shop.example' }));
     expect(openExternalUrl).toHaveBeenCalledWith('https://shop.example/lamp');
     expect(screen.queryByText(COMMISSION_NOTE)).toBeNull();
   });

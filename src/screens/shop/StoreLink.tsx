@@ -22,7 +22,9 @@ export function StoreLink({ product }: { product: Product }) {
   const { url, source } = product;
   if (!url) return null;
 
-  const label = `View on ${zuvedeName(source)}`;
+  const own = isLinkedId(product.id);
+  // A page the person brought in is named by its shop's address, as they know it.
+  const label = `View on ${own && source ? source : zuvedeName(source)}`;
   const open = () => {
     track('link_opened', { surface: 'product', source: source ?? null });
     void openExternalUrl(url);
@@ -39,7 +41,7 @@ export function StoreLink({ product }: { product: Product }) {
         <Ionicons name="open-outline" size={icon.sm} color={colors.primary} />
         <Text style={styles.linkText}>{label}</Text>
       </Pressable>
-      {isLinkedId(product.id) ? null : (
+      {own ? null : (
         <Text style={styles.note}>{source === 'amazon' ? AMAZON_NOTE : COMMISSION_NOTE}</Text>
       )}
     </View>
