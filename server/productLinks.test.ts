@@ -101,7 +101,7 @@ describe('what a page says it sells', () => {
       129999,
     ],
     [
-      'a price in its specification',
+      'a price in a price specification object',
       { offers: { priceSpecification: { price: '7.5', priceCurrency: 'usd' } } },
       750,
     ],
