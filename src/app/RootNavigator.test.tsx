@@ -34,6 +34,7 @@ jest.mock('@/screens/orders/CooldownPrompt', () => {
   const { Text } = require('react-native');
   return { CooldownPrompt: () => <Text>Cooling-off prompt</Text> };
 });
+jest.mock('./LaterScreensPreload', () => ({ LaterScreensPreload: () => null }));
 jest.mock('@/screens/account/OnboardingScreen', () => {
   const { Text } = require('react-native');
   return { OnboardingScreen: () => <Text>Onboarding</Text> };

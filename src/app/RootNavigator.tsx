@@ -13,7 +13,8 @@ import { ErrorState } from '@/ui/ErrorState';
 import { Loading } from '@/ui/Loading';
 import { createStyles, useTheme } from '@/ui/theme';
 
-import { lazyScreen } from './lazyScreen';
+import { LaterScreensPreload } from './LaterScreensPreload';
+import { laterScreen } from './lazyScreen';
 import {
   documentTitle,
   forgetOpenScreen,
@@ -25,7 +26,7 @@ import { navigationThemes } from './navigationTheme';
 import { TabNavigator } from './TabNavigator';
 
 // Returning guests and accounts never see it: its sign-in providers load when it is first shown.
-const AuthScreen = lazyScreen(() => import('./laterScreens').then((module) => module.AuthScreen));
+const AuthScreen = laterScreen('AuthScreen');
 
 /** Set once the device chose to go on as a guest; never cleared by the app. */
 export const GUEST_ACCESS_KEY = 'orvel_guest_access';
@@ -105,6 +106,7 @@ function MainTabs() {
         <TabNavigator />
       </NavigationContainer>
       <CooldownPrompt />
+      <LaterScreensPreload />
     </>
   );
 }

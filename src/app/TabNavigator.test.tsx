@@ -138,11 +138,11 @@ describe('badges', () => {
 });
 
 describe('tab stacks', () => {
-  // Screens beyond the shop's load when first opened: they are found with `findBy…`.
+  // Screens beyond the storefront load when first opened: they are found with `findBy…`.
   it('keeps a detail screen in its tab while another tab is selected', async () => {
     renderTabs();
     fireEvent.press(tab('Profile'));
-    fireEvent.press(screen.getByRole('button', { name: 'Wallet' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Wallet' }));
     expect(await screen.findByText('Wallet screen')).toBeOnTheScreen();
 
     fireEvent.press(tab('Home'));
@@ -153,7 +153,7 @@ describe('tab stacks', () => {
   it('hides the tab bar on checkout and shows it again on the way back', async () => {
     renderTabs();
     fireEvent.press(tab('Cart'));
-    fireEvent.press(screen.getByRole('button', { name: 'Go to checkout' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Go to checkout' }));
     expect(await screen.findByText('Checkout screen')).toBeOnTheScreen();
     expect(screen.queryByRole('tab', { name: 'Home' })).not.toBeVisible();
 

@@ -15,14 +15,7 @@ import { Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'reac
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { countAnnouncement } from '@/platform/accessibility';
-import { ProfileScreen } from '@/screens/account/ProfileScreen';
-import { CartScreen } from '@/screens/shop/CartScreen';
-import { CatalogScreen } from '@/screens/shop/CatalogScreen';
-import { CategoryScreen } from '@/screens/shop/CategoryScreen';
-import { FavoritesScreen } from '@/screens/shop/FavoritesScreen';
 import { HomeScreen } from '@/screens/shop/HomeScreen';
-import { ProductDetailScreen } from '@/screens/shop/ProductDetailScreen';
-import { SearchScreen } from '@/screens/shop/SearchScreen';
 import { useCart } from '@/state/CartProvider';
 import { useFavorites } from '@/state/FavoritesProvider';
 import { BackButton } from '@/ui/BackButton';
@@ -41,40 +34,30 @@ import {
   verticalScale,
 } from '@/ui/theme';
 
-import { lazyScreen } from './lazyScreen';
+import { laterScreen } from './lazyScreen';
 import { OfflineBanner } from './OfflineBanner';
 import type { StackParamList, TabParamList } from './routes';
 import { screenLayout } from './screenLayout';
 import { tabBarMetrics, tabTitlesFit } from '@/ui/tabBarMetrics';
 
-// Screens beyond the shop's, loaded when the first of them is opened (./laterScreens).
-const AccountScreen = lazyScreen(() =>
-  import('./laterScreens').then((module) => module.AccountScreen),
-);
-const CheckoutSuccessScreen = lazyScreen(() =>
-  import('./laterScreens').then((module) => module.CheckoutSuccessScreen),
-);
-// Checkout ends on "Order placed": its code comes with checkout's, so it draws at once.
-const CheckoutScreen = lazyScreen(() => {
-  void CheckoutSuccessScreen.preload();
-  return import('./laterScreens').then((module) => module.CheckoutScreen);
-});
-const OrderDetailScreen = lazyScreen(() =>
-  import('./laterScreens').then((module) => module.OrderDetailScreen),
-);
-const OrdersScreen = lazyScreen(() =>
-  import('./laterScreens').then((module) => module.OrdersScreen),
-);
-const InstallmentScreen = lazyScreen(() =>
-  import('./laterScreens').then((module) => module.InstallmentScreen),
-);
-const MyInstallmentsScreen = lazyScreen(() =>
-  import('./laterScreens').then((module) => module.MyInstallmentsScreen),
-);
-const StatsScreen = lazyScreen(() => import('./laterScreens').then((module) => module.StatsScreen));
-const WalletScreen = lazyScreen(() =>
-  import('./laterScreens').then((module) => module.WalletScreen),
-);
+// Every screen but the storefront comes in the later screens' bundle (./laterScreens), which
+// loads once the storefront has drawn.
+const AccountScreen = laterScreen('AccountScreen');
+const CartScreen = laterScreen('CartScreen');
+const CatalogScreen = laterScreen('CatalogScreen');
+const CategoryScreen = laterScreen('CategoryScreen');
+const CheckoutSuccessScreen = laterScreen('CheckoutSuccessScreen');
+const CheckoutScreen = laterScreen('CheckoutScreen');
+const FavoritesScreen = laterScreen('FavoritesScreen');
+const InstallmentScreen = laterScreen('InstallmentScreen');
+const MyInstallmentsScreen = laterScreen('MyInstallmentsScreen');
+const OrderDetailScreen = laterScreen('OrderDetailScreen');
+const OrdersScreen = laterScreen('OrdersScreen');
+const ProductDetailScreen = laterScreen('ProductDetailScreen');
+const ProfileScreen = laterScreen('ProfileScreen');
+const SearchScreen = laterScreen('SearchScreen');
+const StatsScreen = laterScreen('StatsScreen');
+const WalletScreen = laterScreen('WalletScreen');
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 type RootRoute = 'Home' | 'Catalog' | 'Favorites' | 'Cart' | 'Profile';

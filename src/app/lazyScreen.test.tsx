@@ -1,7 +1,15 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { lazyScreen } from './lazyScreen';
+import { laterScreen, lazyScreen, preloadLaterScreens } from './lazyScreen';
+
+jest.mock('./laterScreens', () => {
+  const { Text } = require('react-native');
+  return {
+    CartScreen: () => <Text>Cart</Text>,
+    WalletScreen: () => <Text>Wallet</Text>,
+  };
+});
 
 function Placed({ id }: { id: string }) {
   return <Text>{`Order ${id} placed`}</Text>;
@@ -35,5 +43,22 @@ describe('a screen loaded when first needed', () => {
     render(<Screen id="7" />);
     expect(await screen.findByText('Order 7 placed')).toBeOnTheScreen();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the later screens', () => {
+  it('all draw at once, without a spinner, after one preload', async () => {
+    const Cart = laterScreen('CartScreen');
+    const Wallet = laterScreen('WalletScreen');
+    await act(() => preloadLaterScreens());
+    render(
+      <>
+        <Cart />
+        <Wallet />
+      </>,
+    );
+    expect(screen.getByText('Cart')).toBeOnTheScreen();
+    expect(screen.getByText('Wallet')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 });

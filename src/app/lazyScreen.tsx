@@ -44,3 +44,19 @@ export function lazyScreen<Props extends object>(
       ),
   });
 }
+
+type LaterScreens = typeof import('./laterScreens');
+
+const laterPreloads: (() => Promise<void>)[] = [];
+
+/** A screen of ./laterScreens. They come in one bundle, so loading one loads them all. */
+export function laterScreen<Name extends keyof LaterScreens>(name: Name) {
+  const screen = lazyScreen(() => import('./laterScreens').then((module) => module[name]));
+  laterPreloads.push(screen.preload);
+  return screen;
+}
+
+/** Readies every later screen to draw at once when it first shows. */
+export async function preloadLaterScreens(): Promise<void> {
+  await Promise.all(laterPreloads.map((preload) => preload()));
+}

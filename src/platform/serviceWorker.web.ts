@@ -1,6 +1,7 @@
 // The service worker the web export writes (scripts/installable.ts): it keeps the app's shell, so
 // the page opens without a network. A new version waits for the next start (no skipWaiting).
 import { log } from './log';
+import { whenIdle } from './whenIdle';
 
 export const SERVICE_WORKER_URL = '/sw.js';
 
@@ -10,8 +11,7 @@ export function registerServiceWorker(): void {
   if (process.env.NODE_ENV !== 'production') return;
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   const register = () => {
-    const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1000));
-    idle(() => {
+    whenIdle(() => {
       navigator.serviceWorker
         .register(SERVICE_WORKER_URL)
         .catch((failure: unknown) => log.failure('service worker', failure));

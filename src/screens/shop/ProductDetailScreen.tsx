@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { lazy, Suspense, useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -25,6 +25,7 @@ import {
   verticalScale,
 } from '@/ui/theme';
 
+import { ImageViewer } from './ImageViewer';
 import { ProductBottomBar } from './ProductBottomBar';
 import { ProductGallery } from './ProductGallery';
 import { ReviewsSection } from './ReviewsSection';
@@ -32,11 +33,6 @@ import { SimilarProducts } from './SimilarProducts';
 import { Stars } from './Stars';
 import { StoreLink } from './StoreLink';
 import { useProductActions } from './useProductActions';
-
-// Pinch and pan come from the gesture library: loaded with the viewer, when a picture is opened.
-const ImageViewer = lazy(() =>
-  import('./ImageViewer').then((module) => ({ default: module.ImageViewer })),
-);
 
 export function ProductDetailScreen() {
   const { id } = useAppRoute<'Product'>().params;
@@ -153,15 +149,14 @@ function ProductDetail({ id }: { id: string }) {
 
       <ProductBottomBar product={product} />
 
+      {/* The viewer's gesture library runs when a picture is first opened. */}
       {viewer.used && (
-        <Suspense fallback={null}>
-          <ImageViewer
-            visible={viewer.open}
-            images={pictures}
-            initialIndex={viewer.start}
-            onClose={() => setViewer((current) => ({ ...current, open: false }))}
-          />
-        </Suspense>
+        <ImageViewer
+          visible={viewer.open}
+          images={pictures}
+          initialIndex={viewer.start}
+          onClose={() => setViewer((current) => ({ ...current, open: false }))}
+        />
       )}
     </Screen>
   );
