@@ -5,9 +5,9 @@ const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('woff2');
 
 // A module is run where it is first used, not when the bundle starts: the first screen no longer
-// waits for every screen's code to be compiled and run. Expo's tree shaking stays off for that:
-// it keeps the requires of modules with side effects (through expo-modules-core, nearly all of
-// ours) out of the inline requires, and every module ran at start again.
+// waits for every screen's code to be compiled and run. Expo's tree shaking (.env) keeps the
+// requires of modules with side effects out of the inline requires; measured side by side, the
+// first tile comes as soon with it as without.
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
