@@ -101,7 +101,7 @@ describe('what a page says it sells', () => {
       129999,
     ],
     [
-      'a price in a price specification object',
+      'a price in the offer’s nested price details',
       { offers: { priceSpecification: { price: '7.5', priceCurrency: 'usd' } } },
       750,
     ],

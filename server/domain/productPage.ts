@@ -79,9 +79,10 @@ function offersOf(value: Json, depth = 0): Offer[] {
   if (depth > 4) return [];
   return asList(value).flatMap((item): Offer[] => {
     if (!isObject(item)) return [];
-    const spec = asList(item.priceSpecification).find(isObject);
-    const currency = textOf(item.priceCurrency) ?? (spec && textOf(spec.priceCurrency));
-    const price = textOf(item.price) ?? textOf(item.lowPrice) ?? (spec && textOf(spec.price));
+    // Some shops give the price and its currency in a nested price-details object.
+    const details = asList(item.priceSpecification).find(isObject);
+    const currency = textOf(item.priceCurrency) ?? (details && textOf(details.priceCurrency));
+    const price = textOf(item.price) ?? textOf(item.lowPrice) ?? (details && textOf(details.price));
     const own = price ? [{ price, currency }] : [];
     const inner = offersOf(item.offers, depth + 1).map((offer) => ({
       ...offer,
